@@ -1,0 +1,27 @@
+// Every setting of the app, read at build time from VITE_* variables (see README).
+
+const env = import.meta.env
+
+function origin(): string {
+  return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin
+}
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+/** Scheme, host and port put in front of every API path; empty means the page's own origin. */
+export const apiBase: string = setting(env.VITE_API_BASE, '') || origin()
+
+/** Full address of the upload endpoint. */
+export const uploadUrl: string = setting(env.VITE_UPLOAD_URL, '') || `${apiBase}/landlord/file/upload`
+
+/** The service agreement and privacy policy pages. */
+export const protocolUrl: string = setting(env.VITE_PROTOCOL_URL, '') || `${apiBase}/protocol.html`
+export const privacyUrl: string = setting(env.VITE_PRIVACY_URL, '') || `${apiBase}/private.html`
+
+/** Customer-service telephone number. */
+export const servicePhone: string = setting(env.VITE_SERVICE_PHONE, '400-000-0000')
+
+/** Network time-out of every request, upload and download. */
+export const httpTimeoutMs = 60000
