@@ -1,9 +1,241 @@
+// The screens live on a stack, as on a phone. The stack is the truth; browser history follows it so that the
+// browser's back (and a reload) behave, but never drives it except for a user's own back.
+import { markRaw, reactive, type Component } from 'vue'
+import { entryRoute, findRoute, tabRoutes, type RouteDef } from '@/pages'
+import { log } from '@/common/log'
+import { PageContext } from './context'
+import { buildUrl, parseUrl } from './url'
+
 export interface NavOptions {
   /** The 200 ms fade where a screen asks for it. */
   animation?: 'fade-in' | 'fade-out'
 }
 
-export async function push(_url: string, _opts: NavOptions = {}): Promise<void> {}
-export async function redirect(_url: string, _opts: NavOptions = {}): Promise<void> {}
-export async function switchTab(_url: string, _opts: NavOptions = {}): Promise<void> {}
-export async function back(_n = 1): Promise<void> {}
+export interface Entry {
+  key: number
+  def: RouteDef
+  url: string
+  component: Component
+  ctx: PageContext
+  fadeIn: boolean
+  fadingOut: boolean
+}
+
+export const FADE_MS = 200
+
+interface NavState {
+  /** Bottom first; the bottom is a tab screen, or a lone screen such as sign-in. */
+  stack: Entry[]
+  /** Tab screens created so far; they outlive switches between tabs. */
+  tabs: Entry[]
+}
+
+export const nav: NavState = reactive({ stack: [], tabs: [] }) as NavState
+
+let nextKey = 1
+
+/** The slice of the History API the navigator uses; absent in unit tests. */
+export interface HistoryPort {
+  push(url: string, depth: number): void
+  replace(url: string, depth: number): void
+  /** Goes back `n` entries; resolves once the browser has moved. */
+  go(n: number): Promise<void>
+}
+
+let history: HistoryPort | null = null
+/** History moves run one after another: `go` is asynchronous in browsers. */
+let historyChain: Promise<void> = Promise.resolve()
+
+function historyDo(op: (h: HistoryPort) => void | Promise<void>): void {
+  const h = history
+  if (!h) return
+  historyChain = historyChain.then(() => op(h)).catch((e) => log.error('history', e))
+}
+
+export function top(): Entry | undefined {
+  return nav.stack[nav.stack.length - 1]
+}
+
+async function createEntry(def: RouteDef, query: Record<string, string>, fadeIn: boolean): Promise<Entry> {
+  const mod = await def.load()
+  return {
+    key: nextKey++,
+    def,
+    url: buildUrl(def.path, def.tab ? {} : query),
+    component: markRaw(mod.default),
+    ctx: markRaw(new PageContext(def, def.tab ? {} : query)),
+    fadeIn,
+    fadingOut: false,
+  }
+}
+
+function resolve(url: string): { def: RouteDef; query: Record<string, string> } | null {
+  const { path, query } = parseUrl(url)
+  const def = findRoute(path)
+  if (!def) {
+    log.error('no such route', path)
+    return null
+  }
+  return { def, query }
+}
+
+/** Tells every screen whether it is now the one on top. */
+function syncVisibility(): void {
+  const shown = appVisible ? top() : undefined
+  for (const e of [...nav.tabs, ...nav.stack]) e.ctx.setVisible(e === shown)
+}
+
+function close(entry: Entry): void {
+  entry.ctx.close()
+  const t = nav.tabs.indexOf(entry)
+  if (t >= 0) nav.tabs.splice(t, 1)
+}
+
+/** Closes every screen but the tabs, from the top down. */
+function closePushed(): void {
+  for (let i = nav.stack.length - 1; i >= 0; i--) {
+    const e = nav.stack[i]
+    if (!e.def.tab) close(e)
+  }
+}
+
+/** The sign-in screen starts a new session: nothing of the previous one stays open, tabs included. */
+function closeAll(): void {
+  closePushed()
+  for (const e of [...nav.tabs].reverse()) close(e)
+  nav.stack = []
+  nav.tabs = []
+}
+
+export async function push(url: string, opts: NavOptions = {}): Promise<void> {
+  const r = resolve(url)
+  if (!r) return
+  if (r.def.tab) return switchTab(url, opts)
+  const entry = await createEntry(r.def, r.query, opts.animation === 'fade-in')
+  nav.stack.push(entry)
+  syncVisibility()
+  const depth = nav.stack.length - 1
+  historyDo((h) => h.push(entry.url, depth))
+}
+
+export async function redirect(url: string, opts: NavOptions = {}): Promise<void> {
+  const r = resolve(url)
+  if (!r) return
+  if (r.def.tab) return switchTab(url, opts)
+  const entry = await createEntry(r.def, r.query, opts.animation === 'fade-in')
+  if (r.def.entry) {
+    const depth = nav.stack.length - 1
+    closeAll()
+    nav.stack = [entry]
+    syncVisibility()
+    historyDo(async (h) => {
+      if (depth > 0) await h.go(-depth)
+      h.replace(entry.url, 0)
+    })
+    return
+  }
+  const old = nav.stack.pop()
+  if (old && !old.def.tab) close(old)
+  nav.stack.push(entry)
+  syncVisibility()
+  const depth = nav.stack.length - 1
+  historyDo((h) => h.replace(entry.url, depth))
+}
+
+export async function switchTab(url: string, opts: NavOptions = {}): Promise<void> {
+  const r = resolve(url)
+  if (!r) return
+  if (!r.def.tab) {
+    log.error('not a tab route', r.def.path)
+    return
+  }
+  const current = top()
+  if (opts.animation === 'fade-out' && current && !current.def.tab) {
+    current.fadingOut = true
+    await new Promise((done) => setTimeout(done, FADE_MS))
+  }
+  const fromSignIn = nav.stack.some((e) => e.def.entry)
+  if (fromSignIn) closeAll()
+  let tab = nav.tabs.find((e) => e.def === r.def)
+  if (!tab) {
+    tab = await createEntry(r.def, {}, opts.animation === 'fade-in')
+    nav.tabs.push(tab)
+  } else {
+    tab.fadeIn = opts.animation === 'fade-in'
+  }
+  const depth = nav.stack.length - 1
+  closePushed()
+  nav.stack = [tab]
+  syncVisibility()
+  const tabUrl = tab.url
+  historyDo(async (h) => {
+    if (depth > 0) await h.go(-depth)
+    h.replace(tabUrl, 0)
+  })
+}
+
+/** Closes the top `n` screens. Closing the last screen of a stack without a tab opens the home tab. */
+export async function back(n = 1): Promise<void> {
+  const count = Math.max(1, Math.floor(n) || 1)
+  if (nav.stack.length <= 1) {
+    const only = top()
+    if (only && !only.def.tab && !only.def.entry) await switchTab(`/${tabRoutes[0].path}`)
+    return
+  }
+  const popped = Math.min(count, nav.stack.length - 1)
+  popEntries(popped)
+  historyDo((h) => h.go(-popped))
+}
+
+function popEntries(count: number): void {
+  for (let i = 0; i < count; i++) {
+    const e = nav.stack.pop()
+    if (e && !e.def.tab) close(e)
+  }
+  syncVisibility()
+}
+
+/** The browser moved back by itself (its back button or gesture). */
+export function onUserHistoryBack(depth: number): void {
+  const current = nav.stack.length - 1
+  if (depth < current) popEntries(current - depth)
+}
+
+/** The hardware back key: leave the app on quit screens, else go back one screen. */
+export function onBackKey(exit: () => void): void {
+  const t = top()
+  if (!t || t.def.quit) exit()
+  else void back(1)
+}
+
+let appVisible = true
+
+/** The app went to the background or came back. */
+export function setAppVisible(visible: boolean): void {
+  appVisible = visible
+  syncVisibility()
+}
+
+/** Opens the first screen: the one the address names (a reload), or the sign-in route. */
+export async function startAt(url: string | null, port: HistoryPort | null): Promise<void> {
+  history = port
+  const r = (url && resolve(url)) || { def: entryRoute, query: {} }
+  if (r.def.tab) {
+    const tab = await createEntry(r.def, {}, false)
+    nav.tabs = [tab]
+    nav.stack = [tab]
+  } else {
+    nav.stack = [await createEntry(r.def, r.query, false)]
+  }
+  syncVisibility()
+  const first = nav.stack[0].url
+  historyDo((h) => h.replace(first, 0))
+}
+
+/** For tests: forget every screen. */
+export function resetNavigation(): void {
+  closeAll()
+  history = null
+  historyChain = Promise.resolve()
+  appVisible = true
+}

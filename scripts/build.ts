@@ -1,0 +1,24 @@
+// Builds the app when dist/ is missing or older than its sources.
+import { execFileSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+
+export const ROOT = join(import.meta.dirname, '..')
+
+function newest(path: string): number {
+  const s = statSync(path)
+  if (!s.isDirectory()) return s.mtimeMs
+  return Math.max(s.mtimeMs, ...readdirSync(path).map((f) => newest(join(path, f))))
+}
+
+export function isBuildStale(root = ROOT): boolean {
+  const index = join(root, 'dist', 'index.html')
+  if (!existsSync(index)) return true
+  const built = statSync(index).mtimeMs
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => join(root, p))
+  return sources.some((p) => existsSync(p) && newest(p) > built)
+}
+
+export function buildIfStale(root = ROOT): void {
+  if (isBuildStale(root)) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+}

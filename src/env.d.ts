@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_UPLOAD_URL?: string
+  readonly VITE_PROTOCOL_URL?: string
+  readonly VITE_PRIVACY_URL?: string
+  readonly VITE_SERVICE_PHONE?: string
+}
+
+declare module 'virtual:vant-icon-font.css'
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,83 @@
+import type { InjectionKey } from 'vue'
+import type { RouteDef } from '@/pages'
+import { log } from '@/common/log'
+
+type Hook = () => void
+type LoadHook = (query: Record<string, string>) => void
+
+/** One screen's place on the stack and the lifecycle hooks its code registered. */
+export class PageContext {
+  readonly load: LoadHook[] = []
+  readonly show: Hook[] = []
+  readonly ready: Hook[] = []
+  readonly hide: Hook[] = []
+  readonly unload: Hook[] = []
+  private started = false
+  private closed = false
+  private visible = false
+  private wantVisible = false
+
+  constructor(
+    readonly def: RouteDef,
+    readonly query: Record<string, string>,
+  ) {}
+
+  get isTab(): boolean {
+    return this.def.tab !== undefined
+  }
+
+  get isVisible(): boolean {
+    return this.visible
+  }
+
+  /** Called once the screen's component has mounted. */
+  start(afterLayout: (fn: () => void) => void): void {
+    if (this.started || this.closed) return
+    this.started = true
+    run(this.load, this.query)
+    if (this.wantVisible) this.fireShow()
+    afterLayout(() => {
+      if (!this.closed) run(this.ready)
+    })
+  }
+
+  setVisible(visible: boolean): void {
+    this.wantVisible = visible
+    if (!this.started || this.closed) return
+    if (visible) this.fireShow()
+    else this.fireHide()
+  }
+
+  close(): void {
+    if (this.closed) return
+    if (this.started) {
+      this.fireHide()
+      run(this.unload)
+    }
+    this.closed = true
+  }
+
+  private fireShow(): void {
+    if (this.visible) return
+    this.visible = true
+    run(this.show)
+  }
+
+  private fireHide(): void {
+    if (!this.visible) return
+    this.visible = false
+    run(this.hide)
+  }
+}
+
+function run<A extends unknown[]>(hooks: ((...args: A) => void)[], ...args: A): void {
+  for (const hook of hooks) {
+    try {
+      hook(...args)
+    } catch (e) {
+      log.error('page hook failed', e)
+    }
+  }
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
