@@ -146,7 +146,10 @@ function main(): void {
     const text = JSON.stringify(file)
     writeFileSync(OUTPUT, text + '\n')
     const cities = Object.values(file).flatMap((p) => Object.values(p.items))
-    const districts = cities.reduce((n, c) => n + (typeof c === 'string' ? 0 : Object.keys(c.items).length), 0)
+    const districts = cities.reduce(
+      (n, c) => n + (typeof c === 'string' ? 0 : Object.keys(c.items).length),
+      0,
+    )
     const size = Buffer.byteLength(text)
     console.log(
       `wrote ${OUTPUT}: ${Object.keys(file).length} provinces, ${cities.length} cities, ` +
