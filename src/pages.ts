@@ -15,10 +15,15 @@ export interface RouteDef {
   load: () => Promise<{ default: Component }>
 }
 
-const pending = (): Promise<{ default: Component }> => import('./components/PendingScreen.vue')
+type Loader = RouteDef['load']
 
-function route(path: string, title: string, load: RouteDef['load'] = pending, extra: Partial<RouteDef> = {}): RouteDef {
-  return { path, title, load, ...extra }
+// Each screen is `src/<route>.vue`, in a chunk of its own; a route whose screen is not built yet opens a
+// placeholder with its title bar.
+const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+const pending: Loader = () => import('./components/PendingScreen.vue')
+
+function route(path: string, title: string, extra: Partial<RouteDef> = {}): RouteDef {
+  return { path, title, load: screens[`./${path}.vue`] ?? pending, ...extra }
 }
 
 function tab(index: number, text: string, name: string): RouteDef['tab'] {
@@ -26,11 +31,11 @@ function tab(index: number, text: string, name: string): RouteDef['tab'] {
 }
 
 export const routes: RouteDef[] = [
-  route('pages/login/index', '', () => import('./pages/login/index.vue'), { quit: true, entry: true }),
-  route('pages/index/index', '主页', pending, { quit: true, tab: tab(0, '主页', 'index') }),
-  route('pages/device/device', '设备', pending, { quit: true, tab: tab(2, '设备', 'device') }),
-  route('pages/house/house', '房源', pending, { quit: true, tab: tab(1, '房源', 'house') }),
-  route('pages/mine/mine', '我的', pending, { quit: true, tab: tab(3, '我的', 'mine') }),
+  route('pages/login/index', '', { quit: true, entry: true }),
+  route('pages/index/index', '主页', { quit: true, tab: tab(0, '主页', 'index') }),
+  route('pages/device/device', '设备', { quit: true, tab: tab(2, '设备', 'device') }),
+  route('pages/house/house', '房源', { quit: true, tab: tab(1, '房源', 'house') }),
+  route('pages/mine/mine', '我的', { quit: true, tab: tab(3, '我的', 'mine') }),
   route('pages/house/create', '创建房源'),
   route('pages/house/addRoom', '编辑户型'),
   route('pages/house/success', '创建完成'),
@@ -67,7 +72,7 @@ export const routes: RouteDef[] = [
   route('pages/agreement/agreement', ''),
   route('pages/mine/certificate', '身份认证'),
   route('pages/mine/settings', '房东设置'),
-  route('pages/webView/webView', '', () => import('./pages/webView/webView.vue'), { nativeTitleBar: true }),
+  route('pages/webView/webView', '', { nativeTitleBar: true }),
   route('pages/bleEnable/meter/list', '连接蓝牙设备'),
 ]
 
