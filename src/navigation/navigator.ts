@@ -60,7 +60,7 @@ async function createEntry(def: RouteDef, query: Record<string, string>, fadeIn:
   const mod = await def.load()
   return {
     key: nextKey++,
-    def,
+    def: markRaw(def),
     url: buildUrl(def.path, def.tab ? {} : query),
     component: markRaw(mod.default),
     ctx: markRaw(new PageContext(def, def.tab ? {} : query)),
@@ -82,7 +82,9 @@ function resolve(url: string): { def: RouteDef; query: Record<string, string> } 
 /** Tells every screen whether it is now the one on top. */
 function syncVisibility(): void {
   const shown = appVisible ? top() : undefined
-  for (const e of [...nav.tabs, ...nav.stack]) e.ctx.setVisible(e === shown)
+  // Hide before show, so a screen's hide handler runs before the next one's show handler.
+  for (const e of [...nav.tabs, ...nav.stack]) if (e !== shown) e.ctx.setVisible(false)
+  shown?.ctx.setVisible(true)
 }
 
 function close(entry: Entry): void {

@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { installPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import type { RouteDef } from '@/pages'
+import { onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload } from './lifecycle'
+
+const events: string[] = []
+
+// A screen that writes down every lifecycle call it gets, tagged with its route and query.
+function probe(name: string) {
+  return defineComponent({
+    setup() {
+      let tag = name
+      onPageLoad((q) => {
+        tag = q.n ? `${name}#${q.n}` : name
+        events.push(`${tag}:load`)
+      })
+      onPageShow(() => events.push(`${tag}:show`))
+      onPageReady(() => events.push(`${tag}:ready`))
+      onPageHide(() => events.push(`${tag}:hide`))
+      onPageUnload(() => events.push(`${tag}:unload`))
+      return () => h('div', { class: 'probe' }, name)
+    },
+  })
+}
+
+vi.mock('@/pages', () => {
+  const r = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
+    path,
+    title: path,
+    load: async () => ({ default: probe(path.split('/').slice(1).join('/')) }),
+    ...extra,
+  })
+  const tab = (index: number) => ({ index, text: `t${index}`, icon: '', selectedIcon: '' })
+  const routes = [
+    r('pages/login/index', { quit: true, entry: true }),
+    r('pages/index/index', { quit: true, tab: tab(0) }),
+    r('pages/house/house', { quit: true, tab: tab(1) }),
+    r('pages/house/details'),
+    r('pages/house/edit'),
+  ]
+  return {
+    routes,
+    entryRoute: routes[0],
+    tabRoutes: routes.filter((x) => x.tab),
+    findRoute: (p: string) => routes.find((x) => x.path === p.replace(/^\/+/, '')),
+  }
+})
+
+const nav = await import('./navigator')
+const Navigator = (await import('./Navigator.vue')).default
+
+let wrapper: VueWrapper
+let fake: ReturnType<typeof createFakePlatform>
+
+async function settle(): Promise<void> {
+  await flushPromises()
+  await nextTick()
+  await new Promise((r) => requestAnimationFrame(() => r(null)))
+  await flushPromises()
+}
+
+function visibleRoutes(): string[] {
+  return wrapper
+    .findAll('section.page')
+    .filter((s) => (s.element as HTMLElement).style.display !== 'none')
+    .map((s) => s.attributes('data-route') ?? '')
+}
+
+beforeEach(async () => {
+  fake = createFakePlatform()
+  installPlatform(fake.platform)
+  events.length = 0
+  await nav.startAt(null, null)
+  wrapper = mount(Navigator)
+  await settle()
+})
+
+afterEach(() => {
+  wrapper.unmount()
+  nav.resetNavigation()
+})
+
+describe('navigation stack', () => {
+  it('opens on sign-in and fires load, show, ready in order', () => {
+    expect(events).toEqual(['login/index:load', 'login/index:show', 'login/index:ready'])
+    expect(visibleRoutes()).toEqual(['pages/login/index'])
+  })
+
+  it('switching to a tab from sign-in closes sign-in; tabs are kept across switches, pushed screens are not', async () => {
+    await nav.switchTab('/pages/index/index')
+    await settle()
+    expect(events.slice(3)).toEqual([
+      'login/index:hide',
+      'login/index:unload',
+      'index/index:load',
+      'index/index:show',
+      'index/index:ready',
+    ])
+    await nav.push('/pages/house/details?n=1')
+    await nav.switchTab('/pages/house/house')
+    await settle()
+    events.length = 0
+    await nav.switchTab('/pages/index/index')
+    await settle()
+    expect(events).toEqual(['house/house:hide', 'index/index:show'])
+    expect(nav.nav.tabs).toHaveLength(2)
+    expect(wrapper.findAll('section.page')).toHaveLength(2)
+  })
+
+  it('keeps covered screens alive, the same route twice included, and shows them again on back', async () => {
+    await nav.switchTab('/pages/index/index')
+    await nav.push('/pages/house/details?n=1')
+    await nav.push('/pages/house/edit')
+    await nav.push('/pages/house/details?n=2')
+    await settle()
+    expect(wrapper.findAll('section.page')).toHaveLength(4)
+    expect(visibleRoutes()).toEqual(['pages/house/details'])
+    events.length = 0
+    await nav.back(2)
+    await settle()
+    expect(events).toEqual([
+      'house/details#2:hide',
+      'house/details#2:unload',
+      'house/edit:unload',
+      'house/details#1:show',
+    ])
+    await nav.back()
+    await settle()
+    expect(visibleRoutes()).toEqual(['pages/index/index'])
+  })
+
+  it('redirect replaces the top screen; redirecting to sign-in closes everything, tabs included', async () => {
+    await nav.switchTab('/pages/index/index')
+    await nav.push('/pages/house/details?n=1')
+    await nav.redirect('/pages/house/edit')
+    await settle()
+    expect(nav.nav.stack.map((e) => e.def.path)).toEqual(['pages/index/index', 'pages/house/edit'])
+    expect(events).toContain('house/details#1:unload')
+    events.length = 0
+    await nav.redirect('/pages/login/index', { animation: 'fade-in' })
+    await settle()
+    expect(events).toEqual([
+      'house/edit:hide',
+      'house/edit:unload',
+      'index/index:unload',
+      'login/index:load',
+      'login/index:show',
+      'login/index:ready',
+    ])
+    expect(nav.nav.tabs).toHaveLength(0)
+    expect(wrapper.find('section.page.fade-in').exists()).toBe(true)
+  })
+
+  it('the back key leaves the app on quit screens and goes back elsewhere', async () => {
+    const exit = vi.fn()
+    nav.onBackKey(exit)
+    expect(exit).toHaveBeenCalledTimes(1)
+    await nav.switchTab('/pages/index/index')
+    await nav.push('/pages/house/details')
+    nav.onBackKey(exit)
+    await settle()
+    expect(exit).toHaveBeenCalledTimes(1)
+    expect(visibleRoutes()).toEqual(['pages/index/index'])
+    nav.onBackKey(exit)
+    expect(exit).toHaveBeenCalledTimes(2)
+  })
+
+  it('a reloaded pushed screen goes back to the home tab', async () => {
+    nav.resetNavigation()
+    wrapper.unmount()
+    await nav.startAt('/pages/house/details?id=3', null)
+    wrapper = mount(Navigator)
+    await settle()
+    expect(nav.nav.stack[0].ctx.query).toEqual({ id: '3' })
+    await nav.back()
+    await settle()
+    expect(visibleRoutes()).toEqual(['pages/index/index'])
+  })
+
+  it('hides the top screen while the app is in the background', async () => {
+    await nav.switchTab('/pages/index/index')
+    await settle()
+    events.length = 0
+    nav.setAppVisible(false)
+    nav.setAppVisible(true)
+    expect(events).toEqual(['index/index:hide', 'index/index:show'])
+  })
+
+  it('history follows the stack: pushes, replaces, and goes back by the number of screens closed', async () => {
+    const calls: string[] = []
+    nav.resetNavigation()
+    wrapper.unmount()
+    await nav.startAt(null, {
+      push: (url, d) => void calls.push(`push ${url} ${d}`),
+      replace: (url, d) => void calls.push(`replace ${url} ${d}`),
+      go: async (n) => void calls.push(`go ${n}`),
+    })
+    wrapper = mount(Navigator)
+    await nav.switchTab('/pages/index/index')
+    await nav.push('/pages/house/details?id=1&name=%E5%B0%8F%E5%8C%BA')
+    await nav.push('/pages/house/edit')
+    await nav.back(2)
+    await nav.push('/pages/house/edit')
+    await nav.switchTab('/pages/house/house')
+    await settle()
+    expect(calls).toEqual([
+      'replace /pages/login/index 0',
+      'replace /pages/index/index 0',
+      'push /pages/house/details?id=1&name=%E5%B0%8F%E5%8C%BA 1',
+      'push /pages/house/edit 2',
+      'go -2',
+      'push /pages/house/edit 1',
+      'go -1',
+      'replace /pages/house/house 0',
+    ])
+    nav.onUserHistoryBack(0)
+    expect(nav.nav.stack).toHaveLength(1)
+  })
+})
