@@ -32,11 +32,14 @@ export interface HttpResponse {
   body: string
 }
 
-/** Thrown (as a rejection) only when no HTTP answer arrived. */
+/**
+ * Thrown (as a rejection) only when no HTTP answer arrived. `file`: the local file of an upload could not
+ * be read, so nothing was sent.
+ */
 export class TransportError extends Error {
   constructor(
     message: string,
-    readonly reason: 'network' | 'timeout' | 'aborted' = 'network',
+    readonly reason: 'network' | 'timeout' | 'aborted' | 'file' = 'network',
   ) {
     super(message)
     this.name = 'TransportError'
@@ -63,11 +66,21 @@ export interface UiService {
   showLoading(text?: string): void
   hideLoading(): void
   /** Resolves true on confirm, false on cancel. */
-  confirm(opts: { title?: string; content: string; confirmText?: string; cancelText?: string }): Promise<boolean>
+  confirm(opts: {
+    title?: string
+    content: string
+    confirmText?: string
+    cancelText?: string
+  }): Promise<boolean>
   /** Information dialog with a single button. */
   alert(opts: { title?: string; content: string; confirmText?: string }): Promise<void>
   /** Input dialog: resolves the text, or null on cancel. */
-  prompt(opts: { title: string; placeholder?: string; value?: string; type?: 'text' | 'digit' }): Promise<string | null>
+  prompt(opts: {
+    title: string
+    placeholder?: string
+    value?: string
+    type?: 'text' | 'digit'
+  }): Promise<string | null>
   /** Resolves the index of the chosen item, or null when dismissed. */
   actionSheet(items: string[], opts?: { title?: string; cancelText?: string }): Promise<number | null>
 }
@@ -156,7 +169,12 @@ export interface BluetoothService {
   characteristics(
     deviceId: string,
     service: string,
-  ): Promise<{ uuid: string; properties: { read: boolean; write: boolean; notify: boolean; writeNoResponse: boolean } }[]>
+  ): Promise<
+    {
+      uuid: string
+      properties: { read: boolean; write: boolean; notify: boolean; writeNoResponse: boolean }
+    }[]
+  >
   setMtu(deviceId: string, mtu: number): Promise<void>
   startNotifications(
     deviceId: string,
