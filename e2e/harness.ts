@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
+import { DIST, ROOT } from '../scripts/build'
 import { chromiumArgs, chromiumPath } from './chromium'
 
-export const ROOT = join(import.meta.dirname, '..')
-export const DIST = join(ROOT, 'dist')
+export { DIST, ROOT }
 export const SHOTS = join(ROOT, 'e2e', 'screenshots')
 
 export interface Stack {
@@ -40,7 +40,11 @@ export interface Phone {
 }
 
 export async function openPhone(baseUrl: string): Promise<Phone> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs(),
+    headless: true,
+  })
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

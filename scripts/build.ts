@@ -11,14 +11,23 @@ function newest(path: string): number {
   return Math.max(s.mtimeMs, ...readdirSync(path).map((f) => newest(join(path, f))))
 }
 
-export function isBuildStale(root = ROOT): boolean {
-  const index = join(root, 'dist', 'index.html')
+/** Where the built app goes; E2E_DIST lets parallel runs build apart. */
+export const DIST = process.env.E2E_DIST ?? join(ROOT, 'dist')
+
+export function isBuildStale(root = ROOT, outDir = DIST): boolean {
+  const index = join(outDir, 'index.html')
   if (!existsSync(index)) return true
   const built = statSync(index).mtimeMs
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => join(root, p))
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) =>
+    join(root, p),
+  )
   return sources.some((p) => existsSync(p) && newest(p) > built)
 }
 
-export function buildIfStale(root = ROOT): void {
-  if (isBuildStale(root)) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+export function buildIfStale(root = ROOT, outDir = DIST): void {
+  if (!isBuildStale(root, outDir)) return
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
 }

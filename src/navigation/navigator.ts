@@ -221,7 +221,8 @@ export function setAppVisible(visible: boolean): void {
 /** Opens the first screen: the one the address names (a reload), or the sign-in route. */
 export async function startAt(url: string | null, port: HistoryPort | null): Promise<void> {
   history = port
-  const r = (url && resolve(url)) || { def: entryRoute, query: {} }
+  const opened = url && parseUrl(url).path ? resolve(url) : null
+  const r = opened ?? { def: entryRoute, query: {} }
   if (r.def.tab) {
     const tab = await createEntry(r.def, {}, false)
     nav.tabs = [tab]
