@@ -99,3 +99,36 @@ export async function toastText(page: Page): Promise<string> {
   await toast.waitFor({ state: 'visible', timeout: 5000 })
   return (await toast.innerText()).trim()
 }
+
+export const DEMO = { phone: '13800138000', password: 'qiyuvo123' }
+
+/** Signs the demo landlord in through the API and stores the session as the app would. */
+export async function signInAsDemo(phone: Phone, stack: Stack): Promise<void> {
+  const res = await fetch(`${stack.baseUrl}/landlord/LandlordLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      telPhone: DEMO.phone,
+      password: DEMO.password,
+      code: null,
+      new_password1: null,
+      new_password2: null,
+      landId: null,
+    }),
+  })
+  const envelope = (await res.json()) as {
+    code: number
+    msg?: string
+    data?: { id: number | string; token: string }
+  }
+  if (envelope.code !== 200 || !envelope.data) throw new Error(`demo sign-in refused: ${envelope.msg}`)
+  const { id, token } = envelope.data
+  await phone.page.goto('/')
+  await phone.page.evaluate(
+    ([i, t]) => {
+      localStorage.setItem('id', i)
+      localStorage.setItem('token', t)
+    },
+    [String(id), token],
+  )
+}

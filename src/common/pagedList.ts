@@ -37,7 +37,8 @@ export interface PagedListOptions {
 }
 
 export function usePagedList<Row>(
-  path: string,
+  /** The endpoint, or a function of the screen's state (lists whose endpoint follows a kind tab). */
+  path: string | (() => string),
   fields: () => Fields,
   opts: PagedListOptions = {},
 ): PagedList<Row> {
@@ -51,12 +52,13 @@ export function usePagedList<Row>(
   async function load(): Promise<void> {
     const mine = generation
     const page = pageNo.value
+    const endpoint = typeof path === 'string' ? path : path()
     if (opts.showLoading) footer.value = 'loading'
     let answer: { data?: unknown; total?: unknown }
     try {
-      answer = await apiGetPage(path, { ...fields(), pageNo: page, pageSize: PAGE_SIZE })
+      answer = await apiGetPage(endpoint, { ...fields(), pageNo: page, pageSize: PAGE_SIZE })
     } catch (e) {
-      log.log('page request failed', path, e)
+      log.log('page request failed', endpoint, e)
       opts.onTransportError?.(e)
       return
     }
