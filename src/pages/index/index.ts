@@ -1,0 +1,212 @@
+import { formatAsSent, formatRate } from '@/common/format'
+import { HOUSE_STATUS_ALL } from '@/common/houses'
+import { STORAGE_KEYS } from '@/common/storageKeys'
+import { push, switchTab } from '@/navigation'
+import { platform } from '@/platform'
+import menu1 from '@/static/index/menu/menu1.png'
+import menu2 from '@/static/index/menu/menu2.png'
+import menu3 from '@/static/index/menu/menu3.png'
+import menu4 from '@/static/index/menu/menu4.png'
+import menu5 from '@/static/index/menu/menu5.png'
+import menu6 from '@/static/index/menu/menu6.png'
+import menu8 from '@/static/index/menu/menu8.png'
+import menu9 from '@/static/index/menu/menu9.png'
+import menu12 from '@/static/index/menu/menu12.png'
+import menu14 from '@/static/index/menu/menu14.png'
+import stats from '@/static/index/menu/stats.png'
+import wallet from '@/static/index/menu/wallet.png'
+
+export const DASHBOARD_PATH = '/landlord/index/landlordIndex'
+export const HOUSES_TAB = '/pages/house/house'
+export const DEVICES_TAB = '/pages/device/device'
+
+// ---------------------------------------------------------------- figures
+
+/** The dashboard record, field names as the server spells them. */
+export interface Dashboard {
+  totalOfflineCount: unknown
+  LowElectricCount: unknown
+  electricMeterBreakCount: unknown
+  lowWaterCount: unknown
+  totalRentedCount: unknown
+  totalUnrentedCount: unknown
+  totalRoomCount: unknown
+  rentalRate: unknown
+  renewalRate: unknown
+  expiringContractsCount: unknown
+  overdueContractsCount: unknown
+  overdueMoney: unknown
+  receivable30Money: unknown
+}
+
+const FIELDS = [
+  'totalOfflineCount',
+  'LowElectricCount',
+  'electricMeterBreakCount',
+  'lowWaterCount',
+  'totalRentedCount',
+  'totalUnrentedCount',
+  'totalRoomCount',
+  'rentalRate',
+  'renewalRate',
+  'expiringContractsCount',
+  'overdueContractsCount',
+  'overdueMoney',
+  'receivable30Money',
+] as const satisfies readonly (keyof Dashboard)[]
+
+/** What the screen shows before (or without) an answer: 10 in each alert tile, 0 elsewhere. */
+export function initialDashboard(): Dashboard {
+  return {
+    totalOfflineCount: 10,
+    LowElectricCount: 10,
+    electricMeterBreakCount: 10,
+    lowWaterCount: 10,
+    totalRentedCount: 0,
+    totalUnrentedCount: 0,
+    totalRoomCount: 0,
+    rentalRate: 0,
+    renewalRate: 0,
+    expiringContractsCount: 0,
+    overdueContractsCount: 0,
+    overdueMoney: 0,
+    receivable30Money: 0,
+  }
+}
+
+/**
+ * Every field copied from the answer, missing ones included (they show as 0). An answer that is not a
+ * record has nothing to copy and leaves the screen as it was.
+ */
+export function dashboardOf(data: unknown, current: Dashboard): Dashboard {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return current
+  const answer = data as Record<string, unknown>
+  const next = { ...current }
+  for (const f of FIELDS) next[f] = answer[f]
+  return next
+}
+
+export interface Tile {
+  label: string
+  value: string
+  tone: 'red' | 'orange' | 'purple' | 'blue'
+}
+
+export function alertTiles(d: Dashboard): Tile[] {
+  return [
+    { label: '异常预警', value: formatAsSent(d.totalOfflineCount), tone: 'red' },
+    { label: '电表不足5度', value: formatAsSent(d.LowElectricCount), tone: 'orange' },
+    { label: '电表断电', value: formatAsSent(d.electricMeterBreakCount), tone: 'purple' },
+    { label: '水表不足1吨', value: formatAsSent(d.lowWaterCount), tone: 'blue' },
+  ]
+}
+
+export interface Figures {
+  counters: { label: string; value: string }[]
+  rates: { label: string; value: string }[]
+  expiring: string
+  overdueContracts: string
+  receivable: string
+  overdueMoney: string
+}
+
+export function figuresOf(d: Dashboard): Figures {
+  return {
+    counters: [
+      { label: '已租/户', value: formatAsSent(d.totalRentedCount) },
+      { label: '空置/户', value: formatAsSent(d.totalUnrentedCount) },
+      { label: '全部/户', value: formatAsSent(d.totalRoomCount) },
+    ],
+    rates: [
+      { label: '出租率', value: formatRate(d.rentalRate) },
+      { label: '续租率', value: formatRate(d.renewalRate) },
+    ],
+    expiring: formatAsSent(d.expiringContractsCount),
+    overdueContracts: formatAsSent(d.overdueContractsCount),
+    receivable: formatAsSent(d.receivable30Money),
+    overdueMoney: formatAsSent(d.overdueMoney),
+  }
+}
+
+// ---------------------------------------------------------------- shortcuts
+
+export interface Shortcut {
+  text: string
+  icon: string
+  address: string
+}
+
+export const topShortcuts: readonly Shortcut[] = [
+  { text: '创建合同', icon: menu1, address: '/pages/house/house?status=0' },
+  { text: '房屋账单', icon: menu2, address: '/pages/order/order' },
+  { text: '空房分享', icon: menu3, address: '/pages/unoccupied/unoccupied' },
+  { text: '水电分析', icon: menu4, address: '/pages/device/device' },
+]
+
+export const cardShortcuts: readonly Shortcut[] = [
+  { text: '房源管理', icon: menu5, address: '/pages/house/house' },
+  { text: '我的合同', icon: menu6, address: '/pages/contract/contractList' },
+  { text: '我的设备', icon: menu9, address: '/pages/device/device' },
+  { text: '预定管理', icon: menu12, address: '/pages/reservation/reservation' },
+  { text: '门锁网关', icon: menu14, address: '/pages/bleEnable/gate' },
+  { text: '收费账单', icon: menu8, address: '/pages/bill/bill' },
+]
+
+/** What a tap on a shortcut does. */
+export type ShortcutAction =
+  /** Hand the status filter to the houses tab through storage (a tab switch carries no query), then switch. */
+  | { kind: 'houses'; houseStatus: string }
+  | { kind: 'tab'; url: string }
+  | { kind: 'push'; url: string }
+  | { kind: 'none' }
+
+export function dispatchOf(address: string): ShortcutAction {
+  if (address.includes('pages/house/house')) {
+    const status = /\?status=(\d+)/.exec(address)
+    return { kind: 'houses', houseStatus: status ? status[1] : HOUSE_STATUS_ALL }
+  }
+  if (address.includes('pages/device/device')) return { kind: 'tab', url: DEVICES_TAB }
+  return { kind: 'push', url: address }
+}
+
+/** Carries an action out; the hand-over is stored before the switch so the houses tab reads it on show. */
+export async function perform(action: ShortcutAction): Promise<void> {
+  switch (action.kind) {
+    case 'houses':
+      await platform.storage.set(STORAGE_KEYS.houseStatus, action.houseStatus)
+      await switchTab(HOUSES_TAB)
+      return
+    case 'tab':
+      await switchTab(action.url)
+      return
+    case 'push':
+      await push(action.url)
+      return
+    case 'none':
+      return
+  }
+}
+
+// ---------------------------------------------------------------- the alternate home screen
+
+export interface Entry {
+  text: string
+  icon: string
+  action: ShortcutAction
+}
+
+export const altTiles: readonly Entry[] = [
+  { text: '创建合同', icon: menu1, action: { kind: 'push', url: '/pages/pickHouse/pickHouse?root=0' } },
+  { text: '我的账单', icon: menu2, action: { kind: 'push', url: '/pages/order/order' } },
+  { text: '闲置房源', icon: menu3, action: { kind: 'push', url: '/pages/unoccupied/unoccupied' } },
+  { text: '数据统计', icon: stats, action: { kind: 'none' } },
+]
+
+export const altCard: readonly Entry[] = [
+  { text: '房源管理', icon: menu5, action: { kind: 'tab', url: HOUSES_TAB } },
+  { text: '我的合同', icon: menu6, action: { kind: 'push', url: '/pages/contract/contractList' } },
+  { text: '我的钱包', icon: wallet, action: { kind: 'push', url: '/pages/wallet/wallet' } },
+  { text: '费用管理', icon: menu8, action: { kind: 'push', url: '/pages/bill/bill' } },
+  { text: '我的设备', icon: menu9, action: { kind: 'tab', url: DEVICES_TAB } },
+  { text: '预约管理', icon: menu12, action: { kind: 'push', url: '/pages/reservation/reservation' } },
+]
