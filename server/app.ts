@@ -1,0 +1,118 @@
+// The reference landlord server as a ready Fastify instance, for main.ts and for tests.
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { readSettings, type Settings } from './config'
+import { openDb, type Db } from './db'
+import { installErrorHandler } from './envelope'
+import { installSessions } from './session'
+import { OUTBOX_FILE } from './sms'
+import { runSeeds } from './seed'
+import { installApp, installDocuments, installSecurityHeaders } from './web'
+import { ROUTES } from './routes'
+
+export interface Paths {
+  dataDir: string
+  uploads: string
+  smsOutbox: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+    paths: Paths
+  }
+}
+
+export interface BuildOptions {
+  /** Database, uploads and the SMS outbox live here. */
+  dataDir: string
+  /** SQLite file or ':memory:'; default: the settings' file, else landlord.db in dataDir. */
+  dbFile?: string
+  /** The built app (dist/); without it only the API and the documents are served. */
+  staticDir?: string
+  /** Overrides of the defaults of config.ts (not of the environment: tests stay independent of it). */
+  settings?: Partial<Settings>
+  /** Create the demo data on a fresh database. */
+  seedDemo?: boolean
+  /** Fastify's logger; off unless given. Request logs hold method, path and status only. */
+  logger?: boolean | { level?: string; stream?: NodeJS.WritableStream }
+  /** Route plugins registered after the API's own (tests use this). */
+  extraRoutes?: FastifyPluginAsyncTypebox[]
+}
+
+/** Logged requests are method and path: query strings and headers may hold credentials. */
+const serializers = {
+  req(req: { method: string; url: string }) {
+    return { method: req.method, path: req.url.split('?')[0] }
+  },
+  res(res: { statusCode: number }) {
+    return { statusCode: res.statusCode }
+  },
+}
+
+function loggerOptions(opt: BuildOptions['logger'], level: string): FastifyServerOptions['logger'] {
+  if (!opt) return false
+  const extra = opt === true ? {} : opt
+  return { level: extra.level ?? level, serializers, ...(extra.stream ? { stream: extra.stream } : {}) }
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir)
+  const defaults = readSettings({})
+  const settings: Settings = { ...defaults, ...opts.settings, dataDir }
+  settings.dbFile = opts.dbFile ?? opts.settings?.dbFile ?? join(dataDir, 'landlord.db')
+  const paths: Paths = { dataDir, uploads: join(dataDir, 'uploads'), smsOutbox: join(dataDir, OUTBOX_FILE) }
+  mkdirSync(paths.uploads, { recursive: true, mode: 0o700 })
+
+  const db = openDb(settings.dbFile)
+  const app = Fastify({
+    logger: loggerOptions(opts.logger, settings.logLevel),
+    bodyLimit: 1024 * 1024,
+    // Field-named messages need the failing schema (verbose); one message is enough (allErrors off).
+    ajv: { customOptions: { verbose: true, allErrors: false, allowUnionTypes: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+  app.addHook('onClose', async () => db.close())
+
+  try {
+    app.decorate('db', db)
+    app.decorate('settings', settings)
+    app.decorate('paths', paths)
+
+    installErrorHandler(app)
+    installSecurityHeaders(app)
+    await app.register(cors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'HEAD', 'POST'],
+      allowedHeaders: ['token', 'content-type'],
+      exposedHeaders: ['token'],
+      maxAge: 600,
+    })
+    await app.register(multipart, {
+      limits: {
+        fileSize: settings.uploadMaxBytes,
+        files: 1,
+        fields: 10,
+        fieldSize: 1024,
+        parts: 11,
+        headerPairs: 100,
+      },
+    })
+    installSessions(app, db, settings)
+
+    for (const routes of [...ROUTES, ...(opts.extraRoutes ?? [])]) await app.register(routes)
+    installDocuments(app, settings.corsOrigins)
+    if (opts.staticDir) await installApp(app, resolve(opts.staticDir))
+
+    if (opts.seedDemo) await runSeeds(db, settings)
+    await app.ready()
+  } catch (e) {
+    await app.close()
+    throw e
+  }
+  return app
+}

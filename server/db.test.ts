@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { migrate, openDb } from './db'
+import { runSeeds, SEED_STEPS, type SeedStep } from './seed'
+import { readSettings } from './config'
+
+let dir: string
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'qiyuvo-db-'))
+})
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+describe('migrations', () => {
+  it('apply once each, in order, and a failing one leaves no trace', () => {
+    const migrations = join(dir, 'migrations')
+    const write = (name: string, sql: string) => writeFileSync(join(migrations, name), sql)
+    mkdirSync(migrations)
+    write(
+      '002_rooms.sql',
+      'CREATE TABLE rooms (id INTEGER PRIMARY KEY, house_id INTEGER REFERENCES houses (id));',
+    )
+    write('001_houses.sql', 'CREATE TABLE houses (id INTEGER PRIMARY KEY);')
+    const db = openDb(join(dir, 'x.db'), migrations)
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    expect(migrate(db, migrations)).toEqual([])
+
+    write('003_broken.sql', 'CREATE TABLE partial (id INTEGER); CREATE TABLE oops (;')
+    expect(() => migrate(db, migrations)).toThrow()
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'partial'").get()).toBeUndefined()
+    expect(db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()).toEqual([
+      '001_houses.sql',
+      '002_rooms.sql',
+    ])
+    write('003_broken.sql', 'CREATE TABLE partial (id INTEGER);')
+    expect(migrate(db, migrations)).toEqual(['003_broken.sql'])
+    db.close()
+
+    write('4_bad.sql', '')
+    expect(() => openDb(':memory:', migrations)).toThrow(/NNN_name/)
+  })
+})
+
+describe('seeds', () => {
+  const settings = { ...readSettings({}), now: () => 1 }
+
+  it('create the demo landlord once, and run a step added later once on an existing database', async () => {
+    const db = openDb(':memory:')
+    expect(await runSeeds(db, settings)).toEqual(['demo-landlord'])
+    expect(await runSeeds(db, settings)).toEqual([])
+    const seen: (number | null)[] = []
+    const houses: SeedStep = { name: 'demo-houses', run: (ctx) => void seen.push(ctx.demoLandlordId()) }
+    expect(await runSeeds(db, settings, [...SEED_STEPS, houses])).toEqual(['demo-houses'])
+    expect(await runSeeds(db, settings, [...SEED_STEPS, houses])).toEqual([])
+    expect(seen).toEqual([1])
+    expect(db.prepare('SELECT tel_phone FROM landlords').pluck().all()).toEqual(['13800138000'])
+    db.close()
+  }, 20_000)
+
+  it('leave a database that already has landlords alone', async () => {
+    const db = openDb(':memory:')
+    db.prepare("INSERT INTO landlords (tel_phone, created_at) VALUES ('13912345678', 1)").run()
+    await runSeeds(db, settings)
+    expect(db.prepare('SELECT COUNT(*) FROM landlords').pluck().get()).toBe(1)
+    db.close()
+  })
+})

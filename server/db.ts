@@ -1,0 +1,53 @@
+// The SQLite database: WAL, foreign keys, and the migrations of server/migrations applied once each, in order.
+import Database from 'better-sqlite3'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+export type Db = Database.Database
+
+export const MIGRATIONS_DIR = join(import.meta.dirname, 'migrations')
+
+/** `NNN_name.sql`: three digits fix the order; the name says what it adds. */
+const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/
+
+export function openDb(file: string, migrationsDir = MIGRATIONS_DIR): Db {
+  const db = new Database(file)
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    migrate(db, migrationsDir)
+  } catch (e) {
+    db.close()
+    throw e
+  }
+  return db
+}
+
+/** Applies every migration not yet recorded; each in its own transaction. Answers the names applied. */
+export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
+  const numbers = new Set<string>()
+  for (const f of files) {
+    const m = MIGRATION_FILE.exec(f)
+    if (!m) throw new Error(`migration file name must be NNN_name.sql: ${f}`)
+    if (numbers.has(m[1])) throw new Error(`two migrations share the number ${m[1]}`)
+    numbers.add(m[1])
+  }
+  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
+  const applied: string[] = []
+  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
+  for (const f of files) {
+    if (done.has(f)) continue
+    const sql = readFileSync(join(dir, f), 'utf8')
+    db.transaction(() => {
+      db.exec(sql)
+      record.run(f, new Date().toISOString())
+    })()
+    applied.push(f)
+  }
+  return applied
+}

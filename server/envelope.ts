@@ -1,0 +1,119 @@
+// The one shape of every API answer, and the error handler that turns every failure into it.
+// Refusals travel as HTTP 200 with an envelope code, because the app shows `msg` only for HTTP 200 answers.
+import type { FastifyError, FastifyInstance } from 'fastify'
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+  total?: number
+}
+
+export const CODE = {
+  OK: 200,
+  /** Bad input or a business rule said no. */
+  INVALID: 400,
+  /** No session, or it expired: the app clears its storage and opens sign-in. */
+  EXPIRED: 401,
+  /** Refused; a screen opened by a GET goes back one screen. */
+  GO_BACK: 402,
+  FORBIDDEN: 403,
+  NOT_FOUND: 404,
+  TOO_MANY: 429,
+  SERVER: 500,
+} as const
+
+export const MSG = {
+  EXPIRED: '登录已过期，请重新登录',
+  FORBIDDEN: '无权访问',
+  SERVER: '服务器繁忙，请稍后再试',
+  BAD_REQUEST: '请求格式不正确',
+  TOO_LARGE: '请求内容过大',
+  NOT_FOUND: '接口不存在',
+} as const
+
+export function ok<T>(data: T): Envelope<T> {
+  return { code: CODE.OK, msg: '成功', data }
+}
+
+/** One page of rows with the number of rows of all pages. */
+export function page<T>(rows: T[], total: number): Envelope<T[]> {
+  return { code: CODE.OK, msg: '成功', data: rows, total }
+}
+
+export function refuse(msg: string, code: number = CODE.INVALID): Envelope<null> {
+  return { code, msg, data: null }
+}
+
+export function isOk(payload: unknown): boolean {
+  return typeof payload === 'object' && payload !== null && (payload as Envelope).code === CODE.OK
+}
+
+/** Thrown anywhere below a handler (or in a hook) to answer with a refusal. */
+export class Refusal extends Error {
+  constructor(
+    readonly msg: string,
+    readonly code: number = CODE.INVALID,
+  ) {
+    super(msg)
+    this.name = 'Refusal'
+  }
+}
+
+interface AjvError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+  parentSchema?: { title?: string; properties?: Record<string, { title?: string }> }
+}
+
+const PROBLEM: Record<string, string> = {
+  type: '类型不正确',
+  maxLength: '过长',
+  minLength: '过短',
+  maxItems: '过多',
+  minItems: '过少',
+  pattern: '格式不正确',
+  format: '格式不正确',
+  minimum: '超出范围',
+  maximum: '超出范围',
+  exclusiveMinimum: '超出范围',
+  exclusiveMaximum: '超出范围',
+  enum: '取值不正确',
+  const: '取值不正确',
+}
+
+/** A Chinese message naming the field (its schema title, else its name), never the value sent. */
+export function validationMessage(errors: readonly AjvError[]): string {
+  const e = errors[0]
+  if (!e) return MSG.BAD_REQUEST
+  if (e.keyword === 'required') {
+    const name = String(e.params.missingProperty ?? '')
+    return `缺少${e.parentSchema?.properties?.[name]?.title ?? `参数${name}`}`
+  }
+  if (e.keyword === 'additionalProperties') return `不支持参数${String(e.params.additionalProperty ?? '')}`
+  const name = e.instancePath
+    .split('/')
+    .filter((p) => p !== '' && !/^\d+$/.test(p))
+    .pop()
+  if (name === undefined) return '请求参数格式不正确'
+  return `${e.parentSchema?.title ?? `参数${name}`}${PROBLEM[e.keyword] ?? '不正确'}`
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(refuse(err.msg, err.code))
+    if (err.validation) return reply.code(200).send(refuse(validationMessage(err.validation as AjvError[])))
+    const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.code(200).send(refuse(status === 413 ? MSG.TOO_LARGE : MSG.BAD_REQUEST))
+    }
+    // The error alone: request bodies and headers may hold credentials.
+    req.log.error({ err, method: req.method, path: req.routeOptions.url }, 'request failed')
+    return reply.code(200).send(refuse(MSG.SERVER, CODE.SERVER))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send(refuse(MSG.NOT_FOUND, CODE.NOT_FOUND))
+  })
+}

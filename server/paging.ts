@@ -1,0 +1,31 @@
+// Paged lists: `pageNo` from 1 and `pageSize` (see pageFields in schema.ts), answered as `data` rows with
+// `total`, the number of rows of every page together.
+import type { Db } from './db'
+import { page, type Envelope } from './envelope'
+
+export interface PageQuery {
+  pageNo?: number | null
+  pageSize?: number | null
+}
+
+export interface PageSql {
+  /** Columns, e.g. "id, name AS houseName". */
+  select: string
+  /** "FROM ... WHERE ..." with `?` for every value; the text is the route author's, values go in `params`. */
+  from: string
+  /** Must make the order total (end with a unique column), or rows may repeat or vanish between pages. */
+  orderBy: string
+}
+
+export function queryPage<T>(db: Db, sql: PageSql, params: unknown[], q: PageQuery): Envelope<T[]> {
+  const pageNo = q.pageNo ?? 1
+  const pageSize = q.pageSize ?? 10
+  const total = db
+    .prepare(`SELECT COUNT(*) ${sql.from}`)
+    .pluck()
+    .get(...params) as number
+  const rows = db
+    .prepare(`SELECT ${sql.select} ${sql.from} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`)
+    .all(...params, pageSize, (pageNo - 1) * pageSize) as T[]
+  return page(rows, total)
+}

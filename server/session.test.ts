@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from './testing'
+import { hashToken } from './session'
+
+const PHONE = '13912345678'
+const ME = '/landlord/landLord/getLandLord'
+const SECOND = 1000
+const DAY = 24 * 3600 * SECOND
+const EXPIRED = { code: 401, msg: '登录已过期，请重新登录' }
+
+let t: TestServer
+let id: number
+let token: string
+beforeEach(async () => {
+  t = await testServer()
+  ;({ id, token } = await t.signIn(PHONE))
+})
+afterEach(() => t.close())
+
+describe('token rotation', () => {
+  it('answers a fresh token with every success and none with a refusal', async () => {
+    const a = await t.get(ME, {}, token)
+    expect(a.body.code).toBe(200)
+    expect(a.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(a.token).not.toBe(token)
+    const b = await t.get(ME, { landId: id + 1 }, a.token)
+    expect(b.body.code).toBe(403)
+    expect(b.token).toBeNull()
+  })
+
+  it('keeps a replaced token for the grace period once the client uses its successor', async () => {
+    const t1 = (await t.get(ME, {}, token)).token
+    const t2 = (await t.get(ME, {}, t1)).token
+    t.clock.advance(59 * SECOND)
+    expect((await t.get(ME, {}, token)).body.code).toBe(200)
+    t.clock.advance(2 * SECOND)
+    expect((await t.get(ME, {}, token)).body).toMatchObject(EXPIRED)
+    expect((await t.get(ME, {}, t2)).body.code).toBe(200)
+  })
+
+  it('serves ten parallel requests sent with one token, and whichever new token the client keeps still works', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, () => t.get(ME, {}, token)))
+    expect(answers.map((a) => a.body.code)).toEqual(Array(10).fill(200))
+    const tokens = answers.map((a) => a.token)
+    expect(new Set(tokens).size).toBe(10)
+    t.clock.advance(5 * 60 * SECOND)
+    // Answers may arrive in any order: the first one minted must be as good as the last.
+    expect((await t.get(ME, {}, tokens[0])).body.code).toBe(200)
+    expect((await t.get(ME, {}, tokens[9])).body.code).toBe(200)
+  })
+
+  it('rotates on sendSms when a session is sent, and sends without one', async () => {
+    const res = await t.get('/landlord/sendSms', { phoneNumber: '13700000000', landId: id }, token)
+    expect(res.body.code).toBe(200)
+    expect(res.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    const stale = await t.get(
+      '/landlord/sendSms',
+      { phoneNumber: '13700000001', landId: null },
+      'x'.repeat(43),
+    )
+    expect(stale.body.code).toBe(200)
+    expect(stale.token).toBeNull()
+  })
+
+  it('stores only hashes of tokens', () => {
+    const rows = t.app.db.prepare('SELECT token_hash FROM session_tokens').pluck().all()
+    expect(rows).toContain(hashToken(token))
+    expect(JSON.stringify(t.app.db.prepare('SELECT * FROM session_tokens').all())).not.toContain(token)
+  })
+})
+
+describe('expiry and refusals', () => {
+  it('expires a session unused for 7 days', async () => {
+    t.clock.advance(7 * DAY - SECOND)
+    const alive = await t.get(ME, {}, token)
+    expect(alive.body.code).toBe(200)
+    t.clock.advance(7 * DAY)
+    expect((await t.get(ME, {}, alive.token)).body).toMatchObject(EXPIRED)
+  })
+
+  it('expires a session 30 days after sign-in however often it is used', async () => {
+    let current = token
+    for (let day = 6; day < 30; day += 6) {
+      t.clock.advance(6 * DAY)
+      const res = await t.get(ME, {}, current)
+      expect(res.body.code).toBe(200)
+      current = res.token as string
+    }
+    t.clock.advance(6 * DAY)
+    expect((await t.get(ME, {}, current)).body).toMatchObject(EXPIRED)
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['the text null', 'null'],
+    ['an unknown token', 'A'.repeat(43)],
+    ['a malformed token', "' OR 1=1 --"],
+  ])('answers 401 to %s', async (_name, sent) => {
+    expect((await t.get(ME, {}, sent)).body).toMatchObject(EXPIRED)
+  })
+
+  it.each([
+    ['the same id as a number', () => id, 200],
+    ['the same id as text', () => ` ${id}`, 200],
+    ['null', () => null, 200],
+    ['another landlord', () => id + 1, 403],
+    ['text that is not an id', () => `${id}abc`, 403],
+  ])('checks landId: %s', async (_name, landId, code) => {
+    const res = await t.get(ME, { landId: landId() }, token)
+    expect(res.body.code).toBe(code)
+    if (code === 403) expect(res.body.msg).toBe('无权访问')
+  })
+
+  it('checks landId in a posted body too, before anything else', async () => {
+    const res = await t.post(
+      '/landlord/ChangePassword',
+      { landId: id + 1, oldPassword: 'x', password: 'y' },
+      token,
+    )
+    expect(res.body).toMatchObject({ code: 403, msg: '无权访问' })
+  })
+})

@@ -1,0 +1,112 @@
+// A server for tests: in-memory database, a temporary data directory, a clock the test moves, and requests
+// the way the app sends them (header `token`, field `landId`).
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions } from './app'
+import type { Envelope } from './envelope'
+
+export interface Answer<T = unknown> {
+  status: number
+  body: Envelope<T>
+  /** The `token` response header, or null. */
+  token: string | null
+  headers: Record<string, unknown>
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  dataDir: string
+  /** Current time of the server's clock in ms; `advance` moves it. */
+  clock: { now: number; advance(ms: number): void }
+  get<T = unknown>(url: string, query?: Record<string, unknown>, token?: string | null): Promise<Answer<T>>
+  post<T = unknown>(url: string, body?: unknown, token?: string | null): Promise<Answer<T>>
+  /** The last code the outbox holds for the number. */
+  smsCode(phone: string): string
+  /** Signs in (registering the number if new) by SMS code; answers the session. */
+  signIn(phone: string): Promise<{ id: number; token: string }>
+  close(): Promise<void>
+}
+
+function answer<T>(res: { statusCode: number; body: string; headers: Record<string, unknown> }): Answer<T> {
+  const token = res.headers.token
+  return {
+    status: res.statusCode,
+    body: JSON.parse(res.body) as Envelope<T>,
+    token: typeof token === 'string' ? token : null,
+    headers: res.headers,
+  }
+}
+
+function queryString(query: Record<string, unknown>): string {
+  return Object.entries(query)
+    .map(
+      ([k, v]) =>
+        `${encodeURIComponent(k)}=${v === null || v === undefined ? '' : encodeURIComponent(String(v))}`,
+    )
+    .join('&')
+}
+
+export async function testServer(opts: Partial<BuildOptions> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qiyuvo-server-'))
+  const clock = {
+    now: Date.parse('2026-12-23T10:00:00Z'),
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const app = await buildApp({
+    dataDir,
+    dbFile: ':memory:',
+    ...opts,
+    settings: { now: () => clock.now, ...opts.settings },
+  })
+  const headers = (token: string | null | undefined) => (token ? { token } : {})
+
+  const server: TestServer = {
+    app,
+    dataDir,
+    clock,
+    async get(url, query = {}, token) {
+      const qs = queryString({ ...query, landId: query.landId ?? null })
+      return answer(await app.inject({ method: 'GET', url: `${url}?${qs}`, headers: headers(token) }))
+    },
+    async post(url, body = {}, token) {
+      const payload =
+        typeof body === 'object' && body !== null && !Array.isArray(body) ? { landId: null, ...body } : body
+      return answer(
+        await app.inject({ method: 'POST', url, payload: payload as object, headers: headers(token) }),
+      )
+    },
+    smsCode(phone) {
+      const file = join(dataDir, 'sms-outbox.log')
+      if (!existsSync(file)) throw new Error('no SMS was sent')
+      const line = readFileSync(file, 'utf8')
+        .trim()
+        .split('\n')
+        .reverse()
+        .find((l) => l.split(' ')[1] === phone)
+      if (!line) throw new Error(`no SMS to ${phone}`)
+      return line.split(' ')[2]
+    },
+    async signIn(phone) {
+      const sent = await server.get('/landlord/sendSms', { phoneNumber: phone })
+      if (sent.body.code !== 200) throw new Error(`sendSms: ${sent.body.msg}`)
+      const res = await server.post<{ id: number; token: string }>('/landlord/LandlordLogin', {
+        telPhone: phone,
+        password: null,
+        code: server.smsCode(phone),
+        new_password1: null,
+        new_password2: null,
+      })
+      if (res.body.code !== 200) throw new Error(`sign-in: ${res.body.msg}`)
+      return res.body.data
+    },
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  return server
+}
