@@ -36,7 +36,11 @@ function deferVantIconFont(): Plugin {
       return null
     },
     load(id) {
-      if (id === '\0' + fontId) return fontFace.exec(readFileSync(iconCss, 'utf8'))?.[0] ?? ''
+      if (id === '\0' + fontId) {
+        const face = fontFace.exec(readFileSync(iconCss, 'utf8'))?.[0] ?? ''
+        // The embedded woff2 is all it needs; the remote fallback would only be refused by the CSP.
+        return face.replace(/,\s*url\((?!data:)[^)]*\)\s*format\("[^"]*"\)/g, '')
+      }
       if (id.split('?')[0] === iconCss) return readFileSync(iconCss, 'utf8').replace(fontFace, '')
       return null
     },
