@@ -54,15 +54,16 @@ describe('sign-in', () => {
 
   it('refuses a wrong code with the server message and keeps the form', async () => {
     const p = await freshPhone()
-    await login(p).getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
-    const code = await sendCode(p, DEMO_PHONE)
+    const number = '13700001111'
+    await login(p).getByPlaceholder('请输入手机号').fill(number)
+    const code = await sendCode(p, number)
     const wrong = code === '000000' ? '111111' : '000000'
     await login(p).getByPlaceholder('请输入验证码').fill(wrong)
     await login(p).locator('.tick').click()
     await login(p).getByRole('button', { name: '登 录' }).click()
     expect(await toastText(p.page)).toMatch(/验证码/)
     await shot(p.page, 'login-wrong-code')
-    await expect.poll(() => login(p).getByPlaceholder('请输入手机号').inputValue()).toBe(DEMO_PHONE)
+    await expect.poll(() => login(p).getByPlaceholder('请输入手机号').inputValue()).toBe(number)
     expect(await login(p).getByPlaceholder('请输入验证码').inputValue()).toBe(wrong)
     expect(await screen(p.page, 'pages/index/index').count()).toBe(0)
   })
@@ -123,7 +124,9 @@ describe('sign-in', () => {
     await p.page.goBack()
     await login(p).waitFor()
     await login(p).getByRole('link', { name: '《隐私政策》' }).click()
-    await expect.poll(() => screen(p.page, 'pages/webView/webView').locator('h1.title').innerText()).toBe('隐私政策')
+    await expect
+      .poll(() => screen(p.page, 'pages/webView/webView').locator('h1.title').innerText())
+      .toBe('隐私政策')
     const policy = p.page.frameLocator('iframe[title="隐私政策"]')
     await expect.poll(() => policy.locator('body').innerText()).toMatch(/隐私/)
     await shot(p.page, 'webview-privacy')
