@@ -4,6 +4,7 @@
 import type { Db } from './db'
 import type { Settings } from './config'
 import { hashPassword } from './password'
+import { seedHouses } from './seedHouses'
 
 export interface SeedContext {
   db: Db
@@ -23,9 +24,11 @@ export const demoLandlord: SeedStep = {
     // Only a fresh system gets the demo account; a database with real landlords is left alone.
     if (db.prepare('SELECT 1 FROM landlords LIMIT 1').get()) return
     const hash = await hashPassword(s.demoPassword)
-    db.prepare(
-      'INSERT INTO landlords (tel_phone, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?)',
-    ).run(s.demoPhone, hash, '演示房东', s.now())
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO landlords (tel_phone, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?)')
+      .run(s.demoPhone, hash, '演示房东', s.now())
+    // With the landlord, not as a step of their own: the demo houses belong to a fresh demo account only.
+    seedHouses(db, Number(lastInsertRowid), s.now())
   },
 }
 
