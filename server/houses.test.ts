@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testing'
-import { DAY_MS, decimalText, lettingRate, remainingDays, sharedHouseStatus, vacantDays } from './houses'
+import {
+  DAY_MS,
+  decimalText,
+  lettingRate,
+  remainingDays,
+  setUnitStatus,
+  sharedHouseStatus,
+  vacantDays,
+  type Status,
+} from './houses'
 
 const CREATE = '/landlord/rentSharedHouse/createHouse'
 const ROOMS = '/landlord/rentSharedHouse/createOrUpdateRoom'
@@ -104,17 +113,19 @@ async function roomsOf(t: TestServer, token: string, houseId: number): Promise<R
   return res.body.data.roomList
 }
 
-function setHouseStatus(t: TestServer, id: number, status: number) {
-  t.app.db
-    .prepare(
-      'UPDATE houses SET status = ?, vacant_since = CASE WHEN ? = 0 THEN vacant_since END WHERE id = ?',
-    )
-    .run(status, status, id)
+/** Statuses change through reservations and contracts; the tests set them the way those will. */
+function setHouseStatus(t: TestServer, id: number, status: Status) {
+  expect(setUnitStatus(t.app.db, landlordOf(t, id), 1, id, status, t.clock.now)).toBe(true)
 }
-function setRoomStatus(t: TestServer, id: number, status: number) {
-  t.app.db
-    .prepare('UPDATE rooms SET status = ?, vacant_since = CASE WHEN ? = 0 THEN vacant_since END WHERE id = ?')
-    .run(status, status, id)
+function setRoomStatus(t: TestServer, id: number, status: Status) {
+  const landlord = t.app.db
+    .prepare('SELECT h.landlord_id FROM rooms r JOIN houses h ON h.id = r.house_id WHERE r.id = ?')
+    .pluck()
+    .get(id) as number
+  expect(setUnitStatus(t.app.db, landlord, 2, id, status, t.clock.now)).toBe(true)
+}
+function landlordOf(t: TestServer, houseId: number): number {
+  return t.app.db.prepare('SELECT landlord_id FROM houses WHERE id = ?').pluck().get(houseId) as number
 }
 
 describe('rules', () => {
@@ -227,6 +238,24 @@ describe('creating and editing a whole-rent house', () => {
     })
     const created = res.body.data as { rentWhole: { createTime: string } }
     expect(created.rentWhole.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  })
+
+  it('counts vacant days from when the house last became vacant', async () => {
+    const { t, a } = w
+    const id = await create(t, a, whole({ room: '103' }))
+    const days = async () =>
+      (await t.get<{ rentWhole: { days: number } }>(WHOLE_DATA, { id }, a)).body.data.rentWhole.days
+    t.clock.advance(2 * DAY_MS)
+    setHouseStatus(t, id, 0)
+    expect(await days()).toBe(2)
+    setHouseStatus(t, id, 2)
+    expect(await days()).toBe(0)
+    t.clock.advance(5 * DAY_MS)
+    setHouseStatus(t, id, 0)
+    t.clock.advance(DAY_MS)
+    expect(await days()).toBe(1)
+    expect(setUnitStatus(t.app.db, landlordOf(t, id), 2, id, 0, t.clock.now)).toBe(false)
+    expect(setUnitStatus(t.app.db, landlordOf(t, id) + 1, 1, id, 0, t.clock.now)).toBe(false)
   })
 
   it('updates address, layout, pay method, rent and area, and forgets a community left empty', async () => {
@@ -517,7 +546,7 @@ describe('the house lists', () => {
   beforeAll(async () => {
     const { t, a, b } = w
     // Ten whole-rent houses: six in 鉴湖景园, two in 鉴湖景园二期, two in 文新公寓.
-    const houses: [string, string, string, string, number][] = [
+    const houses: [string, string, string, string, Status][] = [
       ['鉴湖景园', '1', '1', '101', 0],
       ['鉴湖景园', '1', '1', '102', 0],
       ['鉴湖景园', '1', '2', '201', 2],
@@ -537,7 +566,7 @@ describe('the house lists', () => {
     await create(t, b, whole({ community_name: '别人的小区' }))
 
     // Three shared-rent houses; the last has no rooms yet.
-    const groups: [string, string, [string, number][]][] = [
+    const groups: [string, string, [string, Status][]][] = [
       [
         '柯岩花苑',
         '201',
@@ -826,7 +855,7 @@ describe('the dashboard', () => {
     })
 
     // Reserved, signing and unavailable units count in all units only.
-    for (const status of [-1, 1, 3]) {
+    for (const status of [-1, 1, 3] as const) {
       const id = await create(t, a, whole({ room: `30${status + 2}` }))
       setHouseStatus(t, id, status)
     }

@@ -100,6 +100,31 @@ export function leaseEndDates(
   return new Map()
 }
 
+// A unit that becomes vacant starts counting its vacant days; one that stays vacant keeps counting.
+const SET_STATUS: Record<ApiKind, string> = {
+  1: `UPDATE houses SET status = @status, updated_at = @now,
+        vacant_since = CASE WHEN @status = 0 THEN (CASE WHEN status = 0 THEN COALESCE(vacant_since, @now) ELSE @now END) END
+      WHERE id = @id AND landlord_id = @landlordId AND rent_type = 1`,
+  2: `UPDATE rooms SET status = @status, updated_at = @now,
+        vacant_since = CASE WHEN @status = 0 THEN (CASE WHEN status = 0 THEN COALESCE(vacant_since, @now) ELSE @now END) END
+      WHERE id = @id AND house_id IN (SELECT id FROM houses WHERE landlord_id = @landlordId AND rent_type = 2)`,
+}
+
+/**
+ * Moves a whole-rent house (kind 1) or a room (kind 2) of the landlord to a status, as reservations and
+ * contracts do. Answers whether there was such a unit.
+ */
+export function setUnitStatus(
+  db: Db,
+  landlordId: number,
+  kind: ApiKind,
+  id: number,
+  status: Status,
+  now: number,
+): boolean {
+  return db.prepare(SET_STATUS[kind]).run({ landlordId, id, status, now }).changes === 1
+}
+
 /** Let units as a percentage of all units, to three decimals (2 of 3 gives 66.667); 0 without units. */
 export function lettingRate(letUnits: number, allUnits: number): number {
   if (allUnits <= 0) return 0
