@@ -1,0 +1,254 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import {
+  openPhone,
+  screen,
+  shot,
+  signInAsDemo,
+  startStack,
+  toastText,
+  type Phone,
+  type Stack,
+} from './harness'
+
+let stack: Stack
+let phone: Phone
+
+beforeAll(async () => {
+  stack = await startStack()
+  phone = await openPhone(stack.baseUrl)
+  await signInAsDemo(phone, stack)
+})
+
+afterAll(async () => {
+  await phone?.browser.close()
+  await stack?.close()
+})
+
+const create = (p: Page) => screen(p, 'pages/house/create')
+const success = (p: Page) => screen(p, 'pages/house/success')
+const addRoom = (p: Page) => screen(p, 'pages/house/addRoom')
+const details = (p: Page) => screen(p, 'pages/house/details')
+const edit = (p: Page) => screen(p, 'pages/house/edit')
+const value = (l: Locator) => l.inputValue()
+const lines = async (l: Locator) => (await l.locator('.line').allTextContents()).map((t) => t.trim())
+
+async function noToast(p: Page): Promise<void> {
+  await p
+    .locator('.van-toast:visible')
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => {})
+}
+
+/** The id in the address of the screen on top. */
+function queryValue(p: Page, key: string): string {
+  const v = new URL(p.url()).searchParams.get(key)
+  if (!v) throw new Error(`no ${key} in ${p.url()}`)
+  return v
+}
+
+/** Turns a Vant wheel to the option with this text and confirms the picker. */
+async function pick(p: Page, texts: string[]): Promise<void> {
+  const popup = p.locator('.van-popup:visible').last()
+  await popup.waitFor()
+  const columns = popup.locator('.van-picker-column')
+  for (const [i, text] of texts.entries()) {
+    if (!text) continue
+    await columns
+      .nth(i)
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+      .dispatchEvent('click')
+    await p.waitForTimeout(350)
+  }
+  await popup.getByRole('button', { name: '确认' }).click()
+  await popup.waitFor({ state: 'hidden' })
+}
+
+async function openCreateFromHouses(p: Page): Promise<void> {
+  await p.goto('/pages/house/house')
+  await screen(p, 'pages/house/house').waitFor()
+  await screen(p, 'pages/house/house').getByRole('button', { name: '新建房源' }).click()
+  await create(p).waitFor()
+}
+
+let wholeId = ''
+
+describe('house forms', () => {
+  it('creates a whole-rent house with the default region; "继续录入" empties only the room', async () => {
+    const p = phone.page
+    await openCreateFromHouses(p)
+    const c = create(p)
+    await expect.poll(() => c.locator('[data-row="region"] .value').innerText()).toBe('浙江省绍兴市越城区')
+    await shot(p, 'house-create')
+
+    await c.locator('.submit').click()
+    expect(await toastText(p)).toBe('请输入房源详细地址')
+
+    await c.getByPlaceholder('请填写小区名').fill('鉴湖新村')
+    await c.getByLabel('幢').pressSequentially('7a')
+    await c.getByLabel('单元').pressSequentially('b2')
+    await c.getByLabel('室').fill('502')
+    expect([await value(c.getByLabel('幢')), await value(c.getByLabel('单元'))]).toEqual(['7', '2'])
+    await c.locator('[data-row="layout"]').click()
+    await pick(p, ['2室', '1厅', '1卫', '1厨'])
+    await c.locator('[data-row="pay"]').click()
+    await pick(p, ['季付'])
+    await c.getByPlaceholder('¥0.00').fill('2300')
+    await c.locator('.submit').click()
+    expect(await toastText(p)).toBe('请输入总面积')
+    await c.getByPlaceholder('0.00', { exact: true }).fill('78.5')
+
+    await c.locator('[data-row="region"]').click()
+    await p.locator('.van-cascader__tab', { hasText: '越城区' }).waitFor()
+    await shot(p, 'house-create-region')
+    await p.locator('.van-cascader__close-icon').click()
+    await p.locator('.van-cascader').waitFor({ state: 'hidden' })
+    await shot(p, 'house-create-filled')
+
+    await c.locator('.submit').click()
+    await success(p).waitFor()
+    wholeId = queryValue(p, 'id')
+    expect(queryValue(p, 'type')).toBe('0')
+    await expect.poll(() => success(p).locator('.heading').innerText()).toBe('房源录入成功！')
+    await noToast(p)
+    await shot(p, 'house-success')
+
+    await success(p).getByRole('button', { name: '继续录入' }).click()
+    await create(p).waitFor()
+    expect(await value(c.getByLabel('室'))).toBe('')
+    expect([
+      await value(c.getByPlaceholder('请填写小区名')),
+      await value(c.getByLabel('幢')),
+      await value(c.getByLabel('单元')),
+      await value(c.getByPlaceholder('¥0.00')),
+      await value(c.getByPlaceholder('0.00', { exact: true })),
+    ]).toEqual(['鉴湖新村', '7', '2', '2300', '78.5'])
+    expect(await c.locator('[data-row="layout"] .value').innerText()).toBe('2室1厅1卫1厨')
+    expect(await c.locator('[data-row="pay"] .value').innerText()).toBe('季付')
+    await shot(p, 'house-create-continued')
+
+    await p.goto(`/pages/house/details?id=${wholeId}&type=0&index=-1`)
+    await details(p).waitFor()
+    await expect.poll(() => details(p).locator('.house-title').innerText()).toBe('鉴湖新村7幢2单元502室')
+    expect(await details(p).locator('.address').innerText()).toBe('浙江省绍兴市越城区鉴湖新村')
+    expect(await details(p).locator('.badge').innerText()).toBe('待出租')
+    expect(await lines(details(p).locator('[data-section="house"]'))).toContain('户型：2室1厅1厨1卫')
+    expect(await details(p).locator('.bottom-bar').innerText()).toContain('创建出租')
+    await shot(p, 'house-details-whole')
+    expect(phone.problems).toEqual([])
+  })
+
+  it('creates a shared-rent house, sets 5 then 3 bedrooms keeping the first rooms, and finishes', async () => {
+    const p = phone.page
+    await openCreateFromHouses(p)
+    const c = create(p)
+    await c.locator('[data-row="kind"]').click()
+    await pick(p, ['合租'])
+    expect(await c.locator('.submit').innerText()).toBe('继续录入')
+    expect(await c.locator('[data-row="layout"]').count()).toBe(0)
+    await c.getByPlaceholder('请填写小区名').fill('塔山合租公寓')
+    await c.getByLabel('幢').fill('3')
+    await c.getByLabel('单元').fill('1')
+    await c.getByLabel('室').fill('1201')
+    await c.getByPlaceholder('0.00', { exact: true }).fill('135')
+    await shot(p, 'house-create-shared')
+    await c.locator('.submit').click()
+
+    const a = addRoom(p)
+    await a.waitFor()
+    const houseId = queryValue(p, 'id')
+    expect(await screen(p, 'pages/house/create').count()).toBe(0)
+    await expect.poll(() => a.locator('[data-room]').count()).toBe(2)
+    expect(await a.locator('[data-row="layout"] .value').innerText()).toBe('2室0厅0卫0厨')
+    await shot(p, 'house-addRoom-new')
+
+    await a.locator('[data-row="layout"]').click()
+    await pick(p, ['5室', '1厅', '2卫', '1厨'])
+    await expect.poll(() => a.locator('[data-room]').count()).toBe(5)
+    const rooms = a.locator('[data-room]')
+    const names = ['A01', 'A02', 'A03', 'A04', 'A05']
+    for (const [i, name] of names.entries()) {
+      await rooms.nth(i).getByPlaceholder('未填写').fill(name)
+      await rooms
+        .nth(i)
+        .getByPlaceholder('¥0.00')
+        .fill(String(900 + i * 100))
+    }
+    await a.locator('[data-row="pay"]').click()
+    await pick(p, ['季付'])
+    expect(await rooms.nth(0).locator('.unit').innerText()).toBe('元/季')
+    await shot(p, 'house-addRoom-5')
+
+    await a.locator('[data-row="layout"]').click()
+    await pick(p, ['3室'])
+    await expect.poll(() => rooms.count()).toBe(3)
+    for (const [i, name] of names.slice(0, 3).entries()) {
+      expect(await value(rooms.nth(i).getByPlaceholder('未填写'))).toBe(name)
+      expect(await value(rooms.nth(i).getByPlaceholder('¥0.00'))).toBe(String(900 + i * 100))
+    }
+    await shot(p, 'house-addRoom-3')
+
+    await a.getByRole('button', { name: '完成' }).click()
+    expect(await toastText(p)).toBe('操作成功')
+    await success(p).waitFor()
+    expect(queryValue(p, 'back')).toBe('2')
+    await success(p).getByRole('button', { name: '继续录入' }).click()
+    await screen(p, 'pages/house/house').waitFor()
+
+    await p.goto(`/pages/house/details?id=${houseId}&type=1&index=1`)
+    const d = details(p)
+    await d.waitFor()
+    await expect.poll(() => d.locator('.room-tab').count()).toBe(3)
+    expect(await d.locator('.room-name').allInnerTexts()).toEqual(['A01', 'A02', 'A03'])
+    expect(await d.locator('.room-tab.active .room-name').innerText()).toBe('A02')
+    expect(await d.locator('.layout').innerText()).toBe('3室1厅1厨2卫')
+    await shot(p, 'house-details-shared')
+
+    await d.locator('.room-tab').nth(2).click()
+    await d.getByRole('button', { name: '编辑' }).click()
+    await addRoom(p).waitFor()
+    expect(queryValue(p, 'id')).toBe(houseId)
+    await expect.poll(() => addRoom(p).locator('[data-room]').count()).toBe(3)
+    expect(await addRoom(p).locator('[data-row="layout"] .value').innerText()).toBe('3室1厅2卫1厨')
+    expect(await addRoom(p).locator('[data-row="pay"] .value').innerText()).toBe('季付')
+    expect(await value(addRoom(p).locator('[data-room]').nth(2).getByPlaceholder('未填写'))).toBe('A03')
+    await shot(p, 'house-addRoom-stored')
+
+    // Stored rooms go back with every field they were loaded with; "继续录入" then returns to the details.
+    await addRoom(p).locator('[data-room]').nth(2).getByPlaceholder('未填写').fill('A03朝南')
+    await addRoom(p).getByRole('button', { name: '完成' }).click()
+    expect(await toastText(p)).toBe('操作成功')
+    await success(p).waitFor()
+    await noToast(p)
+    await success(p).getByRole('button', { name: '继续录入' }).click()
+    await details(p).waitFor()
+    expect(await details(p).locator('.room-name').allInnerTexts()).toEqual(['A01', 'A02', 'A03'])
+    expect(phone.problems).toEqual([])
+  })
+
+  it('saves the house editor and opens the details with the change; "返回" there switches to the houses tab', async () => {
+    const p = phone.page
+    await p.goto(`/pages/house/edit?id=${wholeId}&type=0`)
+    const e = edit(p)
+    await e.waitFor()
+    await expect.poll(() => value(e.getByPlaceholder('请填写小区名'))).toBe('鉴湖新村')
+    expect(await value(e.getByLabel('幢'))).toBe('7')
+    expect(await e.locator('[data-row="layout"] .value').innerText()).toBe('2室1厅1卫1厨')
+    expect(await e.locator('[data-row="pay"] .value').innerText()).toBe('季付')
+    await e.getByPlaceholder('请填写小区名').fill('鉴湖新村二期')
+    await e.getByLabel('室').fill('503')
+    await e.locator('[data-row="layout"]').click()
+    await pick(p, ['3室'])
+    await shot(p, 'house-edit')
+    await e.getByRole('button', { name: '确认' }).click()
+    expect(await toastText(p)).toBe('编辑成功')
+    await details(p).waitFor({ timeout: 5000 })
+    expect(queryValue(p, 'id')).toBe(wholeId)
+    await expect.poll(() => details(p).locator('.house-title').innerText()).toBe('鉴湖新村二期7幢2单元503室')
+    expect(await lines(details(p).locator('[data-section="house"]'))).toContain('户型：3室1厅1厨1卫')
+    await shot(p, 'house-details-after-edit')
+    await details(p).locator('.tab-back').click()
+    await screen(p, 'pages/house/house').waitFor()
+    expect(phone.problems).toEqual([])
+  })
+})
