@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  openPhone,
+  screen,
+  shot,
+  signInAsDemo,
+  startStack,
+  toastText,
+  type Phone,
+  type Stack,
+} from './harness'
+
+// The server's clock runs `skew` ahead of the real one, so a test can let a session go stale.
+let skew = 0
+let stack: Stack
+let phone: Phone
+
+beforeAll(async () => {
+  stack = await startStack({ now: () => Date.now() + skew })
+})
+
+afterAll(async () => {
+  await phone?.browser.close()
+  await stack?.close()
+})
+
+describe('an expired session', () => {
+  it('returns to sign-in from a pushed screen with the server message, the storage cleared', async () => {
+    phone = await openPhone(stack.baseUrl)
+    await signInAsDemo(phone, stack)
+    await phone.page.goto('/pages/index/index')
+    const home = screen(phone.page, 'pages/index/index')
+    await home.waitFor()
+
+    skew = 8 * 24 * 3600 * 1000
+    await home.locator('.search').click()
+    expect(await toastText(phone.page)).toBe('登录已过期，请重新登录')
+    await screen(phone.page, 'pages/login/index').waitFor()
+    expect(new URL(phone.page.url()).pathname).toBe('/pages/login/index')
+    expect(
+      await phone.page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('id')]),
+    ).toEqual([null, null])
+    await shot(phone.page, 'session-expired')
+    expect(await phone.page.locator('section.page').count()).toBe(1)
+    expect(phone.problems).toEqual([])
+  })
+})
