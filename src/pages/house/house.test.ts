@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/navigation/testing'
 import ScrollList from '@/components/ScrollList.vue'
 import HouseActionPanel from './components/HouseActionPanel.vue'
-import OptionPicker from './components/OptionPicker.vue'
+import SelectorPicker from '@/components/SelectorPicker.vue'
 import {
   ALL_COMMUNITIES,
   communityOptionsOf,
@@ -186,7 +186,7 @@ describe('houses tab', () => {
     page = await mountPage(House, 'pages/house/house', query)
   }
   const text = () => page.wrapper.text()
-  const picker = (i: number) => page.wrapper.findAllComponents(OptionPicker)[i]
+  const picker = (i: number) => page.wrapper.findAllComponents(SelectorPicker)[i]
   async function pick(i: number, position: number): Promise<void> {
     picker(i).vm.$emit('confirm', position)
     await flushPromises()
