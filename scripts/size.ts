@@ -60,7 +60,9 @@ const rows = screens.map((k) => {
 const w = Math.max(...rows.map((r) => r.screen.length), 6)
 console.log(`${'screen'.padEnd(w)}  chunk KiB  +deps JS KiB  CSS KiB`)
 for (const r of rows) {
-  console.log(`${r.screen.padEnd(w)}  ${kib(r.own).padStart(9)}  ${kib(r.js).padStart(12)}  ${kib(r.css).padStart(7)}`)
+  console.log(
+    `${r.screen.padEnd(w)}  ${kib(r.own).padStart(9)}  ${kib(r.js).padStart(12)}  ${kib(r.css).padStart(7)}`,
+  )
 }
 
 const signIn = screens.find((k) => k.includes('pages/login/index'))

@@ -6,7 +6,12 @@ export type ListReference = 'window' | 'screen'
 export const TAB_BAR_HEIGHT = 50
 
 /** The list fills the window from its own top down; never negative. */
-export function listHeight(reference: ListReference, info: SystemInfo, listTop: number, onTab: boolean): number {
+export function listHeight(
+  reference: ListReference,
+  info: SystemInfo,
+  listTop: number,
+  onTab: boolean,
+): number {
   const base = reference === 'window' ? info.windowHeight - (onTab ? TAB_BAR_HEIGHT : 0) : info.screenHeight
   return Math.max(0, Math.round(base - listTop))
 }
