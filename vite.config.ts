@@ -50,11 +50,7 @@ function deferVantIconFont(): Plugin {
 const server = process.env.API_PROXY ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [
-    deferVantIconFont(),
-    vue(),
-    Components({ dts: false, resolvers: [VantResolver()] }),
-  ],
+  plugins: [deferVantIconFont(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   build: {
@@ -63,6 +59,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 200,
   },
   server: {
-    proxy: Object.fromEntries(['/landlord', '/uploads', '/protocol.html', '/private.html'].map((p) => [p, server])),
+    proxy: Object.fromEntries(
+      ['/landlord', '/uploads', '/protocol.html', '/private.html'].map((p) => [p, server]),
+    ),
   },
 })
