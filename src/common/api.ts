@@ -18,6 +18,9 @@ import { STORAGE_KEYS } from './storageKeys'
 
 export type Fields = Record<string, Scalar>
 
+/** A POST body may also carry lists and records (a house's rooms); it goes out as JSON. */
+export type PostFields = Record<string, unknown>
+
 export interface Envelope<T = unknown> {
   code: number
   msg?: string
@@ -157,13 +160,17 @@ function run<T>(
   })
 }
 
-async function authenticated(method: 'GET' | 'POST', path: string, fields: Fields): Promise<HttpResponse> {
+async function authenticated(
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Fields | PostFields,
+): Promise<HttpResponse> {
   const s = await session()
-  const sent: Fields = { ...fields, landId: s.id }
+  const sent = { ...fields, landId: s.id }
   return platform.http.request({
     method,
     url: url(path),
-    ...(method === 'GET' ? { query: sent } : { json: sent }),
+    ...(method === 'GET' ? { query: sent as Fields } : { json: sent }),
     headers: { token: s.token },
     timeoutMs: httpTimeoutMs,
   })
@@ -190,7 +197,7 @@ export function apiGetPage<T = unknown>(path: string, fields: Fields = {}): Prom
 }
 
 /** The `data` of a POST with a JSON body and the session. */
-export function apiPost<T = unknown>(path: string, fields: Fields = {}): Promise<T> {
+export function apiPost<T = unknown>(path: string, fields: PostFields = {}): Promise<T> {
   return run(
     'apiPost',
     path,
