@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/navigation/testing'
 import ScrollList from '@/components/ScrollList.vue'
 import HouseActionPanel from './components/HouseActionPanel.vue'
@@ -22,7 +21,18 @@ import {
   type PanelItem,
   type WholeRow,
 } from './house'
-import { dataOf, group, held, pageOf, room, sentTo, serve, wholeRow, type Handler } from './testing'
+import {
+  confirmSearch,
+  dataOf,
+  fakeServer,
+  group,
+  held,
+  pageOf,
+  room,
+  sentTo,
+  wholeRow,
+  type Handler,
+} from './testing'
 
 const navigation = vi.hoisted(() => ({ push: vi.fn() }))
 vi.mock('@/navigation', async (original) => ({ ...(await original<object>()), ...navigation }))
@@ -171,15 +181,13 @@ describe('houses tab', () => {
 
   beforeEach(() => {
     navigation.push.mockClear()
-    fake = createFakePlatform()
-    installPlatform(fake.platform)
     handlers = {
       [NAMES]: (q) => dataOf(names[Number(q.relateId)]),
       [WHOLE]: () => pageOf(wholeRows, 3),
       [SHARED]: () => pageOf(groups, 2),
       [CONTRACTS]: () => pageOf([], 0),
     }
-    serve(fake, handlers)
+    fake = fakeServer(handlers)
   })
 
   async function open(query: Record<string, string> = {}): Promise<void> {
@@ -219,9 +227,7 @@ describe('houses tab', () => {
     expect(lastSent(WHOLE)).toMatchObject({ communityName: '绿城花园', roomStatus: 0 })
     expect(page.wrapper.find('.filters').text()).toBe('绿城花园待出租')
 
-    await page.wrapper.find('.search input').setValue('3幢')
-    await page.wrapper.find('.search input').trigger('keypress', { keyCode: 13 })
-    await flushPromises()
+    await confirmSearch(page, '3幢')
     expect(lastSent(WHOLE)).toMatchObject({ searchName: '3幢', pageNo: 1 })
 
     await pick(1, 0)
@@ -309,9 +315,7 @@ describe('houses tab', () => {
     const slow = held()
     handlers[WHOLE] = (q) => (q.searchName === null ? slow.answer : pageOf([wholeRow(9)], 1))
     await open()
-    await page.wrapper.find('.search input').setValue('9')
-    await page.wrapper.find('.search input').trigger('keypress', { keyCode: 13 })
-    await flushPromises()
+    await confirmSearch(page, '9')
     slow.release(pageOf(wholeRows, 3))
     await flushPromises()
     expect(page.wrapper.findAll('.whole-row')).toHaveLength(1)
@@ -321,8 +325,7 @@ describe('houses tab', () => {
   it('keeps rows and a "loading" footer when a page fails in transport', async () => {
     await open()
     handlers[WHOLE] = () => ({ transport: 'network' })
-    await page.wrapper.find('.search input').trigger('keypress', { keyCode: 13 })
-    await flushPromises()
+    await confirmSearch(page)
     expect(page.wrapper.find('.load-more').text()).toBe('正在加载...')
     expect(fake.ui.toasts).toEqual([])
   })

@@ -1,6 +1,9 @@
 // A scripted landlord server for the component tests of the house lists: answers by path, records queries.
-import type { Scalar } from '@/platform'
-import type { FakeAnswer, FakePlatform } from '@/platform/fake'
+// Also the gestures those screens share: confirming a search, changing the kind tab.
+import { flushPromises } from '@vue/test-utils'
+import type { MountedPage } from '@/navigation/testing'
+import { installPlatform, type Scalar } from '@/platform'
+import { createFakePlatform, type FakeAnswer, type FakePlatform } from '@/platform/fake'
 
 export type Query = Record<string, Scalar>
 export type Handler = (query: Query) => FakeAnswer | Promise<FakeAnswer>
@@ -13,6 +16,14 @@ export function serve(fake: FakePlatform, handlers: Record<string, Handler>): vo
     if (!handler) throw new Error(`unexpected request ${req.url}`)
     return handler(req.query ?? {})
   })
+}
+
+/** A fresh fake platform, installed, whose server answers by `handlers` (looked up at every request). */
+export function fakeServer(handlers: Record<string, Handler>): FakePlatform {
+  const fake = createFakePlatform()
+  installPlatform(fake.platform)
+  serve(fake, handlers)
+  return fake
 }
 
 export function pageOf(data: unknown, total: number): FakeAnswer {
@@ -61,4 +72,21 @@ export function held(): { answer: Promise<FakeAnswer>; release(a: FakeAnswer): v
   let release: (a: FakeAnswer) => void = () => {}
   const answer = new Promise<FakeAnswer>((r) => (release = r))
   return { answer, release }
+}
+
+const searchInput = (page: MountedPage) => page.wrapper.find('.search input')
+
+/** Types `text` into the search bar, when given, and confirms it with the Enter key. */
+export async function confirmSearch(page: MountedPage, text?: string): Promise<void> {
+  if (text !== undefined) await searchInput(page).setValue(text)
+  await searchInput(page).trigger('keypress', { keyCode: 13 })
+  await flushPromises()
+}
+
+/** Taps the kind tab labelled `label`. */
+export async function tapTab(page: MountedPage, label: string): Promise<void> {
+  const tab = page.wrapper.findAll('.van-tab').find((t) => t.text() === label)
+  if (!tab) throw new Error(`no tab ${label}`)
+  await tab.trigger('click')
+  await flushPromises()
 }

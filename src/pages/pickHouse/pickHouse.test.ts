@@ -1,10 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/navigation/testing'
 import { groupsOf, wholeRowsOf } from '@/pages/house/house'
-import { group, pageOf, room, sentTo, serve, wholeRow } from '@/pages/house/testing'
+import {
+  confirmSearch,
+  fakeServer,
+  group,
+  pageOf,
+  room,
+  sentTo,
+  tapTab,
+  wholeRow,
+} from '@/pages/house/testing'
 import { pickListPath, roomPickUrl, wholePickUrl } from './pickHouse'
 
 const navigation = vi.hoisted(() => ({ push: vi.fn() }))
@@ -55,31 +62,19 @@ describe('house picker', () => {
 
   beforeEach(() => {
     navigation.push.mockClear()
-    fake = createFakePlatform()
-    installPlatform(fake.platform)
     const whole = () => pageOf([wholeRow(5), wholeRow(6)], 2)
     const shared = () => pageOf([group(30, [room(31), room(32)])], 1)
-    serve(fake, { [ALL[0]]: whole, [ALL[1]]: shared, [IDLE[0]]: whole, [IDLE[1]]: shared })
+    fake = fakeServer({ [ALL[0]]: whole, [ALL[1]]: shared, [IDLE[0]]: whole, [IDLE[1]]: shared })
   })
 
   const open = async (query: Record<string, string>) => {
     page = await mountPage(PickHouse, 'pages/pickHouse/pickHouse', query)
   }
-  async function searchFor(text: string): Promise<void> {
-    await page.wrapper.find('.search input').setValue(text)
-    await page.wrapper.find('.search input').trigger('keypress', { keyCode: 13 })
-    await flushPromises()
-  }
-  async function tab(label: string): Promise<void> {
-    const t = page.wrapper.findAll('.van-tab').find((e) => e.text() === label)!
-    await t.trigger('click')
-    await flushPromises()
-  }
 
   it('lists vacant houses for a reservation and reserves a room under its house title', async () => {
     await open({ root: '2' })
     expect(sentTo(fake, IDLE[0])).toEqual([{ relateId: 1, pageNo: 1, pageSize: 10, searchName: null }])
-    await tab('合租')
+    await tapTab(page, '合租')
     expect(sentTo(fake, IDLE[1])).toEqual([{ relateId: 2, pageNo: 1, pageSize: 10, searchName: null }])
     expect(sentTo(fake, ALL[0])).toEqual([])
     await page.wrapper.findAll('.room-pick')[1].trigger('click')
@@ -111,7 +106,7 @@ describe('house picker', () => {
     await page.show()
     expect(sentTo(fake, ALL[0])).toHaveLength(2)
     expect(page.wrapper.findAll('.whole-pick')).toHaveLength(2)
-    await searchFor('阳光')
+    await confirmSearch(page, '阳光')
     expect(sentTo(fake, ALL[0]).at(-1)).toEqual({ relateId: 1, pageNo: 1, pageSize: 10, searchName: '阳光' })
   })
 

@@ -1,9 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/navigation/testing'
-import { group, pageOf, room, sentTo, serve, wholeRow } from '@/pages/house/testing'
+import {
+  confirmSearch,
+  fakeServer,
+  group,
+  pageOf,
+  room,
+  sentTo,
+  tapTab,
+  wholeRow,
+} from '@/pages/house/testing'
 
 const navigation = vi.hoisted(() => ({ push: vi.fn() }))
 vi.mock('@/navigation', async (original) => ({ ...(await original<object>()), ...navigation }))
@@ -19,26 +26,16 @@ describe('house search', () => {
 
   beforeEach(async () => {
     navigation.push.mockClear()
-    fake = createFakePlatform()
-    installPlatform(fake.platform)
-    serve(fake, {
+    fake = fakeServer({
       [WHOLE]: () => pageOf([wholeRow(5, { status: 2, days: 12 })], 1),
       [SHARED]: () => pageOf([group(30, [room(31), room(32, { status: 3 })])], 1),
     })
     page = await mountPage(Search, 'pages/search/search')
   })
 
-  const input = () => page.wrapper.find('.search input')
-  const confirm = async () => {
-    await input().trigger('keypress', { keyCode: 13 })
-    await flushPromises()
-  }
-
   it('sends null as the community name before typing and empty text once the field is cleared', async () => {
-    await input().setValue('阳光')
-    await confirm()
-    await input().setValue('')
-    await confirm()
+    await confirmSearch(page, '阳光')
+    await confirmSearch(page, '')
     expect(sentTo(fake, WHOLE).map((q) => q.communityName)).toEqual([null, '阳光', ''])
     expect(sentTo(fake, WHOLE)[1]).toEqual({ relateId: 1, communityName: '阳光', pageNo: 1, pageSize: 10 })
     expect(sentTo(fake, WHOLE).some((q) => 'searchName' in q)).toBe(false)
@@ -48,8 +45,7 @@ describe('house search', () => {
     await page.hide()
     await page.show()
     expect(sentTo(fake, WHOLE)).toHaveLength(1)
-    await page.wrapper.findAll('.van-tab')[1].trigger('click')
-    await flushPromises()
+    await tapTab(page, '合租')
     expect(sentTo(fake, SHARED)).toEqual([{ relateId: 2, communityName: null, pageNo: 1, pageSize: 10 }])
   })
 
@@ -62,8 +58,7 @@ describe('house search', () => {
     expect(navigation.push).toHaveBeenLastCalledWith('/pages/contract/contract?id=5&type=0&status=2')
     expect(navigation.push).toHaveBeenCalledTimes(2)
 
-    await page.wrapper.findAll('.van-tab')[1].trigger('click')
-    await flushPromises()
+    await tapTab(page, '合租')
     const second = page.wrapper.findAll('.room')[1]
     await second.trigger('click')
     expect(navigation.push).toHaveBeenLastCalledWith('/pages/house/details?id=30&type=1&index=1')

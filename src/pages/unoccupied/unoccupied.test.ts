@@ -1,9 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/navigation/testing'
-import { group, pageOf, room, sentTo, serve, wholeRow } from '@/pages/house/testing'
+import {
+  confirmSearch,
+  fakeServer,
+  group,
+  pageOf,
+  room,
+  sentTo,
+  tapTab,
+  wholeRow,
+} from '@/pages/house/testing'
 
 const navigation = vi.hoisted(() => ({ push: vi.fn() }))
 vi.mock('@/navigation', async (original) => ({ ...(await original<object>()), ...navigation }))
@@ -19,9 +26,7 @@ describe('vacant houses', () => {
 
   beforeEach(async () => {
     navigation.push.mockClear()
-    fake = createFakePlatform()
-    installPlatform(fake.platform)
-    serve(fake, {
+    fake = fakeServer({
       [WHOLE]: () => pageOf([wholeRow(5, { days: 0 })], 1),
       [SHARED]: () => pageOf([group(30, [room(31, { days: 8 })])], 1),
     })
@@ -29,14 +34,11 @@ describe('vacant houses', () => {
   })
 
   it('sends no search text whatever is typed, and reloads only on a tab change', async () => {
-    const input = page.wrapper.find('.search input')
-    await input.setValue('阳光')
-    await input.trigger('keypress', { keyCode: 13 })
+    await confirmSearch(page, '阳光')
     await page.hide()
     await page.show()
     expect(sentTo(fake, WHOLE)).toEqual([{ relateId: 1, pageNo: 1, pageSize: 10 }])
-    await page.wrapper.findAll('.van-tab')[1].trigger('click')
-    await flushPromises()
+    await tapTab(page, '合租')
     expect(sentTo(fake, SHARED)).toEqual([{ relateId: 2, pageNo: 1, pageSize: 10 }])
     expect(page.wrapper.find('.room').text()).toContain('已空置 8 天')
   })
