@@ -2,6 +2,7 @@ import { numericValue } from '@/common/houses'
 import { layoutCounts, layoutPositions, sharedLayoutColumns, type LayoutPositions } from '@/common/layouts'
 import { payMethodAt, payMethodPosition, payPeriodText } from '@/common/payMethods'
 import type { Scalar } from '@/platform'
+import { fieldText } from './form'
 
 /** A room of a shared-rent house. Fields loaded with it beyond these travel back unchanged. */
 export interface Room {
@@ -31,9 +32,6 @@ export function bedroomCount(layout: readonly number[]): number {
   return layoutCounts(sharedLayoutColumns, layout).bedroom
 }
 
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-
 function roomOf(raw: unknown): Room | null {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null
   const r = raw as Record<string, unknown>
@@ -41,8 +39,8 @@ function roomOf(raw: unknown): Room | null {
   return {
     ...r,
     id: typeof id === 'number' || typeof id === 'string' ? id : null,
-    roomName: text(r.roomName),
-    rent: text(r.rent),
+    roomName: fieldText(r.roomName),
+    rent: fieldText(r.rent),
   }
 }
 

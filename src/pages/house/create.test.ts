@@ -6,14 +6,7 @@ import { mountPage, type MountedPage } from '@/navigation/testing'
 import SelectorPicker from '@/components/SelectorPicker.vue'
 import LayoutPicker from '@/components/LayoutPicker.vue'
 import RegionPicker from '@/components/RegionPicker.vue'
-import {
-  checkCreate,
-  createRequest,
-  decimalText,
-  digitsOnly,
-  emptyCreateForm,
-  type CreateForm,
-} from './create'
+import { checkCreate, createRequest, emptyCreateForm, type CreateForm } from './create'
 
 const navigation = vi.hoisted(() => ({ push: vi.fn(), redirect: vi.fn() }))
 vi.mock('@/navigation', async (original) => ({ ...(await original<object>()), ...navigation }))
@@ -79,20 +72,6 @@ describe('creation request', () => {
       expect(fields[key]).toBeNull()
     }
   })
-
-  it.each([
-    ['1a2', '12'],
-    ['abc', ''],
-    ['３号', ''],
-    [' 12 ', '12'],
-  ])('building/unit %j → %j', (typed, kept) => expect(digitsOnly(typed)).toBe(kept))
-
-  it.each([
-    ['12.5', '12.5'],
-    ['1.2.3', '1.23'],
-    ['¥1,000', '1000'],
-    ['.5', '.5'],
-  ])('decimal %j → %j', (typed, kept) => expect(decimalText(typed)).toBe(kept))
 })
 
 describe('creation screen', () => {

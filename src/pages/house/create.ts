@@ -1,44 +1,15 @@
 import { houseKinds, type KindIndex } from '@/common/houses'
-import { houseLayoutColumns, layoutCounts, type LayoutPositions } from '@/common/layouts'
+import { houseLayoutColumns, layoutCounts } from '@/common/layouts'
 import { payMethodAt } from '@/common/payMethods'
-import { defaultRegionChoice, type RegionChoice } from '@/common/regions'
 import type { Scalar } from '@/platform'
+import { emptyHouseFields, regionFields, type HouseFields } from './form'
 
-export interface CreateForm {
+export interface CreateForm extends HouseFields {
   kind: KindIndex
-  region: RegionChoice
-  regionText: string
-  communityName: string
-  building: string
-  unit: string
-  room: string
-  layout: LayoutPositions
-  payMethod: number
-  rent: string
-  area: string
 }
 
 export function emptyCreateForm(): CreateForm {
-  const region = defaultRegionChoice()
-  return {
-    kind: 0,
-    region,
-    regionText: region.name,
-    communityName: '',
-    building: '',
-    unit: '',
-    room: '',
-    layout: [0, 0, 0, 0],
-    payMethod: 0,
-    rent: '',
-    area: '',
-  }
-}
-
-/** Building and unit numbers hold digits only; anything else typed is dropped. */
-export function digitsOnly(text: unknown): string {
-  if (typeof text === 'number') return Number.isFinite(text) ? String(text).replace(/\D/g, '') : ''
-  return typeof text === 'string' ? text.replace(/\D/g, '') : ''
+  return { kind: 0, ...emptyHouseFields() }
 }
 
 /** The first failing check's toast, or null. The region always holds a choice, so it is not checked. */
@@ -56,9 +27,7 @@ export function createRequest(f: CreateForm): Record<string, Scalar> {
   const counts = layoutCounts(houseLayoutColumns, f.layout)
   return {
     rentType: houseKinds[f.kind].apiKind,
-    province: f.region.provinceName,
-    city: f.region.cityName,
-    district: f.region.areaName,
+    ...regionFields(f.region),
     community_name: f.communityName,
     building: f.building,
     unit: f.unit,
@@ -78,12 +47,4 @@ export function newHouseId(data: unknown): string | null {
   if (typeof data === 'number' && Number.isFinite(data)) return String(data)
   if (typeof data === 'string' && data.trim() !== '') return data.trim()
   return null
-}
-
-/** Rent and area: digits with at most one decimal point, as a decimal keypad allows. */
-export function decimalText(text: unknown): string {
-  const raw = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : ''
-  const kept = raw.replace(/[^\d.]/g, '')
-  const dot = kept.indexOf('.')
-  return dot < 0 ? kept : kept.slice(0, dot + 1) + kept.slice(dot + 1).replace(/\./g, '')
 }

@@ -1,48 +1,19 @@
 import { numericValue, type KindIndex } from '@/common/houses'
-import { houseLayoutColumns, layoutCounts, layoutPositions, type LayoutPositions } from '@/common/layouts'
+import { houseLayoutColumns, layoutCounts, layoutPositions } from '@/common/layouts'
 import { payMethodAt, payMethodPosition } from '@/common/payMethods'
-import { defaultRegionChoice, regionChoiceFromNames, type RegionChoice } from '@/common/regions'
+import { regionChoiceFromNames } from '@/common/regions'
 import type { Scalar } from '@/platform'
 import { idValue } from './addRoom'
-import { digitsOnly } from './create'
+import { detailsTargetOf, type DetailsTarget } from './details'
+import { digitsOnly, emptyHouseFields, fieldText, regionFields, type HouseFields } from './form'
 
-export interface EditForm {
-  region: RegionChoice
-  regionText: string
-  communityName: string
-  building: string
-  unit: string
-  room: string
-  layout: LayoutPositions
-  payMethod: number
-  rent: string
-  area: string
-}
-
-export interface EditTarget {
-  houseId: string | null
-  /** 1 edits a shared-rent house (or one of its rooms); anything else is a whole-rent house. */
-  kind: KindIndex
+/**
+ * Kind 1 edits a shared-rent house (or one of its rooms), any other a whole-rent house; the room position
+ * is handed on to the details screen.
+ */
+export interface EditTarget extends DetailsTarget {
   /** The room to edit; only with kind 1. */
   roomId: string | null
-  /** Handed on to the details screen. */
-  roomPosition: number
-}
-
-export function emptyEditForm(): EditForm {
-  const region = defaultRegionChoice()
-  return {
-    region,
-    regionText: region.name,
-    communityName: '',
-    building: '',
-    unit: '',
-    room: '',
-    layout: [0, 0, 0, 0],
-    payMethod: 0,
-    rent: '',
-    area: '',
-  }
 }
 
 /**
@@ -50,18 +21,8 @@ export function emptyEditForm(): EditForm {
  * them hidden the save would overwrite the stored layout with zeros.
  */
 export function editTargetOf(query: Record<string, string | undefined>): EditTarget {
-  const kind: KindIndex = numericValue(query.type) === 1 ? 1 : 0
-  const position = numericValue(query.index)
-  return {
-    houseId: query.id ?? null,
-    kind,
-    roomId: kind === 1 && query.idx ? query.idx : null,
-    roomPosition: position !== null && Number.isInteger(position) ? position : 0,
-  }
-}
-
-export function housePath(kind: KindIndex): string {
-  return kind === 1 ? '/landlord/rentSharedHouse/getHouseData' : '/landlord/rentWhole/getRentWholeById'
+  const target = detailsTargetOf(query)
+  return { ...target, roomId: target.kind === 1 && query.idx ? query.idx : null }
 }
 
 type Rec = Record<string, unknown>
@@ -85,17 +46,14 @@ export function kitchenCount(record: Rec): unknown {
   return kichen === null || kichen === 0 ? record.kitchen : record.kichen
 }
 
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-
-export function formFromRecord(record: Rec, kind: KindIndex): EditForm {
-  const form = emptyEditForm()
+export function formFromRecord(record: Rec, kind: KindIndex): HouseFields {
+  const form = emptyHouseFields()
   form.region = regionChoiceFromNames(record.province, record.city, record.district)
   form.regionText = form.region.name
-  form.communityName = text(record.communityName)
+  form.communityName = fieldText(record.communityName)
   form.building = digitsOnly(record.building)
   form.unit = digitsOnly(record.unit)
-  form.room = text(record.room)
+  form.room = fieldText(record.room)
   if (kind === 0) {
     form.layout = layoutPositions(houseLayoutColumns, {
       bedroom: record.bedroom,
@@ -105,22 +63,20 @@ export function formFromRecord(record: Rec, kind: KindIndex): EditForm {
     })
     form.payMethod = payMethodPosition(record.payMethod)
   }
-  form.rent = text(record.rent)
-  form.area = text(record.area)
+  form.rent = fieldText(record.rent)
+  form.area = fieldText(record.area)
   return form
 }
 
 /** Where "确认" sends the form, and what. */
 export function editRequest(
   target: EditTarget,
-  form: EditForm,
+  form: HouseFields,
 ): { path: string; fields: Record<string, Scalar> } {
   const counts = layoutCounts(houseLayoutColumns, form.layout)
   const fields: Record<string, Scalar> = {
     id: idValue(target.houseId),
-    province: form.region.provinceName,
-    city: form.region.cityName,
-    district: form.region.areaName,
+    ...regionFields(form.region),
     communityName: form.communityName,
     building: form.building,
     unit: form.unit,
