@@ -68,10 +68,13 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
   return { browser, context, page, problems }
 }
 
+/** Fields whose contents are credentials: blanked out of every screenshot. */
+const SECRET_FIELDS = 'input[type="password"], input[autocomplete="one-time-code"]'
+
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true })
   await page.waitForTimeout(250)
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+  await page.screenshot({ path: join(SHOTS, `${name}.png`), mask: [page.locator(SECRET_FIELDS)] })
 }
 
 /** The last code the SMS outbox holds for this phone number. */

@@ -40,6 +40,10 @@ describe('sign-in', () => {
     const number = '13912345678'
     await login(p).getByPlaceholder('请输入手机号').fill(number)
     const code = await sendCode(p, number)
+    // The countdown ticks once a second.
+    await expect
+      .poll(() => login(p).locator('.sms').innerText(), { timeout: 3000 })
+      .toMatch(/重新发送\(5[78]\)/)
     await login(p).getByPlaceholder('请输入验证码').fill(code)
     await login(p).getByRole('button', { name: '登 录' }).click()
     expect(await toastText(p.page)).toBe('请先同意《服务协议》和《隐私政策》')
