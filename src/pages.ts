@@ -84,13 +84,3 @@ export function findRoute(path: string): RouteDef | undefined {
 
 export const entryRoute = routes.find((r) => r.entry) as RouteDef
 export const tabRoutes = routes.filter((r) => r.tab).sort((a, b) => a.tab!.index - b.tab!.index)
-
-export const tabBarStyle = {
-  color: '#999',
-  selectedColor: '#25AC9B',
-  backgroundColor: '#ffffff',
-  height: 50,
-  fontSize: 10,
-  iconWidth: 24,
-  spacing: 3,
-} as const

@@ -1,9 +1,8 @@
 import type { SystemInfo } from '@/platform'
+import { tabBarStyle } from './tabBar'
 
 /** What a list's height is measured against: the window (above the tab bar on tab screens) or the screen. */
 export type ListReference = 'window' | 'screen'
-
-export const TAB_BAR_HEIGHT = 50
 
 /** The list fills the window from its own top down; never negative. */
 export function listHeight(
@@ -12,6 +11,7 @@ export function listHeight(
   listTop: number,
   onTab: boolean,
 ): number {
-  const base = reference === 'window' ? info.windowHeight - (onTab ? TAB_BAR_HEIGHT : 0) : info.screenHeight
+  const base =
+    reference === 'window' ? info.windowHeight - (onTab ? tabBarStyle.height : 0) : info.screenHeight
   return Math.max(0, Math.round(base - listTop))
 }
