@@ -4,6 +4,7 @@ import {
   addDays,
   addMonths,
   billState,
+  clampedDay,
   collectionDateHint,
   contractFormError,
   daysBetween,
@@ -11,17 +12,20 @@ import {
   dueDate,
   formEndDate,
   generateBills,
+  historyTitle,
   identityTypes,
   isDay,
   leaseEndDate,
   leasePeriods,
   paidLeaseMonths,
   parseLeaseTerms,
+  periodOn,
   remainingRent,
   renewalStartDate,
   settlementPayerText,
   settlementRecordAmount,
   settlementTotal,
+  spansOverlap,
   type LeaseTerms,
   TERM_RANGE_MESSAGE,
 } from './lease'
@@ -65,6 +69,14 @@ describe('calendar days', () => {
     ['2024-01-15', 12, '2025-01-15'],
   ])('%s %+d months → %s (clamped)', (day, n, expected) => {
     expect(addMonths(day, n)).toBe(expected)
+  })
+
+  it.each([
+    [2025, 4, 31, '2025-04-30'],
+    [2024, 2, 31, '2024-02-29'],
+    [2025, 3, 9, '2025-03-09'],
+  ])('%i-%i-%i clamps to %s', (y, m, d, day) => {
+    expect(clampedDay(y, m, d)).toBe(day)
   })
 
   it.each(['2024-02-30', '2023-02-29', '2024-13-01', '2024-1-01', '0000-01-01', '', 20240101])(
@@ -141,6 +153,40 @@ describe('periods', () => {
     expect(periods[119].endDate).toBe(leaseEndDate('2024-01-31', 120))
     for (let i = 1; i < periods.length; i++)
       expect(addDays(periods[i - 1].endDate, 1)).toBe(periods[i].startDate)
+  })
+})
+
+describe('spans of days', () => {
+  const periods = leasePeriods('2024-03-01', 12, 3)
+
+  it.each([
+    ['2024-02-01', '2024-03-01'],
+    ['2024-05-31', '2024-03-01'],
+    ['2024-06-01', '2024-06-01'],
+    ['2025-02-28', '2024-12-01'],
+    ['2025-06-01', '2024-12-01'],
+  ])('on %s the current period starts %s', (day, start) => {
+    expect(periodOn(periods, day).startDate).toBe(start)
+  })
+
+  it.each([
+    ['2024-01-01', '2024-12-31', '2024-12-31', '2025-12-30', true],
+    ['2024-01-01', '2024-12-31', '2025-01-01', '2025-12-31', false],
+    ['2025-01-01', '2025-12-31', '2024-01-01', '2024-12-31', false],
+    ['2024-03-01', '2024-03-31', '2024-01-01', '2024-12-31', true],
+  ])('%s~%s and %s~%s overlap: %j', (a1, a2, b1, b2, overlap) => {
+    expect(spansOverlap(a1, a2, b1, b2)).toBe(overlap)
+  })
+
+  it.each<[unknown, unknown, string]>([
+    ['2024-01-01', '2025-01-09', '过期合同'],
+    ['2024-01-01', '2025-01-10', '当前合同'],
+    ['2025-01-10', '2025-12-31', '当前合同'],
+    ['2025-01-11', '2026-01-10', '续签合同'],
+    ['', '2025-12-31', '续签合同'],
+    [undefined, undefined, '续签合同'],
+  ])('a history entry %s~%s on 2025-01-10 is titled %s', (start, end, title) => {
+    expect(historyTitle(start, end, '2025-01-10')).toBe(title)
   })
 })
 

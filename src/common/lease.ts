@@ -84,6 +84,11 @@ export function addMonths(day: string, n: number): string {
   return text({ y: ny, m: nm, d: Math.min(d, daysInMonth(ny, nm)) })
 }
 
+/** The day of a year, month and day, the day clamped to the month (2025, 4, 31 → 2025-04-30). */
+export function clampedDay(y: number, m: number, d: number): string {
+  return text({ y, m, d: Math.max(1, Math.min(d, daysInMonth(y, m))) })
+}
+
 /** Days from a to b (b − a); 0 for the same day. */
 export function daysBetween(a: string, b: string): number {
   return dayNumber(ymd(b)) - dayNumber(ymd(a))
@@ -162,6 +167,29 @@ export function leasePeriods(startDate: string, months: number, payMonths: numbe
   return periods
 }
 
+/** The period holding the day; the first one before the lease, the last one after it. */
+export function periodOn<P extends Pick<Period, 'startDate' | 'endDate'>>(
+  periods: readonly P[],
+  day: string,
+): P {
+  return periods.find((p) => daysBetween(day, p.endDate) >= 0) ?? periods[periods.length - 1]
+}
+
+/** Whether two spans of days, each with its first and last day, share a day. */
+export function spansOverlap(aStart: string, aEnd: string, bStart: string, bEnd: string): boolean {
+  return daysBetween(aStart, bEnd) >= 0 && daysBetween(bStart, aEnd) >= 0
+}
+
+/**
+ * The title of a contract in the history: "过期合同" once it has ended, "当前合同" while today is within it,
+ * else "续签合同" (also when a day is missing).
+ */
+export function historyTitle(startDate: unknown, endDate: unknown, today: string): string {
+  if (isDay(endDate) && daysBetween(endDate, today) > 0) return '过期合同'
+  if (isDay(startDate) && isDay(endDate) && daysBetween(startDate, today) >= 0) return '当前合同'
+  return '续签合同'
+}
+
 // ---- Due dates ----
 
 export type RentMethod = 1 | 2
@@ -179,11 +207,8 @@ export function dueDate(
   if (way === 1) return addDays(period.startDate, -advanceDays)
   if (period.index === 0) return period.startDate
   const { y, m, d } = ymd(period.startDate)
-  if (Math.min(fixedDay, daysInMonth(y, m)) <= d)
-    return text({ y, m, d: Math.min(fixedDay, daysInMonth(y, m)) })
-  const py = m === 1 ? y - 1 : y
-  const pm = m === 1 ? 12 : m - 1
-  return text({ y: py, m: pm, d: Math.min(fixedDay, daysInMonth(py, pm)) })
+  const thisMonth = clampedDay(y, m, fixedDay)
+  return ymd(thisMonth).d <= d ? thisMonth : clampedDay(m === 1 ? y - 1 : y, m === 1 ? 12 : m - 1, fixedDay)
 }
 
 // ---- Bills ----
