@@ -38,7 +38,7 @@ export function parseDay(text: unknown): DayParts | null {
   const m = DAY_TEXT.exec(text)
   if (!m) return null
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null
+  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null
   return { year, month, day }
 }
 
@@ -125,6 +125,11 @@ export function addMonths(day: Day, n: number): Day {
   const year = Math.floor(index / 12)
   const month = index - year * 12 + 1
   return formatDay({ year, month, day: Math.min(p.day, daysInMonth(year, month)) })
+}
+
+/** The day of a year, month and day, the day clamped into the month (2025, 4, 31 → 2025-04-30). */
+export function clampedDay(year: number, month: number, day: number): Day {
+  return formatDay({ year, month, day: Math.max(1, Math.min(day, daysInMonth(year, month))) })
 }
 
 /** Calendar days from `from` to `to`: positive when `to` is later, 0 on the same day. */

@@ -1,20 +1,16 @@
 import { describe, expect, it } from 'vitest'
+import { addDays, addMonths, clampedDay, daysBetween, isDay } from './calendar'
 import { formatFen, parseYuan } from './money'
 import {
-  addDays,
-  addMonths,
   billState,
-  clampedDay,
   collectionDateHint,
   contractFormError,
-  daysBetween,
   deductDownPayment,
   dueDate,
   formEndDate,
   generateBills,
   historyTitle,
   identityTypes,
-  isDay,
   leaseEndDate,
   leasePeriods,
   paidLeaseMonths,

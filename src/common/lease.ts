@@ -3,95 +3,14 @@
  * remaining rent, the move-out total, the down-payment deduction, renewal and the form's local checks.
  * Days are local calendar days as 'yyyy-MM-dd' text; money is integer fen.
  */
+import { addDays, addMonths, clampedDay, daysBetween, isDay, parseDay, type DayParts } from './calendar'
 import { mulDivRound, parseYuan, sumFen } from './money'
 
-// ---- Calendar days: integer y/m/d arithmetic only, never Date parsing or setMonth. ----
-
-interface Ymd {
-  y: number
-  m: number
-  d: number
-}
-
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/
-
-function daysInMonth(y: number, m: number): number {
-  if (m === 2) return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28
-  return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31
-}
-
-function toYmd(day: string): Ymd | null {
-  const match = DAY_TEXT.exec(day)
-  if (!match) return null
-  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])]
-  if (y < 1 || m < 1 || m > 12 || d < 1 || d > daysInMonth(y, m)) return null
-  return { y, m, d }
-}
-
-function ymd(day: string): Ymd {
-  const parsed = toYmd(day)
-  if (!parsed) throw new RangeError(`not a calendar day: ${day}`)
-  return parsed
-}
-
-function text({ y, m, d }: Ymd): string {
-  return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`
-}
-
-/** Days since 0000-03-01 (proleptic Gregorian), so that leap days fall at the end of a year. */
-function dayNumber({ y, m, d }: Ymd): number {
-  const yy = m <= 2 ? y - 1 : y
-  const mm = m <= 2 ? m + 9 : m - 3
-  return (
-    365 * yy +
-    Math.floor(yy / 4) -
-    Math.floor(yy / 100) +
-    Math.floor(yy / 400) +
-    Math.floor((153 * mm + 2) / 5) +
-    d -
-    1
-  )
-}
-
-function fromDayNumber(n: number): Ymd {
-  const era = Math.floor(n / 146097)
-  const doe = n - era * 146097
-  const yoe = Math.floor(
-    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
-  )
-  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100))
-  const mp = Math.floor((5 * doy + 2) / 153)
-  const d = doy - Math.floor((153 * mp + 2) / 5) + 1
-  const m = mp < 10 ? mp + 3 : mp - 9
-  return { y: era * 400 + yoe + (m <= 2 ? 1 : 0), m, d }
-}
-
-/** Whether the text is a real calendar day written yyyy-MM-dd. */
-export function isDay(value: unknown): value is string {
-  return typeof value === 'string' && toYmd(value) !== null
-}
-
-export function addDays(day: string, n: number): string {
-  return text(fromDayNumber(dayNumber(ymd(day)) + n))
-}
-
-/** The same day n months later, clamped to that month's last day. */
-export function addMonths(day: string, n: number): string {
-  const { y, m, d } = ymd(day)
-  const index = y * 12 + (m - 1) + n
-  const ny = Math.floor(index / 12)
-  const nm = (index % 12) + 1
-  return text({ y: ny, m: nm, d: Math.min(d, daysInMonth(ny, nm)) })
-}
-
-/** The day of a year, month and day, the day clamped to the month (2025, 4, 31 → 2025-04-30). */
-export function clampedDay(y: number, m: number, d: number): string {
-  return text({ y, m, d: Math.max(1, Math.min(d, daysInMonth(y, m))) })
-}
-
-/** Days from a to b (b − a); 0 for the same day. */
-export function daysBetween(a: string, b: string): number {
-  return dayNumber(ymd(b)) - dayNumber(ymd(a))
+/** A day's parts; callers parse outside input with isDay first. */
+function ymd(day: string): { y: number; m: number; d: number } {
+  const p = parseDay(day) as DayParts | null
+  if (!p) throw new RangeError(`not a calendar day: ${day}`)
+  return { y: p.year, m: p.month, d: p.day }
 }
 
 // ---- Term and end date ----
