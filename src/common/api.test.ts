@@ -183,6 +183,7 @@ describe('success', () => {
     expect(result).toEqual({ kind: 'resolved', value: op === 'apiGetPage' ? answer : answer.data })
     const rotates = op === 'apiGet' || op === 'apiGetPage' || op === 'apiPost'
     expect(fake.storage.data.get('token')).toBe(rotates ? 'rotated-token-77d2' : STORED_TOKEN)
+    expect(fake.storage.secrets.has('token')).toBe(rotates)
     expect(fake.ui.toasts).toEqual([])
     expect(entries.some((e) => e.level === 'log' && JSON.stringify(e.values).includes('"rows":[1,2]'))).toBe(
       true,

@@ -48,8 +48,9 @@ interface Session {
 
 /** Read afresh for every request, so a sign-in or a rotation applies to the very next one. */
 async function session(): Promise<Session> {
-  const read = (key: string): Promise<string | null> => platform.storage.get(key).catch(() => null)
-  const [id, token] = await Promise.all([read(STORAGE_KEYS.id), read(STORAGE_KEYS.token)])
+  const read = (key: string, secret = false): Promise<string | null> =>
+    platform.storage.get(key, { secret }).catch(() => null)
+  const [id, token] = await Promise.all([read(STORAGE_KEYS.id), read(STORAGE_KEYS.token, true)])
   registerSecret(token)
   return { id, token }
 }
@@ -119,7 +120,7 @@ async function handle(op: Operation, path: string, res: HttpResponse): Promise<E
     if (AUTHENTICATED.has(op)) {
       const token = res.header('token') || null
       registerSecret(token)
-      await platform.storage.set(STORAGE_KEYS.token, token)
+      await platform.storage.set(STORAGE_KEYS.token, token, { secret: true })
     }
     registerPayloadSecrets(parsed.data)
     log.log(path, parsed.data)

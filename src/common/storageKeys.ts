@@ -1,7 +1,7 @@
 // Keys of the persistent key-value storage. The whole storage is cleared on sign-out, write-off and an
 // expired session, so every key here goes with it.
 export const STORAGE_KEYS = {
-  /** The session token: a credential, kept in secure storage on phones and never logged. */
+  /** The session token: a credential, always read and written as secret, and never logged. */
   token: 'token',
   /** The signed-in landlord's id; sent as `landId` with every authenticated request. */
   id: 'id',

@@ -156,6 +156,7 @@ describe('sign-in screen', () => {
       landId: null,
     })
     expect(fake.storage.data.get('token')).toBe('answer-token')
+    expect(fake.storage.secrets.has('token')).toBe(true)
     expect(fake.storage.data.get('id')).toBe('42')
     expect(fake.ui.toasts.at(-1)?.text).toBe('登录成功')
     expect(navigation.switchTab).toHaveBeenCalledWith('/pages/index/index', { animation: 'fade-in' })

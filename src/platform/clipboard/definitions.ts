@@ -1,0 +1,3 @@
+export interface ClipboardService {
+  copy(text: string): Promise<void>
+}

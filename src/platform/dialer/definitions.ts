@@ -1,0 +1,3 @@
+export interface DialerService {
+  call(phoneNumber: string): Promise<void>
+}
