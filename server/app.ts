@@ -9,10 +9,10 @@ import { readSettings, type Settings } from './config'
 import { openDb, type Db } from './db'
 import { installErrorHandler } from './envelope'
 import { installSessions } from './session'
-import { OUTBOX_FILE } from './sms'
+import { OUTBOX_FILE } from './areas/account/sms'
 import { runSeeds } from './seed'
 import { installApp, installDocuments, installSecurityHeaders } from './web'
-import { ROUTES } from './routes'
+import { ROUTES } from './areas'
 
 export interface Paths {
   dataDir: string

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './testing'
+import { testServer, type TestServer } from '../../testing'
 import {
   DAY_MS,
   decimalText,
   lettingRate,
   remainingDays,
-  setUnitStatus,
   sharedHouseStatus,
   vacantDays,
   type Status,
-} from './houses'
+} from './rules'
+import { setUnitStatus } from './repository'
 
 const CREATE = '/landlord/rentSharedHouse/createHouse'
 const ROOMS = '/landlord/rentSharedHouse/createOrUpdateRoom'
