@@ -66,6 +66,3 @@ export function pageAnswer<T extends TSchema>(row: T) {
     }),
   }
 }
-
-/** The data of a route's success answer, for handlers and tests. */
-export type DataOf<A extends { 200: TSchema }> = Static<A[200]> extends { data: infer D } ? D : never

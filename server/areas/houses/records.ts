@@ -2,7 +2,7 @@
 // the clock in, the records out.
 import { chinaDateTime } from '../../../src/common/calendar'
 import type { GroupRow, HouseRow, RoomRow, WholeListRow } from './repository'
-import type { DetailsRoom, HouseRecord, RoomRecord, SharedGroup, WholeRow } from './schemas'
+import type { DetailsRoom, HouseLayout, HouseRecord, RoomRecord, SharedGroup, WholeRow } from './schemas'
 import { SHARED_RENT, addressText, remainingDays, sharedHouseStatus, statusText, vacantDays } from './rules'
 
 export function roomRecord(r: RoomRow, now: number): RoomRecord {
@@ -35,6 +35,22 @@ function placeOf(h: HouseRow) {
   }
 }
 
+/** The layout and the pay method, as the details and the layout screen read them. */
+function layoutOf(h: HouseRow) {
+  return {
+    bedroom: h.bedroom,
+    hall: h.hall,
+    toilet: h.toilet,
+    kitchen: h.kitchen,
+    kichen: h.kitchen,
+    payMethod: h.payMethod,
+  }
+}
+
+export function houseLayout(h: HouseRow, rooms: readonly RoomRow[], now: number): HouseLayout {
+  return { ...layoutOf(h), roomList: rooms.map((r) => roomRecord(r, now)) }
+}
+
 export function detailsRoom(h: HouseRow, r: RoomRow, now: number): DetailsRoom {
   return { ...roomRecord(r, now), ...placeOf(h) }
 }
@@ -65,12 +81,7 @@ export function houseRecord(
     ...placeOf(h),
     address: addressText(h),
     houseInfo: h.communityName + addressText(h),
-    bedroom: h.bedroom,
-    hall: h.hall,
-    toilet: h.toilet,
-    kitchen: h.kitchen,
-    kichen: h.kitchen,
-    payMethod: h.payMethod,
+    ...layoutOf(h),
     rent: h.rent,
     area: h.area,
     layerIn: h.layerIn,

@@ -3,7 +3,7 @@
 import { perDb, type Db } from '../../db'
 import { queryPage, type PageQuery } from '../../paging'
 import type { Page } from '../../envelope'
-import { LET, VACANT, WHOLE_RENT, type Address, type ApiKind, type Status } from './rules'
+import { LET, VACANT, WHOLE_RENT, type Address, type ApiKind, type RoomChange, type Status } from './rules'
 
 export interface HouseRow {
   id: number
@@ -88,15 +88,8 @@ export interface HouseValues {
   area: string | null
 }
 
-export interface RoomValues {
-  roomName: string
-  rent: string | null
-  area: string | null
-  publicArea: number
-  towardStr: string | null
-  remark: string | null
-  sort: number
-}
+/** A room's values as written; the list's order is its sort. */
+export type RoomValues = Omit<RoomChange, 'id'>
 
 export interface UnitCounts {
   let: number

@@ -6,7 +6,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { CODE, Refusal, ok, page } from '../../envelope'
 import { contractRepository } from '../contracts/repository'
 import { houseRepository, type HouseRow, type ListFilter, type RoomRow } from './repository'
-import { detailsRoom, houseRecord, roomRecord, sharedGroup, wholeRow } from './records'
+import { detailsRoom, houseLayout, houseRecord, sharedGroup, wholeRow } from './records'
 import {
   NO_HOUSE,
   NO_ROOM,
@@ -159,16 +159,7 @@ const houses: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: houseTypeQuery, response: ANSWERS.layout } },
     async (req) => {
       const h = houseOfKind(req.landlordId, req.query.houseId, SHARED_RENT, CODE.GO_BACK)
-      const now = settings.now()
-      return ok({
-        bedroom: h.bedroom,
-        hall: h.hall,
-        toilet: h.toilet,
-        kitchen: h.kitchen,
-        kichen: h.kitchen,
-        payMethod: h.payMethod,
-        roomList: repo.rooms(h.id).map((r) => roomRecord(r, now)),
-      })
+      return ok(houseLayout(h, repo.rooms(h.id), settings.now()))
     },
   )
 

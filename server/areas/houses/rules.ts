@@ -151,26 +151,24 @@ export function addressOf(b: {
 
 // ---- the rooms of a shared-rent house
 
-export interface StoredRoom {
-  id: number
+/** What the landlord writes of a room. */
+interface RoomFields {
   roomName: string
   rent: string | null
   area: string | null
   publicArea: number
   towardStr: string | null
   remark: string | null
+}
+
+export interface StoredRoom extends RoomFields {
+  id: number
   status: number
 }
 
-export interface RoomChange {
+export interface RoomChange extends RoomFields {
   /** null for a room to add. */
   id: number | null
-  roomName: string
-  rent: string | null
-  area: string | null
-  publicArea: number
-  towardStr: string | null
-  remark: string | null
   sort: number
 }
 
