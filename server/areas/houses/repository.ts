@@ -73,20 +73,11 @@ export interface ListFilter {
   status: number | null
 }
 
-export interface HouseValues {
-  communityId: number
-  kind: ApiKind
-  building: string
-  unit: string
-  room: string
-  bedroom: number | null
-  hall: number | null
-  toilet: number | null
-  kitchen: number | null
-  payMethod: number | null
-  rent: string | null
-  area: string | null
-}
+/** A house's values as written. */
+export type HouseValues = Pick<
+  HouseRow,
+  'building' | 'unit' | 'room' | 'bedroom' | 'hall' | 'toilet' | 'kitchen' | 'payMethod' | 'rent' | 'area'
+> & { communityId: number; kind: ApiKind }
 
 /** A room's values as written; the list's order is its sort. */
 export type RoomValues = Omit<RoomChange, 'id'>
