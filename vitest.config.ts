@@ -3,6 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { CHINA_TIME_ZONE } from './src/common/calendar'
+
+// Tests keep the server's calendar, China's, whatever the machine's zone; the workers inherit it.
+process.env.TZ = CHINA_TIME_ZONE
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 

@@ -1,4 +1,5 @@
 // `npm start`: build the app when dist/ is missing or older than its sources, then run the server here.
+import '../server/timeZone'
 import { buildIfStale } from './build'
 import { main } from '../server/main'
 

@@ -9,10 +9,10 @@ import { readSettings, type Settings } from './config'
 import { openDb, type Db } from './db'
 import { installErrorHandler } from './envelope'
 import { installSessions } from './session'
-import { OUTBOX_FILE } from './sms'
+import { OUTBOX_FILE } from './areas/account/sms'
 import { runSeeds } from './seed'
 import { installApp, installDocuments, installSecurityHeaders } from './web'
-import { ROUTES } from './routes'
+import { areas } from './areas'
 
 export interface Paths {
   dataDir: string
@@ -104,7 +104,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     })
     installSessions(app, db, settings)
 
-    for (const routes of [...ROUTES, ...(opts.extraRoutes ?? [])]) await app.register(routes)
+    await app.register(areas)
+    for (const routes of opts.extraRoutes ?? []) await app.register(routes)
     installDocuments(app, settings.corsOrigins)
     if (opts.staticDir) await installApp(app, resolve(opts.staticDir))
 

@@ -4,6 +4,39 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 export type Db = Database.Database
+export type Statement = Database.Statement
+
+/**
+ * Something built once per database and kept as long as it lives, such as an area's repository with its
+ * prepared statements: preparing is a good part of a small query's cost, and tests open many databases.
+ */
+export function perDb<T>(make: (db: Db) => T): (db: Db) => T {
+  const made = new WeakMap<Db, T>()
+  return (db) => {
+    let value = made.get(db)
+    if (value === undefined) {
+      value = make(db)
+      made.set(db, value)
+    }
+    return value
+  }
+}
+
+const statements = perDb(() => new Map<string, Statement>())
+
+/**
+ * The prepared statement of an SQL text that code assembles from its own fixed fragments (a list's filters),
+ * prepared on first use. Values never go into the text, so the number of texts stays small.
+ */
+export function prepared(db: Db, sql: string): Statement {
+  const cache = statements(db)
+  let statement = cache.get(sql)
+  if (statement === undefined) {
+    statement = db.prepare(sql)
+    cache.set(sql, statement)
+  }
+  return statement
+}
 
 export const MIGRATIONS_DIR = join(import.meta.dirname, 'migrations')
 

@@ -1,6 +1,6 @@
 // The one shape of every API answer, and the error handler that turns every failure into it.
 // Refusals travel as HTTP 200 with an envelope code, because the app shows `msg` only for HTTP 200 answers.
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -37,7 +37,11 @@ export function ok<T>(data: T): Envelope<T> {
 }
 
 /** One page of rows with the number of rows of all pages. */
-export function page<T>(rows: T[], total: number): Envelope<T[]> {
+export interface Page<T> extends Envelope<T[]> {
+  total: number
+}
+
+export function page<T>(rows: T[], total: number): Page<T> {
   return { code: CODE.OK, msg: '成功', data: rows, total }
 }
 
@@ -100,20 +104,28 @@ export function validationMessage(errors: readonly AjvError[]): string {
   return `${e.parentSchema?.title ?? `参数${name}`}${PROBLEM[e.keyword] ?? '不正确'}`
 }
 
+/**
+ * Sends a refusal as ready JSON text, so that the route's answer schema (which describes its success) does
+ * not shape it.
+ */
+function sendRefusal(reply: FastifyReply, refusal: Envelope<null>, status = 200): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(refusal))
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send(refuse(err.msg, err.code))
-    if (err.validation) return reply.code(200).send(refuse(validationMessage(err.validation as AjvError[])))
+    if (err instanceof Refusal) return sendRefusal(reply, refuse(err.msg, err.code))
+    if (err.validation) return sendRefusal(reply, refuse(validationMessage(err.validation as AjvError[])))
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      return reply.code(200).send(refuse(status === 413 ? MSG.TOO_LARGE : MSG.BAD_REQUEST))
+      return sendRefusal(reply, refuse(status === 413 ? MSG.TOO_LARGE : MSG.BAD_REQUEST))
     }
     // The error alone: request bodies and headers may hold credentials.
     req.log.error({ err, method: req.method, path: req.routeOptions.url }, 'request failed')
-    return reply.code(200).send(refuse(MSG.SERVER, CODE.SERVER))
+    return sendRefusal(reply, refuse(MSG.SERVER, CODE.SERVER))
   })
 
-  app.setNotFoundHandler((req, reply) => {
-    reply.code(404).send(refuse(MSG.NOT_FOUND, CODE.NOT_FOUND))
+  app.setNotFoundHandler((_req, reply) => {
+    sendRefusal(reply, refuse(MSG.NOT_FOUND, CODE.NOT_FOUND), 404)
   })
 }

@@ -1,5 +1,6 @@
 // The reference server for `npm start` / `npm run server`: the settings of the environment, the built app
 // from dist/, the demo landlord on first start.
+import './timeZone'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'

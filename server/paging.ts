@@ -1,7 +1,7 @@
 // Paged lists: `pageNo` from 1 and `pageSize` (see pageFields in schema.ts), answered as `data` rows with
 // `total`, the number of rows of every page together.
-import type { Db } from './db'
-import { page, type Envelope } from './envelope'
+import { prepared, type Db } from './db'
+import { page, type Page } from './envelope'
 
 export interface PageQuery {
   pageNo?: number | null
@@ -17,15 +17,14 @@ export interface PageSql {
   orderBy: string
 }
 
-export function queryPage<T>(db: Db, sql: PageSql, params: unknown[], q: PageQuery): Envelope<T[]> {
+export function queryPage<T>(db: Db, sql: PageSql, params: unknown[], q: PageQuery): Page<T> {
   const pageNo = q.pageNo ?? 1
   const pageSize = q.pageSize ?? 10
-  const total = db
-    .prepare(`SELECT COUNT(*) ${sql.from}`)
-    .pluck()
-    .get(...params) as number
-  const rows = db
-    .prepare(`SELECT ${sql.select} ${sql.from} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`)
-    .all(...params, pageSize, (pageNo - 1) * pageSize) as T[]
-  return page(rows, total)
+  const total = prepared(db, `SELECT COUNT(*) AS n ${sql.from}`).get(...params) as { n: number }
+  const rows = prepared(db, `SELECT ${sql.select} ${sql.from} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`).all(
+    ...params,
+    pageSize,
+    (pageNo - 1) * pageSize,
+  ) as T[]
+  return page(rows, total.n)
 }

@@ -1,9 +1,9 @@
 // Building blocks for request schemas. Every field carries a Chinese `title`, which validation messages name
 // (see envelope.ts), and a length or range, so that no field is unbounded. Fields the app sends as null take
 // null; the app's `landId` is accepted on every request and checked by the session code.
-import { Type, type TProperties, type TSchema, type TUnsafe } from 'typebox'
+import { Type, type Static, type TProperties, type TSchema, type TUnsafe } from 'typebox'
 
-export { Type }
+export { Type, type Static }
 
 /** Text or null, at most `maxLength` characters. */
 export function text(title: string, maxLength = 100): TUnsafe<string | null> {
@@ -34,4 +34,35 @@ export function fields<P extends TProperties>(props: P) {
   return Type.Object({ ...props, landId })
 }
 
+/** A request with no fields of its own. */
+export const noFields = fields({})
+
 export type { TSchema }
+
+// ---- answers
+//
+// Every route declares the answer it gives on success, so that the wire records are typed once (`Static`)
+// and serialised by their schema. Refusals are a fixed shape sent by the error handler (envelope.ts).
+// The serialiser drops every property a schema does not declare: declare all that the app reads.
+
+/** A value that may be null on the wire. */
+export function orNull<T extends TSchema>(schema: T): TUnsafe<Static<T> | null> {
+  return Type.Unsafe<Static<T> | null>({ ...schema, nullable: true })
+}
+
+/** The envelope of a success around `data`. */
+export function answer<T extends TSchema>(data: T) {
+  return { 200: Type.Object({ code: Type.Integer(), msg: Type.String(), data }) }
+}
+
+/** The envelope of one page of rows and the number of rows of all pages. */
+export function pageAnswer<T extends TSchema>(row: T) {
+  return {
+    200: Type.Object({
+      code: Type.Integer(),
+      msg: Type.String(),
+      data: Type.Array(row),
+      total: Type.Integer(),
+    }),
+  }
+}

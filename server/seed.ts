@@ -3,8 +3,8 @@
 // later steps find the demo landlord with `demoLandlordId`.
 import type { Db } from './db'
 import type { Settings } from './config'
-import { hashPassword } from './password'
-import { seedHouses } from './seedHouses'
+import { hashPassword } from './areas/account/password'
+import { seedHouses } from './areas/houses/seed'
 
 export interface SeedContext {
   db: Db

@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './testing'
+import { testServer, type TestServer } from '../../testing'
 import {
   DAY_MS,
   decimalText,
   lettingRate,
   remainingDays,
-  setUnitStatus,
   sharedHouseStatus,
   vacantDays,
   type Status,
-} from './houses'
+} from './rules'
+import { setUnitStatus } from './repository'
+import type { RoomRecord as Room, SharedGroup as Group, WholeRow } from './schemas'
 
 const CREATE = '/landlord/rentSharedHouse/createHouse'
 const ROOMS = '/landlord/rentSharedHouse/createOrUpdateRoom'
@@ -24,36 +25,6 @@ const WHOLE_IDLE = '/landlord/rentWhole/getIdlePageList'
 const SHARED_IDLE = '/landlord/rentSharedHouse/getIdlePageList'
 const NAMES = '/landlord/general/getCommunityName'
 const DASHBOARD = '/landlord/index/landlordIndex'
-
-interface WholeRow {
-  id: number
-  communityName: string
-  address: string
-  status: number
-  statusStr: string
-  rent: string | null
-  electricStatus: number | null
-  remainingDays: number | null
-  days: number
-}
-interface Group {
-  head: { id: number; houseId: number; houseInfo: string }
-  body: {
-    id: number
-    roomName: string
-    status: number
-    statusStr: string
-    rent: string | null
-    days: number
-  }[]
-}
-interface Room {
-  id: number
-  roomName: string
-  rent: string | null
-  status: number
-  [field: string]: unknown
-}
 
 /** A server with two landlords: `a` (the one under test) and `b` (someone else). */
 function world() {

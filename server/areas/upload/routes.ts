@@ -7,18 +7,9 @@ import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { Refusal, ok } from '../envelope'
-
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/
-const TYPES = { jpg: 'image/jpeg', png: 'image/png' } as const
-
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-
-export function pictureKind(b: Buffer): keyof typeof TYPES | null {
-  if (b.length > 24 && b.subarray(0, 8).equals(PNG) && b.toString('latin1', 12, 16) === 'IHDR') return 'png'
-  if (b.length > 4 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
-  return null
-}
+import { Refusal, ok } from '../../envelope'
+import { STORED_NAME, TYPES, pictureKind, type PictureKind } from './rules'
+import { ANSWERS } from './schemas'
 
 function errorCode(e: unknown): string | undefined {
   return typeof e === 'object' && e !== null ? (e as { code?: string }).code : undefined
@@ -44,15 +35,19 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
     }
   }
 
-  app.post('/landlord/file/upload', { config: { auth: 'none' } }, async (req) => {
-    const bytes = await readPicture(req)
-    const kind = pictureKind(bytes)
-    if (!kind) throw new Refusal('只能上传JPG或PNG格式的图片')
-    const name = `${randomBytes(16).toString('hex')}.${kind}`
-    await writeFile(join(app.paths.uploads, name), bytes, { flag: 'wx', mode: 0o644 })
-    const base = s.publicUrl || `${req.protocol}://${req.host}`
-    return ok(`${base}/uploads/${name}`)
-  })
+  app.post(
+    '/landlord/file/upload',
+    { config: { auth: 'none' }, schema: { response: ANSWERS.address } },
+    async (req) => {
+      const bytes = await readPicture(req)
+      const kind = pictureKind(bytes)
+      if (!kind) throw new Refusal('只能上传JPG或PNG格式的图片')
+      const name = `${randomBytes(16).toString('hex')}.${kind}`
+      await writeFile(join(app.paths.uploads, name), bytes, { flag: 'wx', mode: 0o644 })
+      const base = s.publicUrl || `${req.protocol}://${req.host}`
+      return ok(`${base}/uploads/${name}`)
+    },
+  )
 
   app.get('/uploads/:name', async (req, reply) => {
     const { name } = req.params as { name: string }
@@ -62,7 +57,7 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
     const info = await stat(file).catch(() => null)
     if (!info?.isFile()) return reply.callNotFound()
     return reply
-      .type(TYPES[m[1] as keyof typeof TYPES])
+      .type(TYPES[m[1] as PictureKind])
       .header('content-length', info.size)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('content-security-policy', "default-src 'none'; sandbox")

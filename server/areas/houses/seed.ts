@@ -1,8 +1,8 @@
 // Demo houses for `npm start`: four communities in 绍兴 and 杭州 with whole-rent houses and shared-rent houses
 // in every status, some with the electricity switched off. The same rows every time; only the vacancy
 // dates follow the clock, so that the vacant days read the same on the day of the first start as later.
-import type { Db } from './db'
-import { DAY_MS, VACANT, type Status } from './houses'
+import type { Db } from '../../db'
+import { DAY_MS, VACANT, type Status } from './rules'
 
 interface DemoCommunity {
   name: string

@@ -1,0 +1,106 @@
+// Signing in: SMS codes, sign-in by code or password (a code also registers a new number), and setting a
+// password by SMS code or with the old one.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { Db } from '../../db'
+import type { Settings } from '../../config'
+import { CODE, MSG, Refusal, ok } from '../../envelope'
+import { endSessions, isBlank, startSession } from '../../session'
+import { hashPassword, verifyPassword } from './password'
+import { accountRepository } from './repository'
+import { defaultNickName, mobile, newPassword, present } from './rules'
+import { ANSWERS, changePasswordBody, sendSmsQuery, signInBody } from './schemas'
+import { checkCode, sendCode } from './sms'
+import { assertNotLocked, clearFailures, countFailure } from './throttle'
+
+/** Checks the number's SMS code, counting a wrong one as a failed sign-in. */
+function checkSignInCode(db: Db, s: Settings, phone: string, code: string): void {
+  try {
+    checkCode(db, s, phone, code.trim())
+  } catch (e) {
+    countFailure(db, s, phone)
+    throw e
+  }
+}
+
+const account: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, settings: s } = app
+  const repo = accountRepository(db)
+
+  /** A number signed in by SMS code for the first time becomes an account. */
+  const register = (phone: string) => repo.register(phone, defaultNickName(phone), s.now())
+
+  app.get(
+    '/landlord/sendSms',
+    { config: { auth: 'optional' }, schema: { querystring: sendSmsQuery, response: ANSWERS.none } },
+    async (req) => {
+      sendCode(db, s, app.paths.smsOutbox, mobile(req.query.phoneNumber))
+      return ok(null)
+    },
+  )
+
+  app.post(
+    '/landlord/LandlordLogin',
+    { config: { auth: 'none' }, schema: { body: signInBody, response: ANSWERS.signedIn } },
+    async (req, reply) => {
+      const { password, code } = req.body
+      const phone = mobile(req.body.telPhone)
+      assertNotLocked(db, s, phone)
+      const landlord = repo.landlordByPhone(phone)
+      if (present(code)) {
+        checkSignInCode(db, s, phone, code)
+      } else if (present(password)) {
+        countFailure(db, s, phone)
+        const right = await verifyPassword(password, landlord?.passwordHash ?? null)
+        if (!landlord?.passwordHash) throw new Refusal('该手机号未设置密码，请使用验证码登录')
+        if (!right) throw new Refusal('手机号或密码错误')
+      } else {
+        throw new Refusal('请输入验证码或密码')
+      }
+      clearFailures(db, phone)
+      const id = landlord?.id ?? register(phone)
+      return ok({ id, token: startSession(db, s, reply, id) })
+    },
+  )
+
+  app.post(
+    '/landlord/ChangePassword',
+    { config: { auth: 'optional' }, schema: { body: changePasswordBody, response: ANSWERS.passwordSet } },
+    async (req, reply) => {
+      const body = req.body
+      if (present(body.oldPassword)) {
+        // The password screen of a signed-in landlord: the session says whose password it is.
+        if (!req.auth) throw new Refusal(MSG.EXPIRED, CODE.EXPIRED)
+        const me = repo.landlordById(req.auth.landlordId)
+        if (!me) throw new Refusal(MSG.EXPIRED, CODE.EXPIRED)
+        if (!isBlank(body.telPhone) && String(body.telPhone).trim() !== me.telPhone) {
+          throw new Refusal(MSG.FORBIDDEN, CODE.FORBIDDEN)
+        }
+        const pw = newPassword(body)
+        assertNotLocked(db, s, me.telPhone)
+        countFailure(db, s, me.telPhone)
+        const right = await verifyPassword(body.oldPassword, me.passwordHash)
+        if (!me.passwordHash) throw new Refusal('当前账号未设置密码，请通过忘记密码设置')
+        if (!right) throw new Refusal('旧密码错误')
+        clearFailures(db, me.telPhone)
+        repo.setPassword(me.id, await hashPassword(pw))
+        endSessions(db, me.id, req.auth.sessionId)
+        return ok(null)
+      }
+
+      // Reset by SMS code, which also signs in (and registers a number not seen before).
+      const phone = mobile(body.telPhone)
+      if (!present(body.code)) throw new Refusal('请输入验证码')
+      const pw = newPassword(body)
+      assertNotLocked(db, s, phone)
+      checkSignInCode(db, s, phone, body.code)
+      clearFailures(db, phone)
+      const hash = await hashPassword(pw)
+      const id = repo.landlordByPhone(phone)?.id ?? register(phone)
+      repo.setPassword(id, hash)
+      endSessions(db, id)
+      return ok({ id, token: startSession(db, s, reply, id) })
+    },
+  )
+}
+
+export default account
