@@ -151,19 +151,7 @@ describe('the server’s check', () => {
   it('accepts a sound certification, trimmed, with the check character upper-case', () => {
     expect(checkCertification(body({ name: ' 张三 ', idNumber: '11010519491231002x' }), ctx)).toEqual({
       ok: true,
-      value: {
-        name: '张三',
-        idNumber: '11010519491231002X',
-        certBeginDate: '2020-03-09',
-        certEndDate: '2040-03-09',
-        frontPicture: '/landlord/file/a.jpg',
-        backPicture: '/landlord/file/b.jpg',
-        cardNo: '6222021234567890128',
-        provId: '620000',
-        areaId: '620200',
-        districtId: '',
-        reservedPhone: '13812345678',
-      },
+      value: { ...body(), certBeginDate: '2020-03-09', certEndDate: '2040-03-09' },
     })
     expect(checkCertification(body({ name: '阿依古丽·买买提' }), ctx).ok).toBe(true)
     expect(checkCertification(body({ certEndDate: '20250615', certBeginDate: '20250615' }), ctx).ok).toBe(

@@ -142,19 +142,10 @@ export function isRegionPath(data: CityData, provId: unknown, areaId: unknown, d
 
 // ---- The server's check ----
 
-export interface Certification {
-  name: string
-  /** Upper-case check character. */
-  idNumber: string
+/** What is stored: the form's values, trimmed, the identity number's check character upper-case. */
+export type Certification = Omit<CertificationForm, 'beginDate' | 'endDate'> & {
   certBeginDate: Day
   certEndDate: Day
-  frontPicture: string
-  backPicture: string
-  cardNo: string
-  provId: string
-  areaId: string
-  districtId: string
-  reservedPhone: string
 }
 
 export const NAME_MAX = 30
