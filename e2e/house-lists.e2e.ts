@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openPhone, screen, shot, signInAsDemo, startStack, type Phone, type Stack } from './harness'
+import { openPhone, pick, screen, shot, signInAsDemo, startStack, type Phone, type Stack } from './harness'
 
 const WHOLE = '/landlord/rentWhole/getPageList'
 const SHARED = '/landlord/rentSharedHouse/getPageList'
@@ -58,15 +58,7 @@ async function answerOf<T>(endpoint: string, action: () => Promise<unknown>): Pr
   return { url: new URL(r.url()), total: body.total, data: body.data }
 }
 
-/** Turns the wheel of the open picker to `text` and confirms. */
-async function pickText(text: string): Promise<void> {
-  const popup = page().locator('.van-popup:visible').last()
-  // A tap on an item turns the wheel to it, even to one that sits under the toolbar.
-  await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
-  await page().waitForTimeout(400)
-  await popup.locator('.van-picker__confirm').click()
-  await popup.waitFor({ state: 'hidden' })
-}
+const pickText = (text: string): Promise<void> => pick(page(), [text])
 
 async function search(s: Locator, text: string): Promise<void> {
   await s.locator('.search input').fill(text)
@@ -96,7 +88,7 @@ describe('houses tab', () => {
 
     await filter(1).click()
     expect(await filter(1).locator('.arrow.open').count()).toBe(1)
-    await page().waitForTimeout(300)
+    await page().locator('.van-popup:visible .van-picker').waitFor()
     await shot(page(), 'houses-status-picker')
     const let_ = await answerOf<Row>(WHOLE, () => pickText('已出租'))
     expect(let_.url.searchParams.get('roomStatus')).toBe('2')
@@ -272,17 +264,17 @@ describe('vacant houses', () => {
     )
     await shot(page(), 'vacant-whole')
 
-    let requests = 0
-    const count = (r: { url(): string }) => void (r.url().includes('getIdlePageList') && requests++)
-    page().on('request', count)
+    // A confirm in the bar sends nothing: the first list request after it is the one the tab switch sends.
+    const requested: string[] = []
+    const note = (r: { url(): string }) =>
+      void (r.url().includes('getIdlePageList') && requested.push(r.url()))
+    page().on('request', note)
     await search(vacant(), '任意')
-    await page().waitForTimeout(300)
-    expect(requests).toBe(0)
-    page().off('request', count)
-
     const shared = await answerOf<Group>(SHARED_IDLE, () =>
       vacant().locator('.van-tab', { hasText: '合租' }).click(),
     )
+    page().off('request', note)
+    expect(requested.map((u) => new URL(u).pathname)).toEqual([SHARED_IDLE])
     expect(shared.url.searchParams.get('searchName')).toBeNull()
     await expect
       .poll(() => vacant().locator('.idle-group .house-info').allInnerTexts())
