@@ -154,7 +154,9 @@ async function toastMark(page: Page): Promise<{ doc: string; count: number }> {
 
 /**
  * Performs `action` and waits for a toast with this text to appear after it. A toast of an earlier action
- * that is still on screen does not count. Returns the toast, so a caller can check its icon.
+ * that is still on screen does not count. Vant does not show a toast again while the same one is up, so when
+ * the toast on screen already reads this text, the action waits until it has gone. Returns the toast, so a
+ * caller can check its icon.
  */
 export async function expectToast(
   page: Page,
@@ -162,6 +164,10 @@ export async function expectToast(
   action: () => Promise<unknown>,
   timeout = 5000,
 ): Promise<ShownToast> {
+  const matches = (t: string): boolean => (typeof text === 'string' ? t === text : text.test(t))
+  const up = page.locator('.van-toast:visible .van-toast__text')
+  if ((await up.count()) > 0 && matches(((await up.first().textContent()) ?? '').trim()))
+    await toastGone(page)
   const mark = await toastMark(page)
   await action()
   const pattern = typeof text === 'string' ? null : { source: text.source, flags: text.flags }

@@ -81,7 +81,7 @@ describe('houses tab', () => {
     expect(first.total).toBeGreaterThan(0)
     await expect.poll(() => houses().locator('.total').innerText()).toBe(`整租房源共 ${first.total} 套`)
     await expect.poll(() => houses().locator('.whole-row').count()).toBe(first.data.length)
-    expect(await houses().locator('.whole-row .name').allInnerTexts()).toEqual(
+    expect(await houses().locator('.whole-row .name').allTextContents()).toEqual(
       first.data.map((r) => r.communityName + r.address),
     )
     await shot(page(), 'houses-whole')
