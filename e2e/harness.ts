@@ -4,7 +4,7 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync, existsSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { expect } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { buildApp } from '../server/app'
 import { DIST, ROOT } from '../scripts/build'
 import { chromiumArgs, chromiumPath } from './chromium'
@@ -245,6 +245,32 @@ export async function pick(page: Page, texts: string[]): Promise<void> {
 }
 
 export const DEMO = { phone: '13800138000', password: 'qiyuvo123' }
+
+/** For a file of tests on one phone signed in as the demo landlord: started before them, closed after. */
+export function signedInPhone(): { readonly stack: Stack; readonly phone: Phone } {
+  const held: { stack?: Stack; phone?: Phone } = {}
+  beforeAll(async () => {
+    held.stack = await startStack()
+    held.phone = await openPhone(held.stack.baseUrl)
+    await signInAsDemo(held.phone, held.stack)
+  })
+  afterAll(async () => {
+    await held.phone?.browser.close()
+    await held.stack?.close()
+  })
+  const need = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the phone is started before the tests')
+    return value
+  }
+  return {
+    get stack() {
+      return need(held.stack)
+    },
+    get phone() {
+      return need(held.phone)
+    },
+  }
+}
 
 /** Signs the demo landlord in through the API and stores the session as the app would. */
 export async function signInAsDemo(phone: Phone, stack: Stack): Promise<void> {

@@ -1,32 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import {
-  expectToast,
-  openPhone,
-  overlaps,
-  pick,
-  screen,
-  shot,
-  signInAsDemo,
-  startStack,
-  toastGone,
-  type Phone,
-  type Stack,
-} from './harness'
+import { expectToast, overlaps, pick, screen, shot, signedInPhone, toastGone } from './harness'
 
-let stack: Stack
-let phone: Phone
-
-beforeAll(async () => {
-  stack = await startStack()
-  phone = await openPhone(stack.baseUrl)
-  await signInAsDemo(phone, stack)
-})
-
-afterAll(async () => {
-  await phone?.browser.close()
-  await stack?.close()
-})
+const demo = signedInPhone()
 
 const create = (p: Page) => screen(p, 'pages/house/create')
 const success = (p: Page) => screen(p, 'pages/house/success')
@@ -54,7 +30,7 @@ let wholeId = ''
 
 describe('house forms', () => {
   it('creates a whole-rent house with the default region; "继续录入" empties only the room', async () => {
-    const p = phone.page
+    const p = demo.phone.page
     await openCreateFromHouses(p)
     const c = create(p)
     await expect.poll(() => c.locator('[data-row="region"] .value').innerText()).toBe('浙江省绍兴市越城区')
@@ -119,11 +95,11 @@ describe('house forms', () => {
     expect(await lines(details(p).locator('[data-section="house"]'))).toContain('户型：2室1厅1厨1卫')
     expect(await details(p).locator('.bottom-bar').innerText()).toContain('创建出租')
     await shot(p, 'house-details-whole')
-    expect(phone.problems).toEqual([])
+    expect(demo.phone.problems).toEqual([])
   })
 
   it('creates a shared-rent house, sets 5 then 3 bedrooms keeping the first rooms, and finishes', async () => {
-    const p = phone.page
+    const p = demo.phone.page
     await openCreateFromHouses(p)
     const c = create(p)
     await c.locator('[data-row="kind"]').click()
@@ -204,11 +180,11 @@ describe('house forms', () => {
     await success(p).getByRole('button', { name: '继续录入' }).click()
     await details(p).waitFor()
     expect(await details(p).locator('.room-name').allInnerTexts()).toEqual(['A01', 'A02', 'A03'])
-    expect(phone.problems).toEqual([])
+    expect(demo.phone.problems).toEqual([])
   })
 
   it('saves the house editor and opens the details with the change; "返回" there switches to the houses tab', async () => {
-    const p = phone.page
+    const p = demo.phone.page
     await p.goto(`/pages/house/edit?id=${wholeId}&type=0`)
     const e = edit(p)
     await e.waitFor()
@@ -230,6 +206,6 @@ describe('house forms', () => {
     await shot(p, 'house-details-after-edit')
     await details(p).locator('.tab-back').click()
     await screen(p, 'pages/house/house').waitFor()
-    expect(phone.problems).toEqual([])
+    expect(demo.phone.problems).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openPhone, pick, screen, shot, signInAsDemo, startStack, type Phone, type Stack } from './harness'
+import { pick, screen, shot, signedInPhone } from './harness'
 
 const WHOLE = '/landlord/rentWhole/getPageList'
 const SHARED = '/landlord/rentSharedHouse/getPageList'
@@ -28,21 +28,9 @@ interface Answer<T> {
   data: T[]
 }
 
-let stack: Stack
-let phone: Phone
+const demo = signedInPhone()
 
-beforeAll(async () => {
-  stack = await startStack()
-  phone = await openPhone(stack.baseUrl)
-  await signInAsDemo(phone, stack)
-})
-
-afterAll(async () => {
-  await phone?.browser.close()
-  await stack?.close()
-})
-
-const page = (): Page => phone.page
+const page = (): Page => demo.phone.page
 const path = (p: Page): string => {
   const u = new URL(p.url())
   return u.pathname + u.search
@@ -128,7 +116,7 @@ describe('houses tab', () => {
     )
     expect(await houses().locator('.total').innerText()).toBe(`合租房源共 ${shared.total} 套`)
     await shot(page(), 'houses-shared')
-    expect(phone.problems).toEqual([])
+    expect(demo.phone.problems).toEqual([])
   })
 
   it('offers letting for a vacant item and the contract for a let one', async () => {
@@ -286,7 +274,7 @@ describe('vacant houses', () => {
     await expect.poll(() => path(page())).toBe(`/pages/house/details?id=${group.head.houseId}&type=1&index=0`)
     await goBack()
     await vacant().waitFor()
-    expect(phone.problems).toEqual([])
+    expect(demo.phone.problems).toEqual([])
   })
 })
 
@@ -331,6 +319,6 @@ describe('house search', () => {
     await expect
       .poll(() => path(page()))
       .toBe(`/pages/contract/contract?id=${room.id}&type=1&status=${room.status}`)
-    expect(phone.problems).toEqual([])
+    expect(demo.phone.problems).toEqual([])
   })
 })

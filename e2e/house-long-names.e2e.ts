@@ -1,16 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import {
-  expectToast,
-  openPhone,
-  pick,
-  screen,
-  shot,
-  signInAsDemo,
-  startStack,
-  type Phone,
-  type Stack,
-} from './harness'
+import { expectToast, pick, screen, shot, signedInPhone } from './harness'
 
 // What a landlord with a long community name sees: the room text whole in the form, and flats of one
 // community told apart in every list.
@@ -18,21 +8,9 @@ const COMMUNITY = '青山湖畔翡翠花园西区'
 const FLATS = ['1203', '1204']
 const ADDRESSES = FLATS.map((room) => `12幢3单元${room}室`)
 
-let stack: Stack
-let phone: Phone
+const demo = signedInPhone()
 
-beforeAll(async () => {
-  stack = await startStack()
-  phone = await openPhone(stack.baseUrl)
-  await signInAsDemo(phone, stack)
-})
-
-afterAll(async () => {
-  await phone?.browser.close()
-  await stack?.close()
-})
-
-const page = (): Page => phone.page
+const page = (): Page => demo.phone.page
 
 /** Whether the element shows all of its text, none of it cut off. */
 const whole = (l: Locator): Promise<boolean> => l.evaluate((el) => el.scrollWidth <= el.clientWidth)
@@ -126,6 +104,6 @@ describe('long names', () => {
       .toEqual(allWhole)
     await rows.filter({ hasText: ADDRESSES[0] }).scrollIntoViewIfNeeded()
     await shot(p, 'vacant-long-names')
-    expect(phone.problems).toEqual([])
+    expect(demo.phone.problems).toEqual([])
   })
 })
