@@ -3,7 +3,8 @@
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { buildApp } from '../server/app'
 import { DIST, ROOT } from '../scripts/build'
 import { chromiumArgs, chromiumPath } from './chromium'
@@ -65,6 +66,7 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
       console.error(`Refused to load: CSP ${e.violatedDirective} ${e.blockedURI}`),
     )
   })
+  await page.addInitScript(recordToasts)
   return { browser, context, page, problems }
 }
 
@@ -73,7 +75,7 @@ const SECRET_FIELDS = 'input[type="password"], input[autocomplete="one-time-code
 
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true })
-  await page.waitForTimeout(250)
+  await settled(page)
   await page.screenshot({ path: join(SHOTS, `${name}.png`), mask: [page.locator(SECRET_FIELDS)] })
 }
 
@@ -96,14 +98,179 @@ export function screen(page: Page, route: string) {
   return page.locator(`section.page[data-route="${route}"]:visible`)
 }
 
-/** The text of the toast on screen now. */
-export async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible').last()
-  await toast.waitFor({ state: 'visible', timeout: 5000 })
-  return (await toast.innerText()).trim()
+/** A toast as the recorder saw it appear. */
+export interface ShownToast {
+  text: string
+  /** Vant's type: text, success, fail or loading. */
+  type: string
+}
+
+interface ToastLog {
+  /** Differs for every document, so that a count taken before a navigation is not read against the next. */
+  doc: string
+  shown: ShownToast[]
+}
+
+declare global {
+  interface Window {
+    __toasts?: ToastLog
+  }
+}
+
+/**
+ * Runs in every document before the app: records each toast as it appears. Vant keeps one toast element and
+ * only changes its text, so what is visible now may be the toast of an earlier action; the record is not.
+ */
+function recordToasts(): void {
+  const log: ToastLog = { doc: Math.random().toString(36).slice(2), shown: [] }
+  Object.defineProperty(window, '__toasts', { value: log })
+  // What each toast element last showed; null while it is hidden or leaving.
+  const last = new WeakMap<Element, string | null>()
+  const scan = (): void => {
+    for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+      const showing = el.style.display !== 'none' && !el.classList.contains('van-fade-leave-active')
+      const text = (el.querySelector('.van-toast__text')?.textContent ?? '').trim()
+      const key = showing
+        ? `${el.className.match(/van-toast--(text|success|fail|loading)/)?.[1]}|${text}`
+        : null
+      if (key !== null && key !== last.get(el)) {
+        log.shown.push({ text, type: key.slice(0, key.indexOf('|')) })
+      }
+      last.set(el, key)
+    }
+  }
+  new MutationObserver(scan).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['style', 'class'],
+  })
+}
+
+async function toastMark(page: Page): Promise<{ doc: string; count: number }> {
+  return page.evaluate(() => ({ doc: window.__toasts?.doc ?? '', count: window.__toasts?.shown.length ?? 0 }))
+}
+
+/**
+ * Performs `action` and waits for a toast with this text to appear after it. A toast of an earlier action
+ * that is still on screen does not count. Vant does not show a toast again while the same one is up, so when
+ * the toast on screen already reads this text, the action waits until it has gone. Returns the toast, so a
+ * caller can check its icon.
+ */
+export async function expectToast(
+  page: Page,
+  text: string | RegExp,
+  action: () => Promise<unknown>,
+  timeout = 5000,
+): Promise<ShownToast> {
+  const matches = (t: string): boolean => (typeof text === 'string' ? t === text : text.test(t))
+  const up = page.locator('.van-toast:visible .van-toast__text')
+  if ((await up.count()) > 0 && matches(((await up.first().textContent()) ?? '').trim()))
+    await toastGone(page)
+  const mark = await toastMark(page)
+  await action()
+  const pattern = typeof text === 'string' ? null : { source: text.source, flags: text.flags }
+  const wanted = typeof text === 'string' ? text : null
+  try {
+    const found = await page.waitForFunction(
+      ({ mark, wanted, pattern }) => {
+        const log = window.__toasts
+        if (!log) return null
+        const from = log.doc === mark.doc ? mark.count : 0
+        const matches = (t: string): boolean =>
+          pattern ? new RegExp(pattern.source, pattern.flags).test(t) : t === wanted
+        return log.shown.slice(from).find((t) => matches(t.text)) ?? null
+      },
+      { mark, wanted, pattern },
+      { timeout },
+    )
+    return (await found.jsonValue()) as ShownToast
+  } catch (e) {
+    const seen = await page
+      .evaluate((mark) => {
+        const log = window.__toasts
+        return log ? log.shown.slice(log.doc === mark.doc ? mark.count : 0).map((t) => t.text) : []
+      }, mark)
+      .catch(() => [])
+    throw new Error(`no toast ${String(text)} after the action; toasts since: ${JSON.stringify(seen)}`, {
+      cause: e,
+    })
+  }
+}
+
+/** Waits until no toast is on screen. */
+export async function toastGone(page: Page): Promise<void> {
+  await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 5000 })
+}
+
+type Box = { x: number; y: number; width: number; height: number }
+
+/** Whether two boxes on screen share any area. */
+export function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+}
+
+/** Waits until nothing on the page (or in `within`) moves: fonts loaded, every transition and animation over. */
+export async function settled(page: Page, within?: Locator): Promise<void> {
+  const wait = async (root?: Element): Promise<void> => {
+    await document.fonts.ready
+    const running = root ? root.getAnimations({ subtree: true }) : document.getAnimations()
+    // Endless animations (a loading spinner) never finish; they do not hold anything back.
+    const ending = running.filter((a) => a.effect?.getTiming().iterations !== Infinity)
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)))
+  }
+  if (within) await within.evaluate(wait)
+  else await page.evaluate(wait, undefined)
+}
+
+/**
+ * Turns the wheels of the open picker to these texts (an empty text leaves its wheel) and confirms. A tap on
+ * an item turns the wheel to it, even to one that sits under the toolbar; the next wheel is touched only after
+ * this one has come to rest on it, as a finger would.
+ */
+export async function pick(page: Page, texts: string[]): Promise<void> {
+  const popup = page.locator('.van-popup:visible').last()
+  await popup.waitFor()
+  const columns = popup.locator('.van-picker-column')
+  for (const [i, text] of texts.entries()) {
+    if (!text) continue
+    const item = columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+    await item.dispatchEvent('click')
+    await expect.poll(() => item.getAttribute('class')).toMatch(/van-picker-column__item--selected/)
+    await settled(page, columns.nth(i))
+  }
+  await popup.locator('.van-picker__confirm').click()
+  await popup.waitFor({ state: 'hidden' })
 }
 
 export const DEMO = { phone: '13800138000', password: 'qiyuvo123' }
+
+/** For a file of tests on one phone signed in as the demo landlord: started before them, closed after. */
+export function signedInPhone(): { readonly stack: Stack; readonly phone: Phone } {
+  const held: { stack?: Stack; phone?: Phone } = {}
+  beforeAll(async () => {
+    held.stack = await startStack()
+    held.phone = await openPhone(held.stack.baseUrl)
+    await signInAsDemo(held.phone, held.stack)
+  })
+  afterAll(async () => {
+    await held.phone?.browser.close()
+    await held.stack?.close()
+  })
+  const need = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the phone is started before the tests')
+    return value
+  }
+  return {
+    get stack() {
+      return need(held.stack)
+    },
+    get phone() {
+      return need(held.phone)
+    },
+  }
+}
 
 /** Signs the demo landlord in through the API and stores the session as the app would. */
 export async function signInAsDemo(phone: Phone, stack: Stack): Promise<void> {

@@ -1,29 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import {
-  openPhone,
-  screen,
-  shot,
-  signInAsDemo,
-  startStack,
-  toastText,
-  type Phone,
-  type Stack,
-} from './harness'
+import { expectToast, overlaps, pick, screen, shot, signedInPhone, toastGone } from './harness'
 
-let stack: Stack
-let phone: Phone
-
-beforeAll(async () => {
-  stack = await startStack()
-  phone = await openPhone(stack.baseUrl)
-  await signInAsDemo(phone, stack)
-})
-
-afterAll(async () => {
-  await phone?.browser.close()
-  await stack?.close()
-})
+const demo = signedInPhone()
 
 const create = (p: Page) => screen(p, 'pages/house/create')
 const success = (p: Page) => screen(p, 'pages/house/success')
@@ -33,35 +12,11 @@ const edit = (p: Page) => screen(p, 'pages/house/edit')
 const value = (l: Locator) => l.inputValue()
 const lines = async (l: Locator) => (await l.locator('.line').allTextContents()).map((t) => t.trim())
 
-async function noToast(p: Page): Promise<void> {
-  await p
-    .locator('.van-toast:visible')
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => {})
-}
-
 /** The id in the address of the screen on top. */
 function queryValue(p: Page, key: string): string {
   const v = new URL(p.url()).searchParams.get(key)
   if (!v) throw new Error(`no ${key} in ${p.url()}`)
   return v
-}
-
-/** Turns a Vant wheel to the option with this text and confirms the picker. */
-async function pick(p: Page, texts: string[]): Promise<void> {
-  const popup = p.locator('.van-popup:visible').last()
-  await popup.waitFor()
-  const columns = popup.locator('.van-picker-column')
-  for (const [i, text] of texts.entries()) {
-    if (!text) continue
-    await columns
-      .nth(i)
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-      .dispatchEvent('click')
-    await p.waitForTimeout(350)
-  }
-  await popup.getByRole('button', { name: '确认' }).click()
-  await popup.waitFor({ state: 'hidden' })
 }
 
 async function openCreateFromHouses(p: Page): Promise<void> {
@@ -75,14 +30,13 @@ let wholeId = ''
 
 describe('house forms', () => {
   it('creates a whole-rent house with the default region; "继续录入" empties only the room', async () => {
-    const p = phone.page
+    const p = demo.phone.page
     await openCreateFromHouses(p)
     const c = create(p)
     await expect.poll(() => c.locator('[data-row="region"] .value').innerText()).toBe('浙江省绍兴市越城区')
     await shot(p, 'house-create')
 
-    await c.locator('.submit').click()
-    expect(await toastText(p)).toBe('请输入房源详细地址')
+    await expectToast(p, '请输入房源详细地址', () => c.locator('.submit').click())
 
     await c.getByPlaceholder('请填写小区名').fill('鉴湖新村')
     await c.getByLabel('幢').pressSequentially('7a')
@@ -94,8 +48,7 @@ describe('house forms', () => {
     await c.locator('[data-row="pay"]').click()
     await pick(p, ['季付'])
     await c.getByPlaceholder('¥0.00').fill('2300')
-    await c.locator('.submit').click()
-    expect(await toastText(p)).toBe('请输入总面积')
+    await expectToast(p, '请输入总面积', () => c.locator('.submit').click())
     await c.getByPlaceholder('0.00', { exact: true }).fill('78.5')
 
     await c.locator('[data-row="region"]').click()
@@ -105,12 +58,19 @@ describe('house forms', () => {
     await p.locator('.van-cascader').waitFor({ state: 'hidden' })
     await shot(p, 'house-create-filled')
 
-    await c.locator('.submit').click()
+    await expectToast(p, '操作成功', () => c.locator('.submit').click())
     await success(p).waitFor()
     wholeId = queryValue(p, 'id')
     expect(queryValue(p, 'type')).toBe('0')
     await expect.poll(() => success(p).locator('.heading').innerText()).toBe('房源录入成功！')
-    await noToast(p)
+    // The creation's toast is still up and leaves the buttons' labels readable.
+    const toast = await p.locator('.van-toast:visible').boundingBox()
+    for (const name of ['继续录入', '返回房源列表']) {
+      const button = await success(p).getByRole('button', { name }).boundingBox()
+      expect(toast && button && overlaps(toast, button), name).toBe(false)
+    }
+    await shot(p, 'house-success-toast')
+    await toastGone(p)
     await shot(p, 'house-success')
 
     await success(p).getByRole('button', { name: '继续录入' }).click()
@@ -135,11 +95,11 @@ describe('house forms', () => {
     expect(await lines(details(p).locator('[data-section="house"]'))).toContain('户型：2室1厅1厨1卫')
     expect(await details(p).locator('.bottom-bar').innerText()).toContain('创建出租')
     await shot(p, 'house-details-whole')
-    expect(phone.problems).toEqual([])
+    expect(demo.phone.problems).toEqual([])
   })
 
   it('creates a shared-rent house, sets 5 then 3 bedrooms keeping the first rooms, and finishes', async () => {
-    const p = phone.page
+    const p = demo.phone.page
     await openCreateFromHouses(p)
     const c = create(p)
     await c.locator('[data-row="kind"]').click()
@@ -188,8 +148,7 @@ describe('house forms', () => {
     }
     await shot(p, 'house-addRoom-3')
 
-    await a.getByRole('button', { name: '完成' }).click()
-    expect(await toastText(p)).toBe('操作成功')
+    await expectToast(p, '操作成功', () => a.getByRole('button', { name: '完成' }).click())
     await success(p).waitFor()
     expect(queryValue(p, 'back')).toBe('2')
     await success(p).getByRole('button', { name: '继续录入' }).click()
@@ -216,18 +175,16 @@ describe('house forms', () => {
 
     // Stored rooms go back with every field they were loaded with; "继续录入" then returns to the details.
     await addRoom(p).locator('[data-room]').nth(2).getByPlaceholder('未填写').fill('A03朝南')
-    await addRoom(p).getByRole('button', { name: '完成' }).click()
-    expect(await toastText(p)).toBe('操作成功')
+    await expectToast(p, '操作成功', () => addRoom(p).getByRole('button', { name: '完成' }).click())
     await success(p).waitFor()
-    await noToast(p)
     await success(p).getByRole('button', { name: '继续录入' }).click()
     await details(p).waitFor()
     expect(await details(p).locator('.room-name').allInnerTexts()).toEqual(['A01', 'A02', 'A03'])
-    expect(phone.problems).toEqual([])
+    expect(demo.phone.problems).toEqual([])
   })
 
   it('saves the house editor and opens the details with the change; "返回" there switches to the houses tab', async () => {
-    const p = phone.page
+    const p = demo.phone.page
     await p.goto(`/pages/house/edit?id=${wholeId}&type=0`)
     const e = edit(p)
     await e.waitFor()
@@ -240,8 +197,8 @@ describe('house forms', () => {
     await e.locator('[data-row="layout"]').click()
     await pick(p, ['3室'])
     await shot(p, 'house-edit')
-    await e.getByRole('button', { name: '确认' }).click()
-    expect(await toastText(p)).toBe('编辑成功')
+    const saved = await expectToast(p, '编辑成功', () => e.getByRole('button', { name: '确认' }).click())
+    expect(saved.type).toBe('success')
     await details(p).waitFor({ timeout: 5000 })
     expect(queryValue(p, 'id')).toBe(wholeId)
     await expect.poll(() => details(p).locator('.house-title').innerText()).toBe('鉴湖新村二期7幢2单元503室')
@@ -249,6 +206,6 @@ describe('house forms', () => {
     await shot(p, 'house-details-after-edit')
     await details(p).locator('.tab-back').click()
     await screen(p, 'pages/house/house').waitFor()
-    expect(phone.problems).toEqual([])
+    expect(demo.phone.problems).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openPhone, screen, shot, signInAsDemo, startStack, type Phone, type Stack } from './harness'
+import { pick, screen, shot, signedInPhone } from './harness'
 
 const WHOLE = '/landlord/rentWhole/getPageList'
 const SHARED = '/landlord/rentSharedHouse/getPageList'
@@ -28,21 +28,9 @@ interface Answer<T> {
   data: T[]
 }
 
-let stack: Stack
-let phone: Phone
+const demo = signedInPhone()
 
-beforeAll(async () => {
-  stack = await startStack()
-  phone = await openPhone(stack.baseUrl)
-  await signInAsDemo(phone, stack)
-})
-
-afterAll(async () => {
-  await phone?.browser.close()
-  await stack?.close()
-})
-
-const page = (): Page => phone.page
+const page = (): Page => demo.phone.page
 const path = (p: Page): string => {
   const u = new URL(p.url())
   return u.pathname + u.search
@@ -58,15 +46,7 @@ async function answerOf<T>(endpoint: string, action: () => Promise<unknown>): Pr
   return { url: new URL(r.url()), total: body.total, data: body.data }
 }
 
-/** Turns the wheel of the open picker to `text` and confirms. */
-async function pickText(text: string): Promise<void> {
-  const popup = page().locator('.van-popup:visible').last()
-  // A tap on an item turns the wheel to it, even to one that sits under the toolbar.
-  await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
-  await page().waitForTimeout(400)
-  await popup.locator('.van-picker__confirm').click()
-  await popup.waitFor({ state: 'hidden' })
-}
+const pickText = (text: string): Promise<void> => pick(page(), [text])
 
 async function search(s: Locator, text: string): Promise<void> {
   await s.locator('.search input').fill(text)
@@ -89,14 +69,14 @@ describe('houses tab', () => {
     expect(first.total).toBeGreaterThan(0)
     await expect.poll(() => houses().locator('.total').innerText()).toBe(`整租房源共 ${first.total} 套`)
     await expect.poll(() => houses().locator('.whole-row').count()).toBe(first.data.length)
-    expect(await houses().locator('.whole-row .name').allInnerTexts()).toEqual(
+    expect(await houses().locator('.whole-row .name').allTextContents()).toEqual(
       first.data.map((r) => r.communityName + r.address),
     )
     await shot(page(), 'houses-whole')
 
     await filter(1).click()
     expect(await filter(1).locator('.arrow.open').count()).toBe(1)
-    await page().waitForTimeout(300)
+    await page().locator('.van-popup:visible .van-picker').waitFor()
     await shot(page(), 'houses-status-picker')
     const let_ = await answerOf<Row>(WHOLE, () => pickText('已出租'))
     expect(let_.url.searchParams.get('roomStatus')).toBe('2')
@@ -136,7 +116,7 @@ describe('houses tab', () => {
     )
     expect(await houses().locator('.total').innerText()).toBe(`合租房源共 ${shared.total} 套`)
     await shot(page(), 'houses-shared')
-    expect(phone.problems).toEqual([])
+    expect(demo.phone.problems).toEqual([])
   })
 
   it('offers letting for a vacant item and the contract for a let one', async () => {
@@ -272,17 +252,17 @@ describe('vacant houses', () => {
     )
     await shot(page(), 'vacant-whole')
 
-    let requests = 0
-    const count = (r: { url(): string }) => void (r.url().includes('getIdlePageList') && requests++)
-    page().on('request', count)
+    // A confirm in the bar sends nothing: the first list request after it is the one the tab switch sends.
+    const requested: string[] = []
+    const note = (r: { url(): string }) =>
+      void (r.url().includes('getIdlePageList') && requested.push(r.url()))
+    page().on('request', note)
     await search(vacant(), '任意')
-    await page().waitForTimeout(300)
-    expect(requests).toBe(0)
-    page().off('request', count)
-
     const shared = await answerOf<Group>(SHARED_IDLE, () =>
       vacant().locator('.van-tab', { hasText: '合租' }).click(),
     )
+    page().off('request', note)
+    expect(requested.map((u) => new URL(u).pathname)).toEqual([SHARED_IDLE])
     expect(shared.url.searchParams.get('searchName')).toBeNull()
     await expect
       .poll(() => vacant().locator('.idle-group .house-info').allInnerTexts())
@@ -294,7 +274,7 @@ describe('vacant houses', () => {
     await expect.poll(() => path(page())).toBe(`/pages/house/details?id=${group.head.houseId}&type=1&index=0`)
     await goBack()
     await vacant().waitFor()
-    expect(phone.problems).toEqual([])
+    expect(demo.phone.problems).toEqual([])
   })
 })
 
@@ -339,6 +319,6 @@ describe('house search', () => {
     await expect
       .poll(() => path(page()))
       .toBe(`/pages/contract/contract?id=${room.id}&type=1&status=${room.status}`)
-    expect(phone.problems).toEqual([])
+    expect(demo.phone.problems).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, screen, shot, smsCode, startStack, toastText, type Phone, type Stack } from './harness'
+import { expectToast, openPhone, screen, shot, smsCode, startStack, type Phone, type Stack } from './harness'
 
 const DEMO_PHONE = '13800138000'
 const DEMO_PASSWORD = 'qiyuvo123'
@@ -27,8 +27,7 @@ async function freshPhone(): Promise<Phone> {
 const login = (p: Phone) => screen(p.page, 'pages/login/index')
 
 async function sendCode(p: Phone, number: string): Promise<string> {
-  await login(p).getByRole('button', { name: '发送短信' }).click()
-  expect(await toastText(p.page)).toBe('发送成功')
+  await expectToast(p.page, '发送成功', () => login(p).getByRole('button', { name: '发送短信' }).click())
   await expect.poll(() => login(p).locator('.sms').innerText()).toMatch(/重新发送\(\d+\)/)
   return smsCode(stack.dataDir, number)
 }
@@ -45,8 +44,9 @@ describe('sign-in', () => {
       .poll(() => login(p).locator('.sms').innerText(), { timeout: 3000 })
       .toMatch(/重新发送\(5[78]\)/)
     await login(p).getByPlaceholder('请输入验证码').fill(code)
-    await login(p).getByRole('button', { name: '登 录' }).click()
-    expect(await toastText(p.page)).toBe('请先同意《服务协议》和《隐私政策》')
+    await expectToast(p.page, '请先同意《服务协议》和《隐私政策》', () =>
+      login(p).getByRole('button', { name: '登 录' }).click(),
+    )
     await login(p).locator('.tick').click()
     await shot(p.page, 'login-sms-filled')
     await login(p).getByRole('button', { name: '登 录' }).click()
@@ -64,8 +64,7 @@ describe('sign-in', () => {
     const wrong = code === '000000' ? '111111' : '000000'
     await login(p).getByPlaceholder('请输入验证码').fill(wrong)
     await login(p).locator('.tick').click()
-    await login(p).getByRole('button', { name: '登 录' }).click()
-    expect(await toastText(p.page)).toMatch(/验证码/)
+    await expectToast(p.page, '验证码错误', () => login(p).getByRole('button', { name: '登 录' }).click())
     await shot(p.page, 'login-wrong-code')
     await expect.poll(() => login(p).getByPlaceholder('请输入手机号').inputValue()).toBe(number)
     expect(await login(p).getByPlaceholder('请输入验证码').inputValue()).toBe(wrong)
@@ -97,8 +96,9 @@ describe('sign-in', () => {
     await login(p).getByPlaceholder('请输入验证码').fill(code)
     await login(p).getByPlaceholder('请输入新密码').fill('newpass456')
     await login(p).getByPlaceholder('请再次输入新密码').fill('newpass457')
-    await login(p).getByRole('button', { name: '登 录' }).click()
-    expect(await toastText(p.page)).toBe('两次新密码不一致，请重新输入')
+    await expectToast(p.page, '两次新密码不一致，请重新输入', () =>
+      login(p).getByRole('button', { name: '登 录' }).click(),
+    )
     await login(p).getByPlaceholder('请再次输入新密码').fill('newpass456')
     await shot(p.page, 'login-reset')
     await login(p).getByRole('button', { name: '登 录' }).click()

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
+  expectToast,
   openPhone,
   screen,
   shot,
   signInAsDemo,
   startStack,
-  toastText,
   type Phone,
   type Stack,
 } from './harness'
@@ -33,8 +33,7 @@ describe('an expired session', () => {
     await home.waitFor()
 
     skew = 8 * 24 * 3600 * 1000
-    await home.locator('.search').click()
-    expect(await toastText(phone.page)).toBe('登录已过期，请重新登录')
+    await expectToast(phone.page, '登录已过期，请重新登录', () => home.locator('.search').click())
     await screen(phone.page, 'pages/login/index').waitFor()
     expect(new URL(phone.page.url()).pathname).toBe('/pages/login/index')
     expect(

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { expectToast, pick, screen, shot, signedInPhone } from './harness'
+
+// What a landlord with a long community name sees: the room text whole in the form, and flats of one
+// community told apart in every list.
+const COMMUNITY = '青山湖畔翡翠花园西区'
+const FLATS = ['1203', '1204']
+const ADDRESSES = FLATS.map((room) => `12幢3单元${room}室`)
+
+const demo = signedInPhone()
+
+const page = (): Page => demo.phone.page
+
+/** Whether the element shows all of its text, none of it cut off. */
+const whole = (l: Locator): Promise<boolean> => l.evaluate((el) => el.scrollWidth <= el.clientWidth)
+
+/** The flats of the community among these rows, each with whether its address is shown uncut. */
+function flatsShown(rows: Locator): Promise<[string, boolean][]> {
+  return rows.evaluateAll((els, addresses) => {
+    // The address's own box must lie inside every box around it that clips its content.
+    const uncut = (row: Element, address: string): boolean => {
+      const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = node.textContent?.indexOf(address) ?? -1
+        if (at < 0) continue
+        const range = document.createRange()
+        range.setStart(node, at)
+        range.setEnd(node, at + address.length)
+        const text = range.getBoundingClientRect()
+        for (let el = node.parentElement; el && el !== row.parentElement; el = el.parentElement) {
+          if (getComputedStyle(el).overflowX === 'visible') continue
+          const box = el.getBoundingClientRect()
+          if (text.left < box.left - 0.5 || text.right > box.right + 0.5) return false
+        }
+        return true
+      }
+      return false
+    }
+    return els.flatMap((row) => {
+      const address = addresses.find((a) => row.textContent?.includes(a))
+      return address ? [[address, uncut(row, address)] as [string, boolean]] : []
+    })
+  }, ADDRESSES)
+}
+
+const allWhole = ADDRESSES.map((a): [string, boolean] => [a, true])
+
+describe('long names', () => {
+  it('shows a long or ten-digit room whole in the name inputs, and creates two flats of one community', async () => {
+    const p = page()
+    await p.goto('/pages/house/create')
+    const c = screen(p, 'pages/house/create')
+    await c.getByPlaceholder('请填写小区名').fill(COMMUNITY)
+    await c.getByLabel('幢').fill('12')
+    await c.getByLabel('单元').fill('3')
+    const inputs = ['幢', '单元', '室'].map((label) => c.getByLabel(label))
+    for (const room of ['1234567890', '1201-北侧大套间']) {
+      await c.getByLabel('室').fill(room)
+      expect(await Promise.all(inputs.map(whole)), room).toEqual([true, true, true])
+    }
+    await shot(p, 'house-create-long-room')
+
+    await c.getByPlaceholder('¥0.00').fill('2000')
+    await c.getByPlaceholder('0.00', { exact: true }).fill('89')
+    const success = screen(p, 'pages/house/success')
+    for (const room of FLATS) {
+      await c.getByLabel('室').fill(room)
+      await expectToast(p, '操作成功', () => c.locator('.submit').click())
+      await success.waitFor()
+      await success.getByRole('button', { name: '继续录入' }).click()
+      await c.waitFor()
+    }
+  })
+
+  it('keeps the flat visible in the houses tab, the search and the vacant list', async () => {
+    const p = page()
+    await p.goto('/pages/house/house')
+    const houses = screen(p, 'pages/house/house')
+    await houses.locator('.whole-row').first().waitFor()
+    await houses.locator('.filter').first().click()
+    await pick(p, [COMMUNITY])
+    await expect.poll(() => flatsShown(houses.locator('.whole-row'))).toEqual(allWhole)
+    await shot(p, 'houses-long-names')
+
+    await p.goto('/pages/search/search')
+    const found = screen(p, 'pages/search/search')
+    await found.locator('.search input').fill(COMMUNITY)
+    await found.locator('.search input').press('Enter')
+    await expect.poll(() => flatsShown(found.locator('.idle-row'))).toEqual(allWhole)
+    await shot(p, 'search-long-names')
+
+    // The vacant list is in community order and this one comes last: scroll until its flats have come.
+    await p.goto('/pages/unoccupied/unoccupied')
+    const vacant = screen(p, 'pages/unoccupied/unoccupied')
+    const rows = vacant.locator('.idle-row')
+    await rows.first().waitFor()
+    await expect
+      .poll(async () => {
+        const shown = await flatsShown(rows)
+        if (shown.length < ADDRESSES.length) await rows.last().scrollIntoViewIfNeeded()
+        return shown
+      })
+      .toEqual(allWhole)
+    await rows.filter({ hasText: ADDRESSES[0] }).scrollIntoViewIfNeeded()
+    await shot(p, 'vacant-long-names')
+    expect(demo.phone.problems).toEqual([])
+  })
+})
