@@ -15,6 +15,7 @@ import { back, redirect } from '@/navigation'
 import { platform, type HttpResponse, type LocalFile, type Scalar } from '@/platform'
 import { signIn } from '@/pages/login/routes'
 import { isRecord } from './answers'
+import { absorption } from './submitGuard'
 import { log, registerSecret } from './log'
 import { STORAGE_KEYS } from './storageKeys'
 
@@ -135,30 +136,6 @@ async function handle(op: Operation, path: string, res: HttpResponse): Promise<E
   return null
 }
 
-interface Call {
-  absorbed: boolean
-  listeners: Set<() => void>
-}
-
-// The calls still in the caller's hands, for `onAbsorbed`; a call forgotten by its caller goes with it.
-const calls = new WeakMap<Promise<unknown>, Call>()
-
-/**
- * Tells `fn` once this client has absorbed `call` (one of its operations' promises), which then never
- * settles: a form's guard hears this way that the refusal has been shown and the form may be sent again.
- * Returns the way to stop listening.
- */
-export function onAbsorbed(call: Promise<unknown>, fn: () => void): () => void {
-  const state = calls.get(call)
-  if (!state) return () => {}
-  if (state.absorbed) {
-    fn()
-    return () => {}
-  }
-  state.listeners.add(fn)
-  return () => void state.listeners.delete(fn)
-}
-
 /** Settles only for a resolved answer or a transport failure; an absorbed answer leaves it pending for good. */
 function run<T>(
   op: Operation,
@@ -166,12 +143,8 @@ function run<T>(
   send: () => Promise<HttpResponse>,
   pick: (e: Envelope) => T,
 ): Promise<T> {
-  const call: Call = { absorbed: false, listeners: new Set() }
-  const absorb = (): void => {
-    call.absorbed = true
-    for (const fn of call.listeners) fn()
-    call.listeners.clear()
-  }
+  // Set before any answer can arrive: `send` is asynchronous.
+  let absorb = (): void => {}
   const promise = new Promise<T>((resolve, reject) => {
     send().then(
       (res) =>
@@ -189,7 +162,7 @@ function run<T>(
       reject,
     )
   })
-  calls.set(promise, call)
+  absorb = absorption(promise)
   return promise
 }
 

@@ -4,7 +4,7 @@ import { markRaw, reactive, type Component } from 'vue'
 import { entryRoute, findRoute, tabRoutes, type RouteDef } from '@/pages'
 import { log } from '@/common/log'
 import { PageContext } from './context'
-import type { Address } from './route'
+import { plainRoute, type Address } from './route'
 import { buildUrl, parseUrl } from './url'
 
 export interface NavOptions {
@@ -183,7 +183,7 @@ export async function switchTab(url: Address, opts: NavOptions = {}): Promise<vo
 
 /** The address of a tab route, which takes no parameters. */
 export function tabAddress(def: RouteDef): Address {
-  return buildUrl(def.path) as Address
+  return plainRoute(def.path).to()
 }
 
 /** Closes the top `n` screens. Closing the last screen of a stack without a tab opens the home tab. */
