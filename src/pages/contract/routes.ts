@@ -1,6 +1,14 @@
 // The leasing area's routes; its screens come later.
 import type { KindIndex } from '@/common/houses'
-import { defineRoute, flagParam, numberParam, oneOfParam, plainRoute, textParam } from '@/navigation/route'
+import {
+  defineRoute,
+  flagParam,
+  numberParam,
+  oneOfParam,
+  plainRoute,
+  textParam,
+  type Query,
+} from '@/navigation/route'
 import type { Id } from '@/pages/house/records'
 
 export interface ContractParams {
@@ -40,7 +48,7 @@ export interface ContractIdParams {
   contractId: string | null
 }
 
-const byContract = (q: Parameters<typeof textParam>[0]): ContractIdParams => ({
+const byContract = (q: Query): ContractIdParams => ({
   contractId: textParam(q, 'contractId'),
 })
 
