@@ -231,3 +231,6 @@ export function apiGetOpen<T = unknown>(path: string, fields: Fields = {}): Prom
     (e) => e.data as T,
   )
 }
+
+// The forms' guard hears of this client's absorbed calls; it is taken from here, so it loads with the client.
+export { onAbsorbed, useSubmitGuard, type SubmitGuard, type Watch } from './submitGuard'
