@@ -1,8 +1,9 @@
 // The screens live on a stack, as on a phone. The stack is the truth; browser history follows it so that the
 // browser's back (and a reload) behave, but never drives it except for a user's own back.
 import { markRaw, reactive, type Component } from 'vue'
-import { entryRoute, findRoute, tabRoutes, type RouteDef } from '@/pages'
+import { entryRoute, findRoute, type RouteDef } from '@/pages'
 import { log } from '@/common/log'
+import { home } from '@/pages/index/routes'
 import { PageContext } from './context'
 import { plainRoute, type Address } from './route'
 import { buildUrl, parseUrl } from './url'
@@ -191,7 +192,7 @@ export async function back(n = 1): Promise<void> {
   const count = Math.max(1, Math.floor(n) || 1)
   if (nav.stack.length <= 1) {
     const only = top()
-    if (only && !only.def.tab && !only.def.entry) await switchTab(tabAddress(tabRoutes[0]))
+    if (only && !only.def.tab && !only.def.entry) await switchTab(home.to())
     return
   }
   const popped = Math.min(count, nav.stack.length - 1)
