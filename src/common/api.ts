@@ -13,6 +13,9 @@
 import { apiBase, httpTimeoutMs, uploadUrl } from '@/config'
 import { back, redirect } from '@/navigation'
 import { platform, type HttpResponse, type LocalFile, type Scalar } from '@/platform'
+import { signIn } from '@/pages/login/routes'
+import { isRecord } from './answers'
+import { absorption } from './submitGuard'
 import { log, registerSecret } from './log'
 import { STORAGE_KEYS } from './storageKeys'
 
@@ -31,7 +34,6 @@ export interface Envelope<T = unknown> {
 
 type Operation = 'apiGet' | 'apiGetPage' | 'apiPost' | 'apiUpload' | 'apiGetOpen'
 
-export const SIGN_IN_ROUTE = '/pages/login/index'
 export const GENERIC_REFUSAL = '请求失败'
 export const UNRECOGNISED_ANSWER = '服务器返回了无法识别的数据'
 
@@ -79,10 +81,6 @@ function msgOf(parsed: unknown): string {
   return GENERIC_REFUSAL
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /** A session token inside a payload (the sign-in answer) is masked in every later entry too. */
 function registerPayloadSecrets(data: unknown): void {
   if (isRecord(data) && typeof data.token === 'string') registerSecret(data.token)
@@ -91,7 +89,7 @@ function registerPayloadSecrets(data: unknown): void {
 async function endSession(msg: string): Promise<void> {
   platform.ui.toast(msg)
   await platform.storage.clear()
-  await redirect(SIGN_IN_ROUTE, { animation: 'fade-in' })
+  await redirect(signIn.to(), { animation: 'fade-in' })
 }
 
 /**
@@ -146,19 +144,27 @@ function run<T>(
   send: () => Promise<HttpResponse>,
   pick: (e: Envelope) => T,
 ): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
+  // Set before any answer can arrive: `send` is asynchronous.
+  let absorb = (): void => {}
+  const promise = new Promise<T>((resolve, reject) => {
     send().then(
       (res) =>
         handle(op, path, res).then(
           (envelope) => {
             if (envelope) resolve(pick(envelope))
+            else absorb()
           },
           // A fault of our own while dealing with an answer must not reach the screen as a failure.
-          (e: unknown) => log.error('Failed to fetch data', path, e),
+          (e: unknown) => {
+            log.error('Failed to fetch data', path, e)
+            absorb()
+          },
         ),
       reject,
     )
   })
+  absorb = absorption(promise)
+  return promise
 }
 
 async function authenticated(
@@ -226,3 +232,6 @@ export function apiGetOpen<T = unknown>(path: string, fields: Fields = {}): Prom
     (e) => e.data as T,
   )
 }
+
+// The forms' guard hears of this client's absorbed calls; it is taken from here, so it loads with the client.
+export { onAbsorbed, useSubmitGuard, type SubmitGuard, type Watch } from './submitGuard'

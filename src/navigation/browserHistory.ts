@@ -1,3 +1,4 @@
+import { recordOf } from '@/common/answers'
 import { onUserHistoryBack } from './navigator'
 import type { HistoryPort } from './navigator'
 
@@ -16,8 +17,9 @@ export function browserHistory(win: Window): HistoryPort {
       done()
       return
     }
-    const state = event.state as HistoryState | null
-    onUserHistoryBack(typeof state?.qyDepth === 'number' ? state.qyDepth : 0)
+    // Another page's entries may carry anything as their state.
+    const depth = recordOf(event.state).qyDepth
+    onUserHistoryBack(typeof depth === 'number' ? depth : 0)
   })
 
   return {
