@@ -62,6 +62,26 @@ describe('token rotation', () => {
     expect(stale.token).toBeNull()
   })
 
+  it.each([
+    ['a still clock', 0],
+    ['a second between requests', SECOND],
+  ])('keeps at most two token rows of a session over many requests, with %s', async (_name, step) => {
+    const rows = () => t.app.db.prepare('SELECT COUNT(*) FROM session_tokens').pluck().get() as number
+    let current = token
+    for (let i = 0; i < 150; i++) {
+      // Every fifth time a burst; the client keeps the first token minted, as when answers cross.
+      const burst = i % 5 === 0 ? 4 : 1
+      const answers = await Promise.all(Array.from({ length: burst }, () => t.get(ME, {}, current)))
+      expect(answers.map((a) => a.body.code)).toEqual(Array(burst).fill(200))
+      current = answers[0].token as string
+      expect(rows()).toBeLessThanOrEqual(2)
+      t.clock.advance(step)
+    }
+    expect((await t.get(ME, {}, current)).body.code).toBe(200)
+    // With time passing the session's secret moved on, and the sign-in token with it.
+    if (step) expect((await t.get(ME, {}, token)).body).toMatchObject(EXPIRED)
+  })
+
   it('stores only hashes of tokens', () => {
     const rows = t.app.db.prepare('SELECT token_hash FROM session_tokens').pluck().all()
     expect(rows).toContain(hashToken(token))
