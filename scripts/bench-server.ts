@@ -6,6 +6,7 @@
 // The app's session rotates as the app's client does: every request sends the newest token answered so far.
 //
 //   npm run bench              (or tsx scripts/bench-server.ts; BENCH_SECONDS=4, BENCH_ROUNDS=3)
+//   BENCH_CPU_PROF=dir         also writes a CPU profile of the app's server there (node --cpu-prof)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -32,6 +33,8 @@ const ORDER =
 const SELECT = `h.id, c.name AS communityName, h.building, h.unit, h.room, h.status, h.rent,
                 h.electric_status AS electricStatus, h.vacant_since AS vacantSince`
 
+const PROFILE_DIR = process.env.BENCH_CPU_PROF
+
 async function serveBare(dbFile: string): Promise<string> {
   const db = new Database(dbFile, { readonly: true })
   const landlordId = db.prepare('SELECT id FROM landlords ORDER BY id LIMIT 1').pluck().get() as number
@@ -55,6 +58,8 @@ async function serveApp(dataDir: string): Promise<string> {
 async function serve(kind: string, dataDir: string): Promise<void> {
   const address = kind === 'bare' ? await serveBare(join(dataDir, 'landlord.db')) : await serveApp(dataDir)
   console.log(address)
+  // A clean exit, so that a CPU profile gets written.
+  process.once('SIGTERM', () => process.exit(0))
 }
 
 interface Server {
@@ -63,15 +68,23 @@ interface Server {
 }
 
 async function start(kind: 'app' | 'bare', dataDir: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, 'serve', kind, dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
+  const profile = kind === 'app' && PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : []
+  const args = [...profile, '--import', 'tsx', import.meta.filename, 'serve', kind, dataDir]
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] })
   const lines = createInterface({ input: child.stdout! })
   const url = await new Promise<string>((resolve, reject) => {
     lines.once('line', resolve)
     child.once('exit', (code) => reject(new Error(`${kind} server exited (${code})`)))
   })
   return { url, child }
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve()
+    child.once('exit', () => resolve())
+    child.kill('SIGTERM')
+  })
 }
 
 async function signIn(url: string): Promise<string> {
@@ -169,7 +182,7 @@ export async function benchServer(): Promise<void> {
         (session.refused ? ` (${session.refused} refused)` : ''),
     )
   } finally {
-    for (const s of servers) s.child.kill()
+    await Promise.all(servers.map((s) => stop(s.child)))
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -53,8 +53,19 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token.slice(0, SECRET_CHARS)).digest('hex')
 }
 
+// Drawn from the system's generator a few hundred at a time: one call per answer costs more than the rest of
+// the token's making.
+const NONCE_BYTES = 8
+let nonces = Buffer.alloc(0)
+let nonceAt = 0
+
 function tokenOf(secret: string): string {
-  return secret + randomBytes(8).toString('base64url')
+  if (nonceAt === nonces.length) {
+    nonces = randomBytes(NONCE_BYTES * 512)
+    nonceAt = 0
+  }
+  nonceAt += NONCE_BYTES
+  return secret + nonces.toString('base64url', nonceAt - NONCE_BYTES, nonceAt)
 }
 
 /** The client sends a null token as no header, an empty one or the text "null". */
@@ -137,6 +148,7 @@ function storeOf(db: Db): Store {
 }
 
 function remember(st: Store, sessionId: number, tokenId: number, secret: string): void {
+  if (st.secrets.get(sessionId)?.tokenId === tokenId) return
   st.secrets.delete(sessionId)
   st.secrets.set(sessionId, { tokenId, secret })
   if (st.secrets.size > SECRETS_KEPT) st.secrets.delete(st.secrets.keys().next().value as number)
@@ -250,7 +262,7 @@ export function installSessions(app: FastifyInstance, db: Db, s: Settings): void
   })
 
   // Before validation, so that a request without a session learns nothing about the fields it should send.
-  app.addHook('preValidation', async (req) => {
+  const check = (req: FastifyRequest): void => {
     const mode = authMode(req)
     if (mode === 'none') return
     const token = presentedToken(req)
@@ -263,13 +275,27 @@ export function installSessions(app: FastifyInstance, db: Db, s: Settings): void
     for (const landId of [fieldOf(req.query, 'landId'), fieldOf(req.body, 'landId')]) {
       if (!sameLandlord(landId, req.auth.landlordId)) throw new Refusal(MSG.FORBIDDEN, CODE.FORBIDDEN)
     }
+  }
+
+  // Hooks with callbacks: the work is synchronous, and a promise per hook is a cost every request pays.
+  app.addHook('preValidation', (req, _reply, done) => {
+    try {
+      check(req)
+    } catch (e) {
+      return done(e as Error)
+    }
+    done()
   })
 
-  app.addHook('preSerialization', async (req, reply, payload) => {
+  app.addHook('preSerialization', (req, reply, payload, done) => {
     if (req.auth && isOk(payload) && !reply.hasHeader('token')) {
-      const token = mint(db, s, req.auth)
-      if (token) reply.header('token', token)
+      try {
+        const token = mint(db, s, req.auth)
+        if (token) reply.header('token', token)
+      } catch (e) {
+        return done(e as Error)
+      }
     }
-    return payload
+    done(null, payload)
   })
 }
