@@ -92,6 +92,12 @@ interface TokenRow {
   landlordId: number
   createdAt: number
   lastSeenAt: number
+  /** The session's newest token. */
+  newestId: number
+  /** Whether an older token of the session has not been replaced yet. */
+  replaces: 0 | 1
+  /** The earliest end of a replaced token of the session. */
+  firstExpiry: number | null
 }
 
 interface Generation {
@@ -122,7 +128,11 @@ function storeOf(db: Db): Store {
   st = {
     find: db.prepare(
       `SELECT t.id AS tokenId, t.expires_at AS expiresAt, s.id AS sessionId, s.landlord_id AS landlordId,
-              s.created_at AS createdAt, s.last_seen_at AS lastSeenAt
+              s.created_at AS createdAt, s.last_seen_at AS lastSeenAt,
+              (SELECT MAX(o.id) FROM session_tokens o WHERE o.session_id = s.id) AS newestId,
+              EXISTS (SELECT 1 FROM session_tokens o
+                       WHERE o.session_id = s.id AND o.id < t.id AND o.expires_at IS NULL) AS replaces,
+              (SELECT MIN(o.expires_at) FROM session_tokens o WHERE o.session_id = s.id) AS firstExpiry
          FROM session_tokens t JOIN sessions s ON s.id = t.session_id
         WHERE t.token_hash = ?`,
     ),
@@ -181,9 +191,8 @@ export function resume(db: Db, s: Settings, token: string): Auth | null {
     return null
   }
   if (row.expiresAt !== null && row.expiresAt <= now) return null
-  const generations = st.generations.all(row.sessionId)
-  const replaces = generations.some((g) => g.id < row.tokenId && g.expiresAt === null)
-  const stale = generations.some((g) => g.expiresAt !== null && g.expiresAt <= now)
+  const replaces = row.replaces === 1
+  const stale = row.firstExpiry !== null && row.firstExpiry <= now
   const seen = now - row.lastSeenAt >= SEEN_RESOLUTION_MS
   if (replaces || stale || seen) {
     db.transaction(() => {
@@ -192,7 +201,7 @@ export function resume(db: Db, s: Settings, token: string): Auth | null {
       if (stale) st.dropExpired.run(row.sessionId, now)
     })()
   }
-  if (row.tokenId === generations[generations.length - 1].id) {
+  if (row.tokenId === row.newestId) {
     remember(st, row.sessionId, row.tokenId, token.slice(0, SECRET_CHARS))
   }
   const auth = { landlordId: row.landlordId, sessionId: row.sessionId }
