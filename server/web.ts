@@ -37,7 +37,7 @@ export function documentCsp(appOrigins: readonly string[]): string {
 }
 
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'same-origin')
     const type = reply.getHeader('content-type')
@@ -48,7 +48,7 @@ export function installSecurityHeaders(app: FastifyInstance): void {
     ) {
       reply.header('content-security-policy', APP_CSP)
     }
-    return payload
+    done(null, payload)
   })
 }
 
