@@ -112,11 +112,18 @@ interface Figures {
   refused: number
 }
 
-async function load(url: string, session: Session | null, limit: { amount?: number }): Promise<Figures> {
+interface Limit {
+  amount?: number
+  /** Ask for compressed answers, as the app's web view does. */
+  compressed?: boolean
+}
+
+async function load(url: string, session: Session | null, limit: Limit): Promise<Figures> {
   let refused = 0
   const result = await autocannon({
     url: `${url}${LIST}?${QUERY}`,
     connections: CONNECTIONS,
+    headers: limit.compressed ? { 'accept-encoding': 'gzip, deflate, br' } : {},
     ...(limit.amount ? { amount: limit.amount } : { duration: SECONDS }),
     requests: [
       {
@@ -128,7 +135,9 @@ async function load(url: string, session: Session | null, limit: { amount?: numb
           const token = headers?.token
           if (session && typeof token === 'string') session.token = token
           if (session) session.requests++
-          if (status !== 200 || !body.startsWith('{"code":200')) refused++
+          // Refusals carry no token; the bare route's answers are read.
+          const served = session ? typeof token === 'string' : body.startsWith('{"code":200')
+          if (status !== 200 || !served) refused++
         },
       },
     ],
@@ -175,6 +184,8 @@ export async function benchServer(): Promise<void> {
         `  round ${round}: app ${fmt(a)} | bare ${fmt(b)} | ratio ${(a.rps / b.rps).toFixed(2)}x${refused}`,
       )
     }
+    const br = await load(app.url, session, { compressed: true })
+    console.log(`  app, answers compressed as the app asks for them: ${fmt(br)}`)
     if (session.requests < SESSION_REQUESTS)
       await load(app.url, session, { amount: SESSION_REQUESTS - session.requests })
     console.log(

@@ -3,6 +3,7 @@
 // text files are compressed at build time (vite-precompress); answers made here are compressed as they go.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { constants } from 'node:zlib'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -66,7 +67,12 @@ export function installDocuments(app: FastifyInstance, appOrigins: readonly stri
   }
 }
 
-const COMPRESSION = { threshold: 1024, encodings: ['br', 'gzip'] as ('br' | 'gzip')[] }
+// API answers are small: a 64 KiB window compresses them as well as the default and costs less to set up.
+const COMPRESSION = {
+  threshold: 1024,
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_LGWIN]: 16 } },
+}
 
 /**
  * API answers and the documents, brotli or gzip as the client accepts, from 1 KiB on. Not the built app's
