@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
 import { testServer, type TestServer } from './testing'
 import { hashToken } from './session'
 
@@ -80,6 +81,20 @@ describe('token rotation', () => {
     expect((await t.get(ME, {}, current)).body.code).toBe(200)
     // With time passing the session's secret moved on, and the sign-in token with it.
     if (step) expect((await t.get(ME, {}, token)).body).toMatchObject(EXPIRED)
+  })
+
+  it('takes a token hashed whole, as tokens were before generations, until its successor takes over', async () => {
+    const old = 'B'.repeat(43)
+    t.app.db
+      .prepare('INSERT INTO session_tokens (session_id, token_hash) SELECT session_id, ? FROM session_tokens')
+      .run(createHash('sha256').update(old).digest('hex'))
+    const a = await t.get(ME, {}, old)
+    expect(a.body.code).toBe(200)
+    const b = await t.get(ME, {}, a.token)
+    expect(b.body.code).toBe(200)
+    t.clock.advance(61 * SECOND)
+    expect((await t.get(ME, {}, old)).body).toMatchObject(EXPIRED)
+    expect((await t.get(ME, {}, b.token)).body.code).toBe(200)
   })
 
   it('stores only hashes of tokens', () => {

@@ -183,7 +183,10 @@ function expired(s: Settings, row: TokenRow, now: number): boolean {
 export function resume(db: Db, s: Settings, token: string): Auth | null {
   const now = s.now()
   const st = storeOf(db)
-  const row = st.find.get(hashToken(token))
+  let row = st.find.get(hashToken(token))
+  // A token minted before generations was hashed whole; it works until its successor takes over.
+  const whole = !row
+  if (whole) row = st.find.get(createHash('sha256').update(token).digest('hex'))
   if (!row) return null
   if (expired(s, row, now)) {
     st.dropSession.run(row.sessionId)
@@ -201,7 +204,7 @@ export function resume(db: Db, s: Settings, token: string): Auth | null {
       if (stale) st.dropExpired.run(row.sessionId, now)
     })()
   }
-  if (row.tokenId === row.newestId) {
+  if (row.tokenId === row.newestId && !whole) {
     remember(st, row.sessionId, row.tokenId, token.slice(0, SECRET_CHARS))
   }
   const auth = { landlordId: row.landlordId, sessionId: row.sessionId }
