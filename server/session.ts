@@ -228,6 +228,8 @@ function mint(db: Db, s: Settings, auth: Auth): string | null {
   const secret = kept?.tokenId === newest.id ? kept.secret : null
   const adopted = presented.get(auth) === newest.id || (previous !== undefined && previous.expiresAt !== null)
   if (secret === null || (adopted && previous === undefined)) {
+    // One that ran out its grace while the request ran goes now rather than with the next request.
+    st.dropExpired.run(auth.sessionId, now)
     return tokenOf(newGeneration(st, auth.sessionId))
   }
   return tokenOf(secret)
