@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core'
 import { buildIfStale, DIST, ROOT } from './build'
 import { openPhone, screen, signInAsDemo, startStack } from '../e2e/harness'
+import { benchServer } from './bench-server'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 40)
 const WARM_UP = 3
@@ -130,7 +131,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e)
-  process.exit(1)
-})
+main()
+  .then(benchServer)
+  .catch((e: unknown) => {
+    console.error(e)
+    process.exit(1)
+  })

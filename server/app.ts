@@ -11,7 +11,7 @@ import { installErrorHandler } from './envelope'
 import { installSessions } from './session'
 import { OUTBOX_FILE } from './areas/account/sms'
 import { runSeeds } from './seed'
-import { installApp, installDocuments, installSecurityHeaders } from './web'
+import { installApp, installCompression, installDocuments, installSecurityHeaders } from './web'
 import { areas } from './areas'
 
 export interface Paths {
@@ -85,6 +85,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
     installErrorHandler(app)
     installSecurityHeaders(app)
+    await installCompression(app)
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'HEAD', 'POST'],

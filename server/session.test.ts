@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
 import { testServer, type TestServer } from './testing'
 import { hashToken } from './session'
 
@@ -60,6 +61,40 @@ describe('token rotation', () => {
     )
     expect(stale.body.code).toBe(200)
     expect(stale.token).toBeNull()
+  })
+
+  it.each([
+    ['a still clock', 0],
+    ['a second between requests', SECOND],
+  ])('keeps at most two token rows of a session over many requests, with %s', async (_name, step) => {
+    const rows = () => t.app.db.prepare('SELECT COUNT(*) FROM session_tokens').pluck().get() as number
+    let current = token
+    for (let i = 0; i < 150; i++) {
+      // Every fifth time a burst; the client keeps the first token minted, as when answers cross.
+      const burst = i % 5 === 0 ? 4 : 1
+      const answers = await Promise.all(Array.from({ length: burst }, () => t.get(ME, {}, current)))
+      expect(answers.map((a) => a.body.code)).toEqual(Array(burst).fill(200))
+      current = answers[0].token as string
+      expect(rows()).toBeLessThanOrEqual(2)
+      t.clock.advance(step)
+    }
+    expect((await t.get(ME, {}, current)).body.code).toBe(200)
+    // With time passing the session's secret moved on, and the sign-in token with it.
+    if (step) expect((await t.get(ME, {}, token)).body).toMatchObject(EXPIRED)
+  })
+
+  it('takes a token hashed whole, as tokens were before generations, until its successor takes over', async () => {
+    const old = 'B'.repeat(43)
+    t.app.db
+      .prepare('INSERT INTO session_tokens (session_id, token_hash) SELECT session_id, ? FROM session_tokens')
+      .run(createHash('sha256').update(old).digest('hex'))
+    const a = await t.get(ME, {}, old)
+    expect(a.body.code).toBe(200)
+    const b = await t.get(ME, {}, a.token)
+    expect(b.body.code).toBe(200)
+    t.clock.advance(61 * SECOND)
+    expect((await t.get(ME, {}, old)).body).toMatchObject(EXPIRED)
+    expect((await t.get(ME, {}, b.token)).body.code).toBe(200)
   })
 
   it('stores only hashes of tokens', () => {

@@ -4,8 +4,14 @@
 // minted but when the client presents a newer one: answers of parallel requests may arrive in any order, and
 // the token the client happens to keep must still work. From then on the older tokens live for the grace
 // period only, enough for requests already in flight.
+//
+// A token is a generation's secret (its first 32 characters, all the database knows it by) and 11 characters
+// that make each answer's token new. Answers share the newest generation until the client presents it; the
+// next one is made once the one before has run out its grace. So a session holds two token rows at most, the
+// newest and the one it replaced, whatever the traffic.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Statement } from 'better-sqlite3'
 import type { Db } from './db'
 import type { Settings } from './config'
 import { CODE, MSG, Refusal, isOk } from './envelope'
@@ -35,13 +41,31 @@ declare module 'fastify' {
 }
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/
+/** 24 random bytes in base64url. */
+const SECRET_CHARS = 32
+/** How often a session's last use is written: far below the idle expiry, and not once per request. */
+const SEEN_RESOLUTION_MS = 1000
+/** Sessions whose newest secret is kept in memory; one not kept gets a new generation instead. */
+const SECRETS_KEPT = 10_000
 
-export function newToken(): string {
-  return randomBytes(32).toString('base64url')
+/** What the database knows a token by: the hash of its generation's secret. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token.slice(0, SECRET_CHARS)).digest('hex')
 }
 
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+// Drawn from the system's generator a few hundred at a time: one call per answer costs more than the rest of
+// the token's making.
+const NONCE_BYTES = 8
+let nonces = Buffer.alloc(0)
+let nonceAt = 0
+
+function tokenOf(secret: string): string {
+  if (nonceAt === nonces.length) {
+    nonces = randomBytes(NONCE_BYTES * 512)
+    nonceAt = 0
+  }
+  nonceAt += NONCE_BYTES
+  return secret + nonces.toString('base64url', nonceAt - NONCE_BYTES, nonceAt)
 }
 
 /** The client sends a null token as no header, an empty one or the text "null". */
@@ -68,7 +92,88 @@ interface TokenRow {
   landlordId: number
   createdAt: number
   lastSeenAt: number
+  /** The session's newest token. */
+  newestId: number
+  /** Whether an older token of the session has not been replaced yet. */
+  replaces: 0 | 1
+  /** The earliest end of a replaced token of the session. */
+  firstExpiry: number | null
 }
+
+interface Generation {
+  id: number
+  expiresAt: number | null
+}
+
+/** The statements of one database, prepared once, and the newest secret of each recent session. */
+interface Store {
+  find: Statement<[string], TokenRow>
+  generations: Statement<[number], Generation>
+  touch: Statement<[number, number]>
+  replace: Statement<[number, number, number]>
+  dropExpired: Statement<[number, number]>
+  insertToken: Statement<[number, string]>
+  insertSession: Statement<[number, number, number]>
+  dropSession: Statement<[number]>
+  dropStale: Statement<[number, number]>
+  dropOthers: Statement<[number, number | null]>
+  secrets: Map<number, { tokenId: number; secret: string }>
+}
+
+const stores = new WeakMap<Db, Store>()
+
+function storeOf(db: Db): Store {
+  let st = stores.get(db)
+  if (st) return st
+  st = {
+    find: db.prepare(
+      `SELECT t.id AS tokenId, t.expires_at AS expiresAt, s.id AS sessionId, s.landlord_id AS landlordId,
+              s.created_at AS createdAt, s.last_seen_at AS lastSeenAt,
+              (SELECT MAX(o.id) FROM session_tokens o WHERE o.session_id = s.id) AS newestId,
+              EXISTS (SELECT 1 FROM session_tokens o
+                       WHERE o.session_id = s.id AND o.id < t.id AND o.expires_at IS NULL) AS replaces,
+              (SELECT MIN(o.expires_at) FROM session_tokens o WHERE o.session_id = s.id) AS firstExpiry
+         FROM session_tokens t JOIN sessions s ON s.id = t.session_id
+        WHERE t.token_hash = ?`,
+    ),
+    generations: db.prepare(
+      'SELECT id, expires_at AS expiresAt FROM session_tokens WHERE session_id = ? ORDER BY id',
+    ),
+    touch: db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?'),
+    replace: db.prepare(
+      'UPDATE session_tokens SET expires_at = ? WHERE session_id = ? AND id < ? AND expires_at IS NULL',
+    ),
+    dropExpired: db.prepare('DELETE FROM session_tokens WHERE session_id = ? AND expires_at <= ?'),
+    insertToken: db.prepare('INSERT INTO session_tokens (session_id, token_hash) VALUES (?, ?)'),
+    insertSession: db.prepare(
+      'INSERT INTO sessions (landlord_id, created_at, last_seen_at) VALUES (?, ?, ?)',
+    ),
+    dropSession: db.prepare('DELETE FROM sessions WHERE id = ?'),
+    dropStale: db.prepare('DELETE FROM sessions WHERE last_seen_at <= ? OR created_at <= ?'),
+    dropOthers: db.prepare('DELETE FROM sessions WHERE landlord_id = ? AND id IS NOT ?'),
+    secrets: new Map(),
+  }
+  stores.set(db, st)
+  return st
+}
+
+function remember(st: Store, sessionId: number, tokenId: number, secret: string): void {
+  if (st.secrets.get(sessionId)?.tokenId === tokenId) return
+  st.secrets.delete(sessionId)
+  st.secrets.set(sessionId, { tokenId, secret })
+  if (st.secrets.size > SECRETS_KEPT) st.secrets.delete(st.secrets.keys().next().value as number)
+}
+
+/** A new generation of the session's token. */
+function newGeneration(st: Store, sessionId: number): string {
+  const secret = randomBytes(24).toString('base64url')
+  const { lastInsertRowid } = st.insertToken.run(sessionId, hashToken(secret))
+  remember(st, sessionId, Number(lastInsertRowid), secret)
+  return secret
+}
+
+/** The generation each request presented, for the token of its answer. */
+const presented = new WeakMap<Auth, number>()
 
 function expired(s: Settings, row: TokenRow, now: number): boolean {
   return now - row.lastSeenAt >= s.sessionIdleMs || now - row.createdAt >= s.sessionMaxMs
@@ -77,37 +182,57 @@ function expired(s: Settings, row: TokenRow, now: number): boolean {
 /** The session a token belongs to, when it is valid now; marks the session used. */
 export function resume(db: Db, s: Settings, token: string): Auth | null {
   const now = s.now()
-  const row = db
-    .prepare(
-      `SELECT t.id AS tokenId, t.expires_at AS expiresAt, s.id AS sessionId, s.landlord_id AS landlordId,
-              s.created_at AS createdAt, s.last_seen_at AS lastSeenAt
-         FROM session_tokens t JOIN sessions s ON s.id = t.session_id
-        WHERE t.token_hash = ?`,
-    )
-    .get(hashToken(token)) as TokenRow | undefined
+  const st = storeOf(db)
+  let row = st.find.get(hashToken(token))
+  // A token minted before generations was hashed whole; it works until its successor takes over.
+  const whole = !row
+  if (whole) row = st.find.get(createHash('sha256').update(token).digest('hex'))
   if (!row) return null
   if (expired(s, row, now)) {
-    db.prepare('DELETE FROM sessions WHERE id = ?').run(row.sessionId)
+    st.dropSession.run(row.sessionId)
+    st.secrets.delete(row.sessionId)
     return null
   }
   if (row.expiresAt !== null && row.expiresAt <= now) return null
-  db.transaction(() => {
-    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, row.sessionId)
-    db.prepare(
-      'UPDATE session_tokens SET expires_at = ? WHERE session_id = ? AND id < ? AND expires_at IS NULL',
-    ).run(now + s.tokenGraceMs, row.sessionId, row.tokenId)
-    db.prepare('DELETE FROM session_tokens WHERE session_id = ? AND expires_at <= ?').run(row.sessionId, now)
-  })()
-  return { landlordId: row.landlordId, sessionId: row.sessionId }
+  const replaces = row.replaces === 1
+  const stale = row.firstExpiry !== null && row.firstExpiry <= now
+  const seen = now - row.lastSeenAt >= SEEN_RESOLUTION_MS
+  if (replaces || stale || seen) {
+    db.transaction(() => {
+      if (seen) st.touch.run(now, row.sessionId)
+      if (replaces) st.replace.run(now + s.tokenGraceMs, row.sessionId, row.tokenId)
+      if (stale) st.dropExpired.run(row.sessionId, now)
+    })()
+  }
+  if (row.tokenId === row.newestId && !whole) {
+    remember(st, row.sessionId, row.tokenId, token.slice(0, SECRET_CHARS))
+  }
+  const auth = { landlordId: row.landlordId, sessionId: row.sessionId }
+  presented.set(auth, row.tokenId)
+  return auth
 }
 
-function mint(db: Db, sessionId: number): string {
-  const token = newToken()
-  db.prepare('INSERT INTO session_tokens (session_id, token_hash) VALUES (?, ?)').run(
-    sessionId,
-    hashToken(token),
-  )
-  return token
+/**
+ * The token of a successful answer: of the newest generation while the client has not presented it; once it
+ * has, of a new generation as soon as the one before is gone.
+ */
+function mint(db: Db, s: Settings, auth: Auth): string | null {
+  const st = storeOf(db)
+  const now = s.now()
+  const live = st.generations.all(auth.sessionId).filter((g) => g.expiresAt === null || g.expiresAt > now)
+  const newest = live[live.length - 1]
+  // Signed out while the request ran.
+  if (!newest) return null
+  const previous = live[live.length - 2]
+  const kept = st.secrets.get(auth.sessionId)
+  const secret = kept?.tokenId === newest.id ? kept.secret : null
+  const adopted = presented.get(auth) === newest.id || (previous !== undefined && previous.expiresAt !== null)
+  if (secret === null || (adopted && previous === undefined)) {
+    // One that ran out its grace while the request ran goes now rather than with the next request.
+    st.dropExpired.run(auth.sessionId, now)
+    return tokenOf(newGeneration(st, auth.sessionId))
+  }
+  return tokenOf(secret)
 }
 
 /**
@@ -116,15 +241,11 @@ function mint(db: Db, sessionId: number): string {
  */
 export function startSession(db: Db, s: Settings, reply: FastifyReply, landlordId: number): string {
   const now = s.now()
+  const st = storeOf(db)
   const token = db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE last_seen_at <= ? OR created_at <= ?').run(
-      now - s.sessionIdleMs,
-      now - s.sessionMaxMs,
-    )
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO sessions (landlord_id, created_at, last_seen_at) VALUES (?, ?, ?)')
-      .run(landlordId, now, now)
-    return mint(db, Number(lastInsertRowid))
+    st.dropStale.run(now - s.sessionIdleMs, now - s.sessionMaxMs)
+    const { lastInsertRowid } = st.insertSession.run(landlordId, now, now)
+    return tokenOf(newGeneration(st, Number(lastInsertRowid)))
   })()
   reply.header('token', token)
   return token
@@ -132,7 +253,7 @@ export function startSession(db: Db, s: Settings, reply: FastifyReply, landlordI
 
 /** Ends every session of a landlord, or every one but `keep`. */
 export function endSessions(db: Db, landlordId: number, keep?: number): void {
-  db.prepare('DELETE FROM sessions WHERE landlord_id = ? AND id IS NOT ?').run(landlordId, keep ?? null)
+  storeOf(db).dropOthers.run(landlordId, keep ?? null)
 }
 
 function sameLandlord(landId: unknown, landlordId: number): boolean {
@@ -155,7 +276,7 @@ export function installSessions(app: FastifyInstance, db: Db, s: Settings): void
   })
 
   // Before validation, so that a request without a session learns nothing about the fields it should send.
-  app.addHook('preValidation', async (req) => {
+  const check = (req: FastifyRequest): void => {
     const mode = authMode(req)
     if (mode === 'none') return
     const token = presentedToken(req)
@@ -168,11 +289,27 @@ export function installSessions(app: FastifyInstance, db: Db, s: Settings): void
     for (const landId of [fieldOf(req.query, 'landId'), fieldOf(req.body, 'landId')]) {
       if (!sameLandlord(landId, req.auth.landlordId)) throw new Refusal(MSG.FORBIDDEN, CODE.FORBIDDEN)
     }
+  }
+
+  // Hooks with callbacks: the work is synchronous, and a promise per hook is a cost every request pays.
+  app.addHook('preValidation', (req, _reply, done) => {
+    try {
+      check(req)
+    } catch (e) {
+      return done(e as Error)
+    }
+    done()
   })
 
-  app.addHook('preSerialization', async (req, reply, payload) => {
-    if (req.auth && isOk(payload) && !reply.hasHeader('token'))
-      reply.header('token', mint(db, req.auth.sessionId))
-    return payload
+  app.addHook('preSerialization', (req, reply, payload, done) => {
+    if (req.auth && isOk(payload) && !reply.hasHeader('token')) {
+      try {
+        const token = mint(db, s, req.auth)
+        if (token) reply.header('token', token)
+      } catch (e) {
+        return done(e as Error)
+      }
+    }
+    done(null, payload)
   })
 }

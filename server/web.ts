@@ -1,7 +1,10 @@
 // Everything the browser loads that is not the API: the built app with history-style routes, and the two
-// documents the app shows in a frame. Every HTML answer carries a Content-Security-Policy.
+// documents the app shows in a frame. Every HTML answer carries a Content-Security-Policy. The built app's
+// text files are compressed at build time (vite-precompress); answers made here are compressed as they go.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { constants } from 'node:zlib'
+import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 
@@ -35,7 +38,7 @@ export function documentCsp(appOrigins: readonly string[]): string {
 }
 
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'same-origin')
     const type = reply.getHeader('content-type')
@@ -46,7 +49,7 @@ export function installSecurityHeaders(app: FastifyInstance): void {
     ) {
       reply.header('content-security-policy', APP_CSP)
     }
-    return payload
+    done(null, payload)
   })
 }
 
@@ -64,13 +67,35 @@ export function installDocuments(app: FastifyInstance, appOrigins: readonly stri
   }
 }
 
-/** The built app: hashed assets cached for good, everything else revalidated; `/` and `/pages/...` open the app. */
+// API answers are small: a 64 KiB window compresses them as well as the default and costs less to set up.
+const COMPRESSION = {
+  threshold: 1024,
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_LGWIN]: 16 } },
+}
+
+/**
+ * API answers and the documents, brotli or gzip as the client accepts, from 1 KiB on. Not the built app's
+ * files: they come compressed from the build, and the few too small for it are not worth it.
+ */
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/landlord/') || route.url.endsWith('.html')) route.compress ??= COMPRESSION
+  })
+  await app.register(compress, { ...COMPRESSION, global: false, globalDecompression: false })
+}
+
+/**
+ * The built app: hashed assets cached for good, everything else revalidated (ETag, Last-Modified); `/` and
+ * `/pages/...` open the app. A file's `.br` or `.gz` twin made at build time goes to clients that accept it.
+ */
 export async function installApp(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {
     root,
     index: false,
     cacheControl: false,
     dotfiles: 'ignore',
+    preCompressed: true,
     setHeaders(reply, path) {
       const immutable = path.startsWith(join(root, 'assets') + '/')
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
