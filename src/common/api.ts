@@ -13,6 +13,8 @@
 import { apiBase, httpTimeoutMs, uploadUrl } from '@/config'
 import { back, redirect } from '@/navigation'
 import { platform, type HttpResponse, type LocalFile, type Scalar } from '@/platform'
+import { signIn } from '@/pages/login/routes'
+import { isRecord } from './answers'
 import { log, registerSecret } from './log'
 import { STORAGE_KEYS } from './storageKeys'
 
@@ -31,7 +33,6 @@ export interface Envelope<T = unknown> {
 
 type Operation = 'apiGet' | 'apiGetPage' | 'apiPost' | 'apiUpload' | 'apiGetOpen'
 
-export const SIGN_IN_ROUTE = '/pages/login/index'
 export const GENERIC_REFUSAL = '请求失败'
 export const UNRECOGNISED_ANSWER = '服务器返回了无法识别的数据'
 
@@ -79,10 +80,6 @@ function msgOf(parsed: unknown): string {
   return GENERIC_REFUSAL
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /** A session token inside a payload (the sign-in answer) is masked in every later entry too. */
 function registerPayloadSecrets(data: unknown): void {
   if (isRecord(data) && typeof data.token === 'string') registerSecret(data.token)
@@ -91,7 +88,7 @@ function registerPayloadSecrets(data: unknown): void {
 async function endSession(msg: string): Promise<void> {
   platform.ui.toast(msg)
   await platform.storage.clear()
-  await redirect(SIGN_IN_ROUTE, { animation: 'fade-in' })
+  await redirect(signIn.to(), { animation: 'fade-in' })
 }
 
 /**
@@ -139,6 +136,30 @@ async function handle(op: Operation, path: string, res: HttpResponse): Promise<E
   return null
 }
 
+interface Call {
+  absorbed: boolean
+  listeners: Set<() => void>
+}
+
+// The calls still in the caller's hands, for `onAbsorbed`; a call forgotten by its caller goes with it.
+const calls = new WeakMap<Promise<unknown>, Call>()
+
+/**
+ * Tells `fn` once this client has absorbed `call` (one of its operations' promises), which then never
+ * settles: a form's guard hears this way that the refusal has been shown and the form may be sent again.
+ * Returns the way to stop listening.
+ */
+export function onAbsorbed(call: Promise<unknown>, fn: () => void): () => void {
+  const state = calls.get(call)
+  if (!state) return () => {}
+  if (state.absorbed) {
+    fn()
+    return () => {}
+  }
+  state.listeners.add(fn)
+  return () => void state.listeners.delete(fn)
+}
+
 /** Settles only for a resolved answer or a transport failure; an absorbed answer leaves it pending for good. */
 function run<T>(
   op: Operation,
@@ -146,19 +167,31 @@ function run<T>(
   send: () => Promise<HttpResponse>,
   pick: (e: Envelope) => T,
 ): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
+  const call: Call = { absorbed: false, listeners: new Set() }
+  const absorb = (): void => {
+    call.absorbed = true
+    for (const fn of call.listeners) fn()
+    call.listeners.clear()
+  }
+  const promise = new Promise<T>((resolve, reject) => {
     send().then(
       (res) =>
         handle(op, path, res).then(
           (envelope) => {
             if (envelope) resolve(pick(envelope))
+            else absorb()
           },
           // A fault of our own while dealing with an answer must not reach the screen as a failure.
-          (e: unknown) => log.error('Failed to fetch data', path, e),
+          (e: unknown) => {
+            log.error('Failed to fetch data', path, e)
+            absorb()
+          },
         ),
       reject,
     )
   })
+  calls.set(promise, call)
+  return promise
 }
 
 async function authenticated(

@@ -2,6 +2,7 @@
  * Display of the server's figures. Rounding is worked on decimal text, never on binary floating point,
  * so that a tie such as 1.005 (stored as 1.00499999...) rounds the way it reads.
  */
+import { textOf } from './answers'
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
 /** Further than this the text is not a figure but noise. */
@@ -70,7 +71,5 @@ export function formatRate(value: unknown): string {
  * values show `fallback`.
  */
 export function formatAsSent(value: unknown, fallback = '0'): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : fallback
-  if (typeof value === 'string') return value === '' ? fallback : value
-  return fallback
+  return textOf(value, fallback)
 }

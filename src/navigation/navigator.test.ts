@@ -4,7 +4,10 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import type { RouteDef } from '@/pages'
-import { onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload } from './lifecycle'
+import { onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload, usePage } from './lifecycle'
+import type { Address } from './route'
+
+const at = (url: string): Address => url as Address
 
 const events: string[] = []
 
@@ -13,7 +16,9 @@ function probe(name: string) {
   return defineComponent({
     setup() {
       let tag = name
-      onPageLoad((q) => {
+      const page = usePage()
+      onPageLoad(() => {
+        const q = page.query
         tag = q.n ? `${name}#${q.n}` : name
         events.push(`${tag}:load`)
       })
@@ -90,7 +95,7 @@ describe('navigation stack', () => {
   })
 
   it('switching to a tab from sign-in closes sign-in; tabs are kept across switches, pushed screens are not', async () => {
-    await nav.switchTab('/pages/index/index')
+    await nav.switchTab(at('/pages/index/index'))
     await settle()
     expect(events.slice(3)).toEqual([
       'login/index:hide',
@@ -99,11 +104,11 @@ describe('navigation stack', () => {
       'index/index:show',
       'index/index:ready',
     ])
-    await nav.push('/pages/house/details?n=1')
-    await nav.switchTab('/pages/house/house')
+    await nav.push(at('/pages/house/details?n=1'))
+    await nav.switchTab(at('/pages/house/house'))
     await settle()
     events.length = 0
-    await nav.switchTab('/pages/index/index')
+    await nav.switchTab(at('/pages/index/index'))
     await settle()
     expect(events).toEqual(['house/house:hide', 'index/index:show'])
     expect(nav.nav.tabs).toHaveLength(2)
@@ -111,10 +116,10 @@ describe('navigation stack', () => {
   })
 
   it('keeps covered screens alive, the same route twice included, and shows them again on back', async () => {
-    await nav.switchTab('/pages/index/index')
-    await nav.push('/pages/house/details?n=1')
-    await nav.push('/pages/house/edit')
-    await nav.push('/pages/house/details?n=2')
+    await nav.switchTab(at('/pages/index/index'))
+    await nav.push(at('/pages/house/details?n=1'))
+    await nav.push(at('/pages/house/edit'))
+    await nav.push(at('/pages/house/details?n=2'))
     await settle()
     expect(wrapper.findAll('section.page')).toHaveLength(4)
     expect(visibleRoutes()).toEqual(['pages/house/details'])
@@ -133,14 +138,14 @@ describe('navigation stack', () => {
   })
 
   it('redirect replaces the top screen; redirecting to sign-in closes everything, tabs included', async () => {
-    await nav.switchTab('/pages/index/index')
-    await nav.push('/pages/house/details?n=1')
-    await nav.redirect('/pages/house/edit')
+    await nav.switchTab(at('/pages/index/index'))
+    await nav.push(at('/pages/house/details?n=1'))
+    await nav.redirect(at('/pages/house/edit'))
     await settle()
     expect(nav.nav.stack.map((e) => e.def.path)).toEqual(['pages/index/index', 'pages/house/edit'])
     expect(events).toContain('house/details#1:unload')
     events.length = 0
-    await nav.redirect('/pages/login/index', { animation: 'fade-in' })
+    await nav.redirect(at('/pages/login/index'), { animation: 'fade-in' })
     await settle()
     expect(events).toEqual([
       'house/edit:hide',
@@ -158,8 +163,8 @@ describe('navigation stack', () => {
     const exit = vi.fn()
     nav.onBackKey(exit)
     expect(exit).toHaveBeenCalledTimes(1)
-    await nav.switchTab('/pages/index/index')
-    await nav.push('/pages/house/details')
+    await nav.switchTab(at('/pages/index/index'))
+    await nav.push(at('/pages/house/details'))
     nav.onBackKey(exit)
     await settle()
     expect(exit).toHaveBeenCalledTimes(1)
@@ -181,7 +186,7 @@ describe('navigation stack', () => {
   })
 
   it('hides the top screen while the app is in the background', async () => {
-    await nav.switchTab('/pages/index/index')
+    await nav.switchTab(at('/pages/index/index'))
     await settle()
     events.length = 0
     nav.setAppVisible(false)
@@ -199,12 +204,12 @@ describe('navigation stack', () => {
       go: async (n) => void calls.push(`go ${n}`),
     })
     wrapper = mount(Navigator)
-    await nav.switchTab('/pages/index/index')
-    await nav.push('/pages/house/details?id=1&name=%E5%B0%8F%E5%8C%BA')
-    await nav.push('/pages/house/edit')
+    await nav.switchTab(at('/pages/index/index'))
+    await nav.push(at('/pages/house/details?id=1&name=%E5%B0%8F%E5%8C%BA'))
+    await nav.push(at('/pages/house/edit'))
     await nav.back(2)
-    await nav.push('/pages/house/edit')
-    await nav.switchTab('/pages/house/house')
+    await nav.push(at('/pages/house/edit'))
+    await nav.switchTab(at('/pages/house/house'))
     await settle()
     expect(calls).toEqual([
       'replace /pages/login/index 0',

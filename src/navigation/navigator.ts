@@ -4,6 +4,7 @@ import { markRaw, reactive, type Component } from 'vue'
 import { entryRoute, findRoute, tabRoutes, type RouteDef } from '@/pages'
 import { log } from '@/common/log'
 import { PageContext } from './context'
+import type { Address } from './route'
 import { buildUrl, parseUrl } from './url'
 
 export interface NavOptions {
@@ -11,7 +12,7 @@ export interface NavOptions {
   animation?: 'fade-in' | 'fade-out'
 }
 
-export interface Entry {
+export interface StackEntry {
   key: number
   def: RouteDef
   url: string
@@ -25,9 +26,9 @@ export const FADE_MS = 200
 
 interface NavState {
   /** Bottom first; the bottom is a tab screen, or a lone screen such as sign-in. */
-  stack: Entry[]
+  stack: StackEntry[]
   /** Tab screens created so far; they outlive switches between tabs. */
-  tabs: Entry[]
+  tabs: StackEntry[]
 }
 
 export const nav: NavState = reactive({ stack: [], tabs: [] }) as NavState
@@ -52,11 +53,15 @@ function historyDo(op: (h: HistoryPort) => void | Promise<void>): void {
   historyChain = historyChain.then(() => op(h)).catch((e) => log.error('history', e))
 }
 
-export function top(): Entry | undefined {
+export function top(): StackEntry | undefined {
   return nav.stack[nav.stack.length - 1]
 }
 
-async function createEntry(def: RouteDef, query: Record<string, string>, fadeIn: boolean): Promise<Entry> {
+async function createEntry(
+  def: RouteDef,
+  query: Record<string, string>,
+  fadeIn: boolean,
+): Promise<StackEntry> {
   const mod = await def.load()
   return {
     key: nextKey++,
@@ -87,7 +92,7 @@ function syncVisibility(): void {
   shown?.ctx.setVisible(true)
 }
 
-function close(entry: Entry): void {
+function close(entry: StackEntry): void {
   entry.ctx.close()
   const t = nav.tabs.indexOf(entry)
   if (t >= 0) nav.tabs.splice(t, 1)
@@ -109,7 +114,7 @@ function closeAll(): void {
   nav.tabs = []
 }
 
-export async function push(url: string, opts: NavOptions = {}): Promise<void> {
+export async function push(url: Address, opts: NavOptions = {}): Promise<void> {
   const r = resolve(url)
   if (!r) return
   if (r.def.tab) return switchTab(url, opts)
@@ -120,7 +125,7 @@ export async function push(url: string, opts: NavOptions = {}): Promise<void> {
   historyDo((h) => h.push(entry.url, depth))
 }
 
-export async function redirect(url: string, opts: NavOptions = {}): Promise<void> {
+export async function redirect(url: Address, opts: NavOptions = {}): Promise<void> {
   const r = resolve(url)
   if (!r) return
   if (r.def.tab) return switchTab(url, opts)
@@ -144,7 +149,7 @@ export async function redirect(url: string, opts: NavOptions = {}): Promise<void
   historyDo((h) => h.replace(entry.url, depth))
 }
 
-export async function switchTab(url: string, opts: NavOptions = {}): Promise<void> {
+export async function switchTab(url: Address, opts: NavOptions = {}): Promise<void> {
   const r = resolve(url)
   if (!r) return
   if (!r.def.tab) {
@@ -176,12 +181,17 @@ export async function switchTab(url: string, opts: NavOptions = {}): Promise<voi
   })
 }
 
+/** The address of a tab route, which takes no parameters. */
+export function tabAddress(def: RouteDef): Address {
+  return buildUrl(def.path) as Address
+}
+
 /** Closes the top `n` screens. Closing the last screen of a stack without a tab opens the home tab. */
 export async function back(n = 1): Promise<void> {
   const count = Math.max(1, Math.floor(n) || 1)
   if (nav.stack.length <= 1) {
     const only = top()
-    if (only && !only.def.tab && !only.def.entry) await switchTab(`/${tabRoutes[0].path}`)
+    if (only && !only.def.tab && !only.def.entry) await switchTab(tabAddress(tabRoutes[0]))
     return
   }
   const popped = Math.min(count, nav.stack.length - 1)

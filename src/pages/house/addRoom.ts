@@ -1,8 +1,9 @@
-import { numericValue } from '@/common/houses'
+// Rules of the room editor of a shared-rent house.
+import { isRecord, textOf } from '@/common/answers'
 import { layoutCounts, layoutPositions, sharedLayoutColumns, type LayoutPositions } from '@/common/layouts'
 import { payMethodAt, payMethodPosition, payPeriodText } from '@/common/payMethods'
 import type { Scalar } from '@/platform'
-import { fieldText } from './form'
+import { idValue } from './records'
 
 /** A room of a shared-rent house. Fields loaded with it beyond these travel back unchanged. */
 export interface Room {
@@ -32,15 +33,14 @@ export function bedroomCount(layout: readonly number[]): number {
   return layoutCounts(sharedLayoutColumns, layout).bedroom
 }
 
-function roomOf(raw: unknown): Room | null {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null
-  const r = raw as Record<string, unknown>
+function roomOf(r: unknown): Room | null {
+  if (!isRecord(r)) return null
   const id = r.id
   return {
     ...r,
     id: typeof id === 'number' || typeof id === 'string' ? id : null,
-    roomName: fieldText(r.roomName),
-    rent: fieldText(r.rent),
+    roomName: textOf(r.roomName),
+    rent: textOf(r.rent),
   }
 }
 
@@ -51,8 +51,8 @@ function roomOf(raw: unknown): Room | null {
  */
 export function editorFromHouseType(data: unknown): RoomEditor {
   const editor = defaultRoomEditor()
-  if (!data || typeof data !== 'object') return editor
-  const d = data as Record<string, unknown>
+  if (!isRecord(data)) return editor
+  const d = data
   editor.layout = layoutPositions(sharedLayoutColumns, {
     bedroom: d.bedroom,
     hall: d.hall,
@@ -81,13 +81,6 @@ export function resizeRooms(rooms: readonly Room[], from: number, to: number): R
 /** "元/" and the pay period: "元/月", "元/季", "元/半年", "元/年". */
 export function rentSuffix(payMethod: number): string {
   return `元/${payPeriodText(payMethodAt(payMethod))}`
-}
-
-/** A route id as the server stores it: a number when the text holds one. */
-export function idValue(id: string | null | undefined): Scalar {
-  if (id === null || id === undefined) return null
-  const n = numericValue(id)
-  return n === null ? id : n
 }
 
 /** The body of `/landlord/rentSharedHouse/createOrUpdateRoom`. */

@@ -1,33 +1,11 @@
-import { formatAsSent } from '@/common/format'
+// Rules of the house details screen.
+import { recordOf as record, recordsOf as list, textOf, type Rec } from '@/common/answers'
 import { houseStatusText, numericValue, type KindIndex } from '@/common/houses'
 
-type Rec = Record<string, unknown>
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
-const record = (v: unknown): Rec => (isRecord(v) ? v : {})
-const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 /** A text part: missing shows as empty (or `fallback`). */
-const part = (v: unknown, fallback = ''): string => formatAsSent(v, fallback)
+const part = textOf
 /** A count: missing shows as 0. */
-const count = (v: unknown): string => formatAsSent(v, '0')
-
-export interface DetailsTarget {
-  houseId: string | null
-  kind: KindIndex
-  roomPosition: number
-}
-
-export function detailsTargetOf(query: Record<string, string | undefined>): DetailsTarget {
-  const position = numericValue(query.index)
-  return {
-    houseId: query.id ?? null,
-    kind: numericValue(query.type) === 1 ? 1 : 0,
-    roomPosition: position !== null && Number.isInteger(position) ? position : 0,
-  }
-}
-
-export function housePath(kind: KindIndex): string {
-  return kind === 1 ? '/landlord/rentSharedHouse/getHouseData' : '/landlord/rentWhole/getRentWholeById'
-}
+const count = (v: unknown): string => textOf(v, '0')
 
 // ---------------------------------------------------------------- dates
 
@@ -129,7 +107,7 @@ export function clampRoomPosition(position: number, roomCount: number): number {
  * What the screen's actions act on: the house for a whole-rent house, the chosen room for a shared-rent
  * house; null when that room does not exist ("无效的房间信息").
  */
-export function relateIdOf(
+export function targetIdOf(
   kind: KindIndex,
   houseId: string | null,
   rooms: readonly RoomTab[],

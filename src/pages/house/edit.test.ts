@@ -4,6 +4,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/navigation/testing'
 import { editTargetOf, formFromRecord, recordToEdit } from './edit'
+import { edit } from './routes'
 
 const navigation = vi.hoisted(() => ({ push: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/navigation', async (original) => ({ ...(await original<object>()), ...navigation }))
@@ -72,7 +73,7 @@ describe('the form of a stored house', () => {
     [{ id: '1', type: '1', idx: '99' }, { roomList: [{ id: 30 }] }, 'none'],
     [{ id: '1', type: '1' }, { rentWhole: house }, 'answer'],
   ])('%j edits the %#th record', (query, answer, which) => {
-    const chosen = recordToEdit(answer, editTargetOf(query))
+    const chosen = recordToEdit(answer, editTargetOf(edit.read(query)))
     const expected =
       which === 'rentWhole'
         ? house

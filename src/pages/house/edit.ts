@@ -1,32 +1,33 @@
+// Rules of the house editor.
+import { isRecord, textOf, type Rec } from '@/common/answers'
 import { numericValue, type KindIndex } from '@/common/houses'
 import { houseLayoutColumns, layoutCounts, layoutPositions } from '@/common/layouts'
 import { payMethodAt, payMethodPosition } from '@/common/payMethods'
 import { regionChoiceFromNames } from '@/common/regions'
 import type { Scalar } from '@/platform'
-import { idValue } from './addRoom'
-import { detailsTargetOf, type DetailsTarget } from './details'
-import { digitsOnly, emptyHouseFields, fieldText, regionFields, type HouseFields } from './form'
+import { digitsOnly, emptyHouseFields, regionFields, type HouseFields } from './form'
+import { idValue } from './records'
+import type { EditParams } from './routes'
 
 /**
  * Kind 1 edits a shared-rent house (or one of its rooms), any other a whole-rent house; the room position
  * is handed on to the details screen.
  */
-export interface EditTarget extends DetailsTarget {
+export interface EditTarget {
+  houseId: string | null
+  kind: KindIndex
   /** The room to edit; only with kind 1. */
   roomId: string | null
+  roomPosition: number
 }
 
 /**
  * The route's target. Any `type` but 1 is a whole-rent house, so its layout rows show and are loaded: with
  * them hidden the save would overwrite the stored layout with zeros.
  */
-export function editTargetOf(query: Record<string, string | undefined>): EditTarget {
-  const target = detailsTargetOf(query)
-  return { ...target, roomId: target.kind === 1 && query.idx ? query.idx : null }
+export function editTargetOf(p: EditParams): EditTarget {
+  return { houseId: p.id, kind: p.type, roomId: p.type === 1 && p.idx ? p.idx : null, roomPosition: p.index }
 }
-
-type Rec = Record<string, unknown>
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The record the form edits: the room with the route's room id, the `rentWhole` record, or the answer itself. */
 export function recordToEdit(answer: unknown, target: EditTarget): Rec | null {
@@ -50,10 +51,10 @@ export function formFromRecord(record: Rec, kind: KindIndex): HouseFields {
   const form = emptyHouseFields()
   form.region = regionChoiceFromNames(record.province, record.city, record.district)
   form.regionText = form.region.name
-  form.communityName = fieldText(record.communityName)
+  form.communityName = textOf(record.communityName)
   form.building = digitsOnly(record.building)
   form.unit = digitsOnly(record.unit)
-  form.room = fieldText(record.room)
+  form.room = textOf(record.room)
   if (kind === 0) {
     form.layout = layoutPositions(houseLayoutColumns, {
       bedroom: record.bedroom,
@@ -63,8 +64,8 @@ export function formFromRecord(record: Rec, kind: KindIndex): HouseFields {
     })
     form.payMethod = payMethodPosition(record.payMethod)
   }
-  form.rent = fieldText(record.rent)
-  form.area = fieldText(record.area)
+  form.rent = textOf(record.rent)
+  form.area = textOf(record.area)
   return form
 }
 

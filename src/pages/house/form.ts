@@ -36,11 +36,6 @@ export function regionFields(region: RegionChoice): { province: string; city: st
   return { province: region.provinceName, city: region.cityName, district: region.areaName }
 }
 
-/** A stored value as field text: text as it is, a finite number as digits, anything else empty. */
-export function fieldText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
 /** Building and unit numbers hold digits only; anything else typed is dropped. */
 export function digitsOnly(text: unknown): string {
   if (typeof text === 'number') return Number.isFinite(text) ? String(text).replace(/\D/g, '') : ''

@@ -9,18 +9,15 @@ import {
   ALL_COMMUNITIES,
   communityOptionsOf,
   contractIdFor,
-  contractUrl,
-  entryUrl,
+  contractOf,
+  entryAddress,
   houseListFields,
   panelEntries,
   panelForWhole,
-  remainingText,
-  rentText,
   statusAfterHandOver,
-  statusFromRoute,
   type PanelItem,
-  type WholeRow,
 } from './house'
+import { remainingText, rentText, type WholeRow } from './records'
 import {
   confirmSearch,
   dataOf,
@@ -89,15 +86,6 @@ describe('house list rules', () => {
     expect(statusAfterHandOver(stored, current)).toBe(expected)
   })
 
-  it.each([
-    [undefined, 0],
-    ['2', 4],
-    ['all', 0],
-    ['x', 0],
-  ])('route status %o selects %i', (status, expected) => {
-    expect(statusFromRoute(status, 0)).toBe(expected)
-  })
-
   const rest = ['添加/编辑设备', '编辑房间', '查看合同']
   it.each([
     [0, ['创建出租', '添加/编辑设备', '编辑房间']],
@@ -122,7 +110,7 @@ describe('house list rules', () => {
     ['编辑房间', whole, '/pages/house/edit?id=11&type=0'],
     ['编辑房间', shared, '/pages/house/addRoom?id=30&idx=31'],
   ] as const)('%s for %o opens %s', (entry, item, url) => {
-    expect(entryUrl(entry, item)).toBe(url)
+    expect(entryAddress(entry, item)).toBe(url)
   })
 
   it('finds the first contract of the item on the page, comparing ids by value', () => {
@@ -136,8 +124,8 @@ describe('house list rules', () => {
     expect(contractIdFor(page, 99)).toBeNull()
     expect(contractIdFor([], 31)).toBeNull()
     expect(contractIdFor(null, 31)).toBeNull()
-    expect(contractUrl(shared, 2)).toBe('/pages/contract/contract?contractId=2&id=31&type=1&contractStatus=2')
-    expect(contractUrl(whole, null)).toBe('/pages/contract/contract?id=11&type=0&contractStatus=2')
+    expect(contractOf(shared, 2)).toBe('/pages/contract/contract?contractId=2&id=31&type=1&contractStatus=2')
+    expect(contractOf(whole, null)).toBe('/pages/contract/contract?id=11&type=0&contractStatus=2')
   })
 
   it.each([
@@ -236,9 +224,11 @@ describe('houses tab', () => {
     expect(page.wrapper.find('.filters').text()).toBe('小区状态')
   })
 
-  it('takes the route status and the stored hand-over, which it removes every time', async () => {
-    await open({ status: '2' })
+  it('takes the stored hand-over, which it removes every time', async () => {
+    fake.storage.data.set('houseStatus', '2')
+    await open()
     expect(lastSent(WHOLE)).toMatchObject({ roomStatus: 2 })
+    expect(fake.storage.data.has('houseStatus')).toBe(false)
 
     await pick(0, 1)
     await pick(1, 1)

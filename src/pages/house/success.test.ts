@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { mountPage } from '@/navigation/testing'
-import { backCount, successContent } from './success'
+import { successContent } from './success'
+import { success } from './routes'
 
 const navigation = vi.hoisted(() => ({ back: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/navigation', async (original) => ({ ...(await original<object>()), ...navigation }))
@@ -11,7 +12,7 @@ const Success = (await import('./success.vue')).default
 
 describe('success content', () => {
   const summary = (type: unknown) => {
-    const c = successContent(type, null)
+    const c = successContent(success.read({ type: type === undefined ? undefined : String(type) }))
     return [c.heading, c.line, c.buttons.map((b) => `${b.primary ? '*' : ''}${b.text}`)]
   }
   it.each([
@@ -31,7 +32,7 @@ describe('success content', () => {
     ['-1', 1],
     ['1.5', 1],
     ['x', 1],
-  ])('back %j → %i screens', (back, n) => expect(backCount(back)).toBe(n))
+  ])('back %j → %i screens', (back, n) => expect(success.read({ back }).back).toBe(n))
 })
 
 describe('success screen', () => {

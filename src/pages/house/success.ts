@@ -1,10 +1,10 @@
-import { numericValue } from '@/common/houses'
+// Rules of the shared success screen.
+import type { Address } from '@/navigation/route'
+import { devices } from '@/pages/device/routes'
+import { home } from '@/pages/index/routes'
+import { houses, type SuccessParams } from './routes'
 
-export const HOUSES_TAB = '/pages/house/house'
-export const HOME_TAB = '/pages/index/index'
-export const DEVICES_TAB = '/pages/device/device'
-
-export type SuccessAction = { kind: 'back'; count: number } | { kind: 'tab'; url: string }
+export type SuccessAction = { kind: 'back'; count: number } | { kind: 'tab'; to: Address }
 
 export interface SuccessButton {
   text: string
@@ -18,27 +18,23 @@ export interface SuccessContent {
   buttons: SuccessButton[]
 }
 
-/** How many screens "继续录入" goes back: a whole number of at least 1, else 1. */
-export function backCount(value: unknown): number {
-  const n = numericValue(value)
-  return n !== null && Number.isInteger(n) && n >= 1 ? n : 1
-}
-
-const tab = (text: string, url: string, primary: boolean): SuccessButton => ({
+const tab = (text: string, to: Address, primary: boolean): SuccessButton => ({
   text,
   primary,
-  action: { kind: 'tab', url },
+  action: { kind: 'tab', to },
 })
 
-/** What the screen shows for `type` (route text); without a known type, the picture alone. */
-export function successContent(type: unknown, back: unknown): SuccessContent {
-  switch (numericValue(type)) {
+/** What the screen shows for its `type`; without a known type, the picture alone. */
+export function successContent({ type, back }: SuccessParams): SuccessContent {
+  const HOUSES_TAB = houses.to()
+  const HOME_TAB = home.to()
+  switch (type) {
     case 0:
       return {
         heading: '房源录入成功！',
         line: '在房源列表中可以查看房源详情',
         buttons: [
-          { text: '继续录入', primary: true, action: { kind: 'back', count: backCount(back) } },
+          { text: '继续录入', primary: true, action: { kind: 'back', count: back } },
           tab('返回房源列表', HOUSES_TAB, false),
         ],
       }
@@ -46,7 +42,7 @@ export function successContent(type: unknown, back: unknown): SuccessContent {
       return {
         heading: '设备录入成功！',
         line: '在设备列表中可以查看设备详情',
-        buttons: [tab('返回设备列表', DEVICES_TAB, true), tab('返回首页', HOME_TAB, false)],
+        buttons: [tab('返回设备列表', devices.to(), true), tab('返回首页', HOME_TAB, false)],
       }
     case 2:
       return {

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakeAnswer, type FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/navigation/testing'
-import { dispatchOf } from './index'
 
 const navigation = vi.hoisted(() => ({ switchTab: vi.fn(), push: vi.fn() }))
 vi.mock('@/navigation', async (original) => ({ ...(await original<object>()), ...navigation }))
@@ -152,18 +151,6 @@ describe('home shortcuts', () => {
     expect(page.wrapper.find('input').exists()).toBe(false)
     await page.wrapper.find('[aria-label="消息"]').trigger('click')
     expect(navigation.push.mock.calls).toEqual([['/pages/search/search'], ['/pages/message/message']])
-  })
-
-  it.each([
-    ['/pages/house/house?status=0', { kind: 'houses', houseStatus: '0' }],
-    ['/pages/house/house?status=12&x=1', { kind: 'houses', houseStatus: '12' }],
-    ['/pages/house/house?status=', { kind: 'houses', houseStatus: 'all' }],
-    ['/pages/house/house?status=-1', { kind: 'houses', houseStatus: 'all' }],
-    ['/pages/house/house', { kind: 'houses', houseStatus: 'all' }],
-    ['/pages/device/device?relateId=3', { kind: 'tab', url: '/pages/device/device' }],
-    ['/pages/order/order', { kind: 'push', url: '/pages/order/order' }],
-  ])('dispatches %s', (address, action) => {
-    expect(dispatchOf(address)).toEqual(action)
   })
 })
 

@@ -1,8 +1,18 @@
 import { formatAsSent, formatRate } from '@/common/format'
+import { handOverHouseStatus } from '@/common/handOvers'
 import { HOUSE_STATUS_ALL } from '@/common/houses'
-import { STORAGE_KEYS } from '@/common/storageKeys'
-import { push, switchTab } from '@/navigation'
-import { platform } from '@/platform'
+import { push, switchTab, type Address } from '@/navigation'
+import type { PlainRoute } from '@/navigation/route'
+import { bill } from '@/pages/bill/routes'
+import { gate } from '@/pages/bleEnable/routes'
+import { contractList } from '@/pages/contract/routes'
+import { devices } from '@/pages/device/routes'
+import { houses } from '@/pages/house/routes'
+import { order } from '@/pages/order/routes'
+import { pickHouse } from '@/pages/pickHouse/routes'
+import { reservations } from '@/pages/reservation/routes'
+import { unoccupied } from '@/pages/unoccupied/routes'
+import { wallet as walletRoute } from '@/pages/wallet/routes'
 import menu1 from '@/static/index/menu/menu1.png'
 import menu2 from '@/static/index/menu/menu2.png'
 import menu3 from '@/static/index/menu/menu3.png'
@@ -17,8 +27,6 @@ import stats from '@/static/index/menu/stats.png'
 import wallet from '@/static/index/menu/wallet.png'
 
 export const DASHBOARD_PATH = '/landlord/index/landlordIndex'
-export const HOUSES_TAB = '/pages/house/house'
-export const DEVICES_TAB = '/pages/device/device'
 
 // ---------------------------------------------------------------- figures
 
@@ -130,57 +138,52 @@ export function figuresOf(d: Dashboard): Figures {
 
 // ---------------------------------------------------------------- shortcuts
 
-export interface Shortcut {
-  text: string
-  icon: string
-  address: string
-}
-
-export const topShortcuts: readonly Shortcut[] = [
-  { text: '创建合同', icon: menu1, address: '/pages/house/house?status=0' },
-  { text: '房屋账单', icon: menu2, address: '/pages/order/order' },
-  { text: '空房分享', icon: menu3, address: '/pages/unoccupied/unoccupied' },
-  { text: '水电分析', icon: menu4, address: '/pages/device/device' },
-]
-
-export const cardShortcuts: readonly Shortcut[] = [
-  { text: '房源管理', icon: menu5, address: '/pages/house/house' },
-  { text: '我的合同', icon: menu6, address: '/pages/contract/contractList' },
-  { text: '我的设备', icon: menu9, address: '/pages/device/device' },
-  { text: '预定管理', icon: menu12, address: '/pages/reservation/reservation' },
-  { text: '门锁网关', icon: menu14, address: '/pages/bleEnable/gate' },
-  { text: '收费账单', icon: menu8, address: '/pages/bill/bill' },
-]
-
 /** What a tap on a shortcut does. */
 export type ShortcutAction =
   /** Hand the status filter to the houses tab through storage (a tab switch carries no query), then switch. */
   | { kind: 'houses'; houseStatus: string }
-  | { kind: 'tab'; url: string }
-  | { kind: 'push'; url: string }
+  | { kind: 'tab'; to: Address }
+  | { kind: 'push'; to: Address }
   | { kind: 'none' }
 
-export function dispatchOf(address: string): ShortcutAction {
-  if (address.includes('pages/house/house')) {
-    const status = /\?status=(\d+)/.exec(address)
-    return { kind: 'houses', houseStatus: status ? status[1] : HOUSE_STATUS_ALL }
-  }
-  if (address.includes('pages/device/device')) return { kind: 'tab', url: DEVICES_TAB }
-  return { kind: 'push', url: address }
+export interface Shortcut {
+  text: string
+  icon: string
+  action: ShortcutAction
 }
+
+const toHouses = (houseStatus: string): ShortcutAction => ({ kind: 'houses', houseStatus })
+const toTab = (route: PlainRoute): ShortcutAction => ({ kind: 'tab', to: route.to() })
+const open = (to: Address): ShortcutAction => ({ kind: 'push', to })
+
+export const topShortcuts: readonly Shortcut[] = [
+  { text: '创建合同', icon: menu1, action: toHouses('0') },
+  { text: '房屋账单', icon: menu2, action: open(order.to()) },
+  { text: '空房分享', icon: menu3, action: open(unoccupied.to()) },
+  { text: '水电分析', icon: menu4, action: toTab(devices) },
+]
+
+export const cardShortcuts: readonly Shortcut[] = [
+  { text: '房源管理', icon: menu5, action: toHouses(HOUSE_STATUS_ALL) },
+  { text: '我的合同', icon: menu6, action: open(contractList.to()) },
+  { text: '我的设备', icon: menu9, action: toTab(devices) },
+  { text: '预定管理', icon: menu12, action: open(reservations.to()) },
+  { text: '门锁网关', icon: menu14, action: open(gate.to()) },
+  { text: '收费账单', icon: menu8, action: open(bill.to()) },
+]
 
 /** Carries an action out; the hand-over is stored before the switch so the houses tab reads it on show. */
 export async function perform(action: ShortcutAction): Promise<void> {
   switch (action.kind) {
     case 'houses':
-      await platform.storage.set(STORAGE_KEYS.houseStatus, action.houseStatus)
-      await switchTab(HOUSES_TAB)
+      await handOverHouseStatus(action.houseStatus)
+      await switchTab(houses.to())
       return
     case 'tab':
-      await switchTab(action.url)
+      await switchTab(action.to)
       return
     case 'push':
-      await push(action.url)
+      await push(action.to)
       return
     case 'none':
       return
@@ -189,24 +192,18 @@ export async function perform(action: ShortcutAction): Promise<void> {
 
 // ---------------------------------------------------------------- the alternate home screen
 
-export interface Entry {
-  text: string
-  icon: string
-  action: ShortcutAction
-}
-
-export const altTiles: readonly Entry[] = [
-  { text: '创建合同', icon: menu1, action: { kind: 'push', url: '/pages/pickHouse/pickHouse?root=0' } },
-  { text: '我的账单', icon: menu2, action: { kind: 'push', url: '/pages/order/order' } },
-  { text: '闲置房源', icon: menu3, action: { kind: 'push', url: '/pages/unoccupied/unoccupied' } },
+export const altTiles: readonly Shortcut[] = [
+  { text: '创建合同', icon: menu1, action: open(pickHouse.to({ root: 0 })) },
+  { text: '我的账单', icon: menu2, action: open(order.to()) },
+  { text: '闲置房源', icon: menu3, action: open(unoccupied.to()) },
   { text: '数据统计', icon: stats, action: { kind: 'none' } },
 ]
 
-export const altCard: readonly Entry[] = [
-  { text: '房源管理', icon: menu5, action: { kind: 'tab', url: HOUSES_TAB } },
-  { text: '我的合同', icon: menu6, action: { kind: 'push', url: '/pages/contract/contractList' } },
-  { text: '我的钱包', icon: wallet, action: { kind: 'push', url: '/pages/wallet/wallet' } },
-  { text: '费用管理', icon: menu8, action: { kind: 'push', url: '/pages/bill/bill' } },
-  { text: '我的设备', icon: menu9, action: { kind: 'tab', url: DEVICES_TAB } },
-  { text: '预约管理', icon: menu12, action: { kind: 'push', url: '/pages/reservation/reservation' } },
+export const altCard: readonly Shortcut[] = [
+  { text: '房源管理', icon: menu5, action: toTab(houses) },
+  { text: '我的合同', icon: menu6, action: open(contractList.to()) },
+  { text: '我的钱包', icon: wallet, action: open(walletRoute.to()) },
+  { text: '费用管理', icon: menu8, action: open(bill.to()) },
+  { text: '我的设备', icon: menu9, action: toTab(devices) },
+  { text: '预约管理', icon: menu12, action: open(reservations.to()) },
 ]

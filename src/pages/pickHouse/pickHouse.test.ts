@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/navigation/testing'
-import { groupsOf, wholeRowsOf } from '@/pages/house/house'
+import { groupsOf, wholeRowsOf } from '@/pages/house/records'
 import {
   confirmSearch,
   fakeServer,
@@ -12,7 +12,10 @@ import {
   tapTab,
   wholeRow,
 } from '@/pages/house/testing'
-import { pickListPath, roomPickUrl, wholePickUrl } from './pickHouse'
+import { pickListPath, roomPick, wholePick } from './pickHouse'
+import { pickHouse } from './routes'
+
+const rootOf = (root: string | null) => pickHouse.read({ root: root ?? undefined }).root
 
 const navigation = vi.hoisted(() => ({ push: vi.fn() }))
 vi.mock('@/navigation', async (original) => ({ ...(await original<object>()), ...navigation }))
@@ -30,7 +33,7 @@ describe('house picker rules', () => {
     [null, ALL],
     ['x', ALL],
   ])('root %o lists from %o', (root, paths) => {
-    expect([pickListPath(root, 0), pickListPath(root, 1)]).toEqual(paths)
+    expect([pickListPath(rootOf(root), 0), pickListPath(rootOf(root), 1)]).toEqual(paths)
   })
 
   const [row] = wholeRowsOf([wholeRow(5, { communityName: '阳光小区', address: '3幢201' })])
@@ -51,8 +54,8 @@ describe('house picker rules', () => {
     [null, null, null],
     ['7', null, null],
   ])('root %o hands the pick to %s / %s', (root, wholeUrl, roomUrl) => {
-    expect(wholePickUrl(root, row)).toBe(wholeUrl)
-    expect(roomPickUrl(root, g, g.body[1])).toBe(roomUrl)
+    expect(wholePick(rootOf(root), row)).toBe(wholeUrl)
+    expect(roomPick(rootOf(root), g, g.body[1])).toBe(roomUrl)
   })
 })
 

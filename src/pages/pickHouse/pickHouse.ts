@@ -1,27 +1,23 @@
 // The house picker: which list it pages through and which screen a pick opens, by the caller's `root`.
 import type { Fields } from '@/common/api'
 import { formatAsSent } from '@/common/format'
-import { numericValue, type KindIndex } from '@/common/houses'
-import { buildUrl } from '@/navigation/url'
+import type { KindIndex } from '@/common/houses'
+import type { Address } from '@/navigation/route'
+import { contract } from '@/pages/contract/routes'
+import { addDevice } from '@/pages/device/routes'
 import {
   apiKindOf,
   houseListPath,
   idleListPath,
-  type Room,
   type RoomGroup,
+  type RoomRow,
   type WholeRow,
-} from '@/pages/house/house'
+} from '@/pages/house/records'
+import { createReservation } from '@/pages/reservation/routes'
+import type { PickPurpose } from './routes'
 
-/** 0 lets a house, 1 binds a device, 2 reserves a vacant one; anything else picks nothing. */
-export type PickPurpose = 0 | 1 | 2
-
-export function purposeOf(root: string | null | undefined): PickPurpose | null {
-  const n = numericValue(root)
-  return n === 0 || n === 1 || n === 2 ? n : null
-}
-
-export function pickListPath(root: string | null, kind: KindIndex): string {
-  return purposeOf(root) === 2 ? idleListPath(kind) : houseListPath(kind)
+export function pickListPath(root: PickPurpose | null, kind: KindIndex): string {
+  return root === 2 ? idleListPath(kind) : houseListPath(kind)
 }
 
 export function pickFields(kind: KindIndex, searchText: string | null): Fields {
@@ -32,18 +28,17 @@ export function vacantDaysText(days: unknown): string {
   return `空置${formatAsSent(days, '0')}天`
 }
 
-export function wholePickUrl(root: string | null, row: WholeRow): string | null {
-  const id = String(row.id)
-  switch (purposeOf(root)) {
+export function wholePick(root: PickPurpose | null, row: WholeRow): Address | null {
+  switch (root) {
     case 0:
-      return buildUrl('pages/contract/contract', { id, type: '0' })
+      return contract.to({ id: row.id, type: 0 })
     case 1:
-      return buildUrl('pages/device/add', { id, type: '0', name: row.communityName, address: row.address })
+      return addDevice.to({ id: row.id, type: 0, name: row.communityName, address: row.address })
     case 2:
-      return buildUrl('pages/reservation/create', {
-        houseId: id,
-        type: '0',
-        mode: '0',
+      return createReservation.to({
+        houseId: row.id,
+        type: 0,
+        mode: 0,
         name: row.communityName + row.address,
       })
     default:
@@ -51,23 +46,17 @@ export function wholePickUrl(root: string | null, row: WholeRow): string | null 
   }
 }
 
-export function roomPickUrl(root: string | null, group: RoomGroup, room: Room): string | null {
-  const id = String(room.id)
-  switch (purposeOf(root)) {
+export function roomPick(root: PickPurpose | null, group: RoomGroup, room: RoomRow): Address | null {
+  switch (root) {
     case 0:
-      return buildUrl('pages/contract/contract', { id, type: '1' })
+      return contract.to({ id: room.id, type: 1 })
     case 1:
-      return buildUrl('pages/device/add', {
-        id,
-        type: '1',
-        name: room.roomName,
-        address: group.head.houseInfo,
-      })
+      return addDevice.to({ id: room.id, type: 1, name: room.roomName, address: group.head.houseInfo })
     case 2:
-      return buildUrl('pages/reservation/create', {
-        houseId: id,
-        type: '1',
-        mode: '0',
+      return createReservation.to({
+        houseId: room.id,
+        type: 1,
+        mode: 0,
         name: group.head.houseInfo + room.roomName,
       })
     default:

@@ -1,9 +1,9 @@
 /** `type` 1 is the service agreement; anything else, missing included, the privacy policy. */
 export function webPageOf(
-  type: string | undefined,
+  type: number | null,
   urls: { protocolUrl: string; privacyUrl: string },
 ): { title: string; url: string } {
-  return Number(type) === 1 && type !== ''
+  return type === 1
     ? { title: '服务协议', url: urls.protocolUrl }
     : { title: '隐私政策', url: urls.privacyUrl }
 }

@@ -4,7 +4,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { Fields } from '@/common/api'
 import type { KindIndex } from '@/common/houses'
 import { usePagedList, type PagedList } from '@/common/pagedList'
-import { groupsOf, wholeRowsOf, type RoomGroup, type WholeRow } from '../house'
+import { groupsOf, wholeRowsOf, type RoomGroup, type WholeRow } from '../records'
 
 export interface KindList {
   kind: Ref<KindIndex>

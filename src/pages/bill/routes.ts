@@ -1,0 +1,3 @@
+import { plainRoute } from '@/navigation/route'
+
+export const bill = plainRoute('pages/bill/bill')

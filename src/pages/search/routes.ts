@@ -1,0 +1,3 @@
+import { plainRoute } from '@/navigation/route'
+
+export const search = plainRoute('pages/search/search')

@@ -1,0 +1,3 @@
+import { plainRoute } from '@/navigation/route'
+
+export const wallet = plainRoute('pages/wallet/wallet')
