@@ -138,6 +138,8 @@ describe('contract screen', () => {
   const chooseDate = async (index: number, day: string) => {
     const rows = ['startDate', 'deliveryTime']
     await page.wrapper.find(`[data-row="${rows[index]}"]`).trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
     const sheets = page.wrapper.findAllComponents({ name: 'DateSheet' })
     sheets[sheets.length - 1].vm.$emit('confirm', day)
     await flushPromises()
@@ -241,7 +243,7 @@ describe('contract screen', () => {
     expect(page.wrapper.find('.hint').text()).toBe('收租日期：1月31日')
 
     await page.wrapper
-      .findAll('.van-radio')
+      .findAll('[role="radio"]')
       .find((r) => r.text() === '固定日收租')!
       .trigger('click')
     expect(page.wrapper.find('[data-row="fixedDay"] .value').text()).toBe('每月1日')
@@ -395,7 +397,7 @@ describe('contract screen', () => {
     await clickText(page, '提前结束')
     expect(page.wrapper.find('.terminate-text').text()).toBe('确认要提前结束合同吗？')
     await page.wrapper
-      .findAll('.van-radio')
+      .findAll('[role="radio"]')
       .find((r) => r.text() === '当前周期到期后结束')!
       .trigger('click')
     await clickText(page, '确定')
