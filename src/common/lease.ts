@@ -279,7 +279,8 @@ export interface Settlement {
   /** Positive: the tenant pays; negative: the landlord pays. */
   totalFen: number
   otherFen: number
-  direction: '向租客收取' | '房东需支付'
+  /** The edit screen's words: collected from the tenant (0 or more) or paid to the tenant. */
+  direction: '向租客收取' | '支付给租客'
 }
 
 /**
@@ -293,7 +294,7 @@ export function settlementTotal(
 ): Settlement {
   const otherFen = sumFen(feeFens)
   const totalFen = otherFen - remainingRentFen - depositFen
-  return { totalFen, otherFen, direction: totalFen >= 0 ? '向租客收取' : '房东需支付' }
+  return { totalFen, otherFen, direction: totalFen >= 0 ? '向租客收取' : '支付给租客' }
 }
 
 /**
