@@ -19,7 +19,8 @@ type Loader = RouteDef['load']
 
 // Each screen is `src/<route>.vue`, in a chunk of its own; a route whose screen is not built yet opens a
 // placeholder with its title bar.
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// Widgets in an area's components/ are no screens: listing them would put their loaders into the entry.
+const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
 const pending: Loader = () => import('./components/PendingScreen.vue')
 
 function route(path: string, title: string, extra: Partial<RouteDef> = {}): RouteDef {
