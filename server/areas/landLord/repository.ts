@@ -1,5 +1,6 @@
 // The landlord's own record: profile, settings and certification (its credentials are the account area's).
 import { perDb, type Db } from '../../db'
+import type { Certification } from '../../../src/common/certification'
 
 export interface ProfileRow {
   id: number
@@ -11,20 +12,11 @@ export interface ProfileRow {
   feeBearer: number
 }
 
-/** A certification as stored: the three personal numbers sealed, the pictures as stored names. */
-export interface CertificationRow {
-  name: string
-  idNumber: string
-  certBeginDate: string
-  certEndDate: string
-  frontPicture: string
-  backPicture: string
-  cardNo: string
-  provId: string
-  areaId: string
-  districtId: string
-  reservedPhone: string
-}
+/**
+ * A certification as stored: the checked values, with the identity number, card and bank phone sealed and
+ * the pictures as stored names.
+ */
+export type CertificationRow = Certification
 
 export const landlordRepository = perDb((db: Db) => {
   const s = {
