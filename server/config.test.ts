@@ -38,6 +38,7 @@ describe('settings', () => {
       { SESSION_IDLE_DAYS: '0' },
       { DEMO_PHONE: '12345' },
       { PUBLIC_URL: 'http://x/y' },
+      { CERT_KEY: 'abc' },
     ]) {
       expect(() => readSettings(env)).toThrow(Object.keys(env)[0])
     }

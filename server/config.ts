@@ -25,6 +25,8 @@ export interface Settings {
   signInMaxFailures: number
   signInWindowMs: number
   logLevel: string
+  /** 64 hex digits: the key that seals certification data; empty: the key file in the data directory. */
+  certKey: string
   /** The clock, in ms since the epoch; tests replace it to move time. */
   now: () => number
 }
@@ -71,6 +73,11 @@ function plain(text: string): string {
 
 function phone(text: string, env: string): string {
   if (!/^1[345789]\d{9}$/.test(text)) throw new Error(`${env} must be an 11-digit mobile number`)
+  return text
+}
+
+function hexKey(text: string, env: string): string {
+  if (text !== '' && !/^[0-9a-fA-F]{64}$/.test(text)) throw new Error(`${env} must be 64 hexadecimal digits`)
   return text
 }
 
@@ -208,6 +215,13 @@ export const SETTINGS_TABLE: readonly Entry[] = [
     default: 'info',
     meaning: 'fatal, error, warn, info, debug or silent',
     parse: plain,
+  },
+  {
+    env: 'CERT_KEY',
+    key: 'certKey',
+    default: '',
+    meaning: 'AES-256 key (64 hex digits) of identity and bank data; empty: DATA_DIR/cert.key',
+    parse: hexKey,
   },
 ]
 

@@ -48,7 +48,7 @@ describe('seeds', () => {
 
   it('create the demo landlord once, and run a step added later once on an existing database', async () => {
     const db = openDb(':memory:')
-    expect(await runSeeds(db, settings)).toEqual(['demo-landlord'])
+    expect(await runSeeds(db, settings)).toEqual(SEED_STEPS.map((s) => s.name))
     expect(await runSeeds(db, settings)).toEqual([])
     const seen: (number | null)[] = []
     const houses: SeedStep = { name: 'demo-houses', run: (ctx) => void seen.push(ctx.demoLandlordId()) }

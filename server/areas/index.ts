@@ -7,9 +7,20 @@ import contracts from './contracts/routes'
 import dashboard from './dashboard/routes'
 import houses from './houses/routes'
 import landLord from './landLord/routes'
+import messages from './messages/routes'
+import documents from './documents/routes'
 import upload from './upload/routes'
 
-export const ROUTES: FastifyPluginAsyncTypebox[] = [account, landLord, upload, houses, dashboard, contracts]
+export const ROUTES: FastifyPluginAsyncTypebox[] = [
+  account,
+  landLord,
+  upload,
+  houses,
+  dashboard,
+  contracts,
+  messages,
+  documents,
+]
 
 /**
  * Every API route declares its success answer: the serialiser then writes only declared fields, and the

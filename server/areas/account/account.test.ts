@@ -194,4 +194,31 @@ describe('ChangePassword', () => {
     )
     expect((await login({ telPhone: DEMO.phone, password: 'again777' })).body.code).toBe(200)
   }, 40_000)
+  it('asks for an empty old password, and a signed-in reset ends every session but may change only its own number', async () => {
+    const { token } = (await login({ telPhone: DEMO.phone, password: DEMO.password })).body.data
+    for (const [fields, msg] of [
+      [{ telPhone: DEMO.phone, oldPassword: '', password: 'changed99' }, '请输入旧密码'],
+      [
+        { telPhone: DEMO.phone, oldPassword: DEMO.password, password: DEMO.password },
+        '新密码不能与旧密码相同',
+      ],
+    ] as const) {
+      expect((await reset(fields, token)).body).toMatchObject({ code: 400, msg })
+    }
+    expect(
+      (await reset({ telPhone: '13912345678', oldPassword: DEMO.password, password: 'x1234567' }, token)).body
+        .code,
+    ).toBe(403)
+
+    const stranger = await sendSms('13912345678')
+    const theirs = await reset({ telPhone: '13912345678', code: stranger, password: 'taken123' }, token)
+    expect(theirs.body).toMatchObject({ code: 403 })
+
+    const code = await sendSms(DEMO.phone)
+    const res = await reset({ telPhone: DEMO.phone, code, password: 'again777' }, token)
+    expect(res.body.code).toBe(200)
+    expect(res.token).toBe(res.body.data.token)
+    expect((await t.get('/landlord/landLord/getLandLord', {}, token)).body.code).toBe(401)
+    expect((await t.get('/landlord/landLord/getLandLord', {}, res.token)).body.code).toBe(200)
+  }, 40_000)
 })

@@ -34,10 +34,3 @@ export async function verifyPassword(password: string, stored: string | null): P
   const key = await derive(password, Buffer.from(parts[4], 'base64'), n, r, p)
   return stored !== null && key.length === expected.length && timingSafeEqual(key, expected)
 }
-
-/** Null when the new password is acceptable, else the message why not. */
-export function passwordProblem(password: string): string | null {
-  if ([...password].length < 6 || [...password].length > 20) return '密码长度须为6-20位'
-  if (/\s/.test(password)) return '密码不能包含空格'
-  return null
-}

@@ -4,10 +4,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Db } from '../../db'
 import type { Settings } from '../../config'
 import { CODE, MSG, Refusal, ok } from '../../envelope'
-import { endSessions, isBlank, startSession } from '../../session'
+import { endSessions, startSession } from '../../session'
 import { hashPassword, verifyPassword } from './password'
 import { accountRepository } from './repository'
-import { defaultNickName, mobile, newPassword, present } from './rules'
+import { readPasswordChange } from '../../../src/common/password'
+import { defaultNickName, mobile, present } from './rules'
 import { ANSWERS, changePasswordBody, sendSmsQuery, signInBody } from './schemas'
 import { checkCode, sendCode } from './sms'
 import { assertNotLocked, clearFailures, countFailure } from './throttle'
@@ -66,35 +67,39 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
     '/landlord/ChangePassword',
     { config: { auth: 'optional' }, schema: { body: changePasswordBody, response: ANSWERS.passwordSet } },
     async (req, reply) => {
-      const body = req.body
-      if (present(body.oldPassword)) {
+      const read = readPasswordChange(req.body)
+      if (!read.ok) throw new Refusal(read.message)
+      const change = read.value
+      // A signed-in request speaks for its own number only.
+      const me = req.auth ? repo.landlordById(req.auth.landlordId) : undefined
+      if (req.auth && !me) throw new Refusal(MSG.EXPIRED, CODE.EXPIRED)
+
+      if (change.kind === 'change') {
         // The password screen of a signed-in landlord: the session says whose password it is.
-        if (!req.auth) throw new Refusal(MSG.EXPIRED, CODE.EXPIRED)
-        const me = repo.landlordById(req.auth.landlordId)
-        if (!me) throw new Refusal(MSG.EXPIRED, CODE.EXPIRED)
-        if (!isBlank(body.telPhone) && String(body.telPhone).trim() !== me.telPhone) {
+        if (!req.auth || !me) throw new Refusal(MSG.EXPIRED, CODE.EXPIRED)
+        if (change.telPhone !== null && change.telPhone !== me.telPhone) {
           throw new Refusal(MSG.FORBIDDEN, CODE.FORBIDDEN)
         }
-        const pw = newPassword(body)
         assertNotLocked(db, s, me.telPhone)
         countFailure(db, s, me.telPhone)
-        const right = await verifyPassword(body.oldPassword, me.passwordHash)
+        const right = await verifyPassword(change.oldPassword, me.passwordHash)
         if (!me.passwordHash) throw new Refusal('当前账号未设置密码，请通过忘记密码设置')
         if (!right) throw new Refusal('旧密码错误')
         clearFailures(db, me.telPhone)
-        repo.setPassword(me.id, await hashPassword(pw))
+        repo.setPassword(me.id, await hashPassword(change.password))
+        // The calling session goes on; every other one ends.
         endSessions(db, me.id, req.auth.sessionId)
         return ok(null)
       }
 
-      // Reset by SMS code, which also signs in (and registers a number not seen before).
-      const phone = mobile(body.telPhone)
-      if (!present(body.code)) throw new Refusal('请输入验证码')
-      const pw = newPassword(body)
+      // Reset by SMS code, which also signs in (and registers a number not seen before); every earlier
+      // session ends and the answer hands the new one.
+      const phone = change.telPhone
+      if (me && me.telPhone !== phone) throw new Refusal(MSG.FORBIDDEN, CODE.FORBIDDEN)
       assertNotLocked(db, s, phone)
-      checkSignInCode(db, s, phone, body.code)
+      checkSignInCode(db, s, phone, change.code)
       clearFailures(db, phone)
-      const hash = await hashPassword(pw)
+      const hash = await hashPassword(change.password)
       const id = repo.landlordByPhone(phone)?.id ?? register(phone)
       repo.setPassword(id, hash)
       endSessions(db, id)

@@ -1,8 +1,8 @@
-// The rules of accounts' input: mobile numbers, present values, and a new password in either form.
+// The rules of accounts' input: mobile numbers, present values and the first nickname. The password rules
+// are shared with the app (src/common/password.ts).
 import { Refusal } from '../../envelope'
 import { isBlank } from '../../session'
 import { MOBILE_PATTERN } from '../../../src/common/validators'
-import { passwordProblem } from './password'
 
 /** The number as typed, or the refusal the sign-in screen would have shown for it. */
 export function mobile(v: string | null | undefined): string {
@@ -14,23 +14,6 @@ export function mobile(v: string | null | undefined): string {
 
 export function present(v: string | null | undefined): v is string {
   return typeof v === 'string' && v !== ''
-}
-
-/** The new password of either form of the request, checked. */
-export function newPassword(body: {
-  password?: string | null
-  new_password1?: string | null
-  new_password2?: string | null
-}): string {
-  let pw: string | null | undefined = body.password
-  if (present(body.new_password1) || present(body.new_password2)) {
-    if (body.new_password1 !== body.new_password2) throw new Refusal('两次新密码不一致，请重新输入')
-    pw = body.new_password1
-  }
-  if (!present(pw)) throw new Refusal('请输入新密码')
-  const problem = passwordProblem(pw)
-  if (problem) throw new Refusal(problem)
-  return pw
 }
 
 /** The nickname of an account that a first sign-in by SMS code creates. */

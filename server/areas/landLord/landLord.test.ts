@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { testServer, type TestServer } from '../../testing'
+import { idCheckCharacter } from '../../../src/common/identity'
+import { seedHouses } from '../houses/seed'
+import { notify, NOTICES } from '../messages/notify'
+import type { LandlordRecord } from './schemas'
+import { landlordTables } from './writeOff'
+
+const PNG = Buffer.concat([
+  Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex'),
+  Buffer.from('0000000d4944415478da63f8cfc0f01f0005000201a5f6a3cf0000000049454e44ae426082', 'hex'),
+])
+
+/** An identity number with its right check character, born on the day given (yyyyMMdd). */
+const idNumber = (birth = '19900307', seq = '123') => {
+  const first = `110105${birth}${seq}`
+  return first + idCheckCharacter(first)
+}
+/** A card number of the given digits completed by its Luhn digit. */
+function card(body: string): string {
+  for (let d = 0; d <= 9; d++) {
+    const digits = body + d
+    let sum = 0
+    for (let i = 0; i < digits.length; i++) {
+      let n = Number(digits[digits.length - 1 - i])
+      if (i % 2 === 1) n = n * 2 > 9 ? n * 2 - 9 : n * 2
+      sum += n
+    }
+    if (sum % 10 === 0) return digits
+  }
+  throw new Error('unreachable')
+}
+
+const ID = idNumber()
+/** One whose check character is X, sent lower-case. */
+const ID_X = Array.from({ length: 900 }, (_, i) => idNumber('19850612', String(100 + i))).find((n) =>
+  n.endsWith('X'),
+)!
+const CARD = card('622202020011223344')
+const PHONE = '13912340000'
+
+let t: TestServer
+let me: { id: number; token: string }
+beforeEach(async () => {
+  t = await testServer()
+  me = await t.signIn('13800001111')
+})
+afterEach(() => t.close())
+
+async function upload(): Promise<string> {
+  const boundary = '----qiyuvo-test'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/landlord/file/upload',
+    payload: Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  })
+  return (JSON.parse(res.body) as { data: string }).data
+}
+const nameOf = (address: string) => address.split('/').pop() as string
+
+const record = async (token = me.token) =>
+  (await t.get<LandlordRecord>('/landlord/landLord/getLandLord', {}, token)).body.data
+const update = (fields: Record<string, unknown>, token = me.token) =>
+  t.post('/landlord/landLord/UpdateData', fields, token)
+
+async function certification(overrides: Record<string, unknown> = {}) {
+  return {
+    name: '张三',
+    idNumber: ID,
+    certBeginDate: '20200101',
+    certEndDate: '20400101',
+    frontPicture: await upload(),
+    backPicture: await upload(),
+    cardNo: CARD,
+    provId: '620000',
+    areaId: '620200',
+    districtId: '',
+    reservedPhone: PHONE,
+    ...overrides,
+  }
+}
+
+describe('profile', () => {
+  it('answers the record uncached, saves a trimmed nickname and refuses a bad one keeping the old', async () => {
+    const res = await t.get<LandlordRecord>('/landlord/landLord/getLandLord', {}, me.token)
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.body.data).toEqual({
+      id: me.id,
+      telPhone: '13800001111',
+      nickName: '房东1111',
+      headImage: null,
+      isCert: false,
+      name: null,
+      idNumber: null,
+      cardNo: null,
+      certPhone: null,
+    })
+    expect((await update({ nickName: '  老王  ', headImage: null })).body.code).toBe(200)
+    for (const [nickName, msg] of [
+      ['   ', '请输入昵称'],
+      ['一'.repeat(21), '昵称不能超过20个字'],
+      ['a\u0007b', '昵称不能包含控制字符'],
+    ]) {
+      expect((await update({ nickName, headImage: null })).body).toMatchObject({ code: 400, msg })
+    }
+    expect((await record()).nickName).toBe('老王')
+  })
+
+  it('takes as avatar only a picture this server stored, one landlord each, and removes the one replaced', async () => {
+    const first = await upload()
+    for (const headImage of [
+      'https://elsewhere.example/a.png',
+      first.replace(/[0-9a-f]{32}/, '0'.repeat(32)),
+      `${first}/../../landlord.db`,
+      'javascript:alert(1)',
+    ]) {
+      expect((await update({ nickName: '老王', headImage })).body).toMatchObject({
+        code: 400,
+        msg: '头像无效，请重新上传',
+      })
+    }
+    expect((await update({ nickName: '老王', headImage: first })).body.code).toBe(200)
+    expect((await record()).headImage).toBe(first)
+
+    const other = await t.signIn('13800002222')
+    expect((await update({ nickName: '别人', headImage: first }, other.token)).body.msg).toBe(
+      '头像无效，请重新上传',
+    )
+
+    const second = await upload()
+    expect((await update({ nickName: '老王', headImage: second })).body.code).toBe(200)
+    expect(existsSync(join(t.dataDir, 'uploads', nameOf(first)))).toBe(false)
+    expect((await record()).headImage).toBe(second)
+  })
+})
+
+describe('settings', () => {
+  it('keeps who bears the fee, 0 or 1 only', async () => {
+    const get = () =>
+      t.get<{ feeBearer: number }>('/landlord/landLord/getSettingInfo', { landId: me.id }, me.token)
+    expect((await get()).body.data).toEqual({ feeBearer: 0 })
+    expect((await get()).headers['cache-control']).toBe('no-store')
+    expect((await t.post('/landlord/landLord/updateData', { feeBearer: 1 }, me.token)).body.code).toBe(200)
+    for (const feeBearer of [2, -1, null, 'x']) {
+      expect((await t.post('/landlord/landLord/updateData', { feeBearer }, me.token)).body.code).toBe(400)
+    }
+    expect((await get()).body.data.feeBearer).toBe(1)
+  })
+})
+
+describe('certification', () => {
+  it('is stored sealed with its pictures private, and a profile save leaves it alone', async () => {
+    const form = await certification({ idNumber: ID_X.toLowerCase() })
+    expect((await update(form)).body.code).toBe(200)
+    expect(await record()).toMatchObject({
+      isCert: true,
+      name: '张三',
+      idNumber: ID_X,
+      cardNo: CARD,
+      certPhone: PHONE,
+    })
+
+    const row = t.app.db.prepare('SELECT * FROM certifications WHERE landlord_id = ?').get(me.id) as Record<
+      string,
+      unknown
+    >
+    const stored = JSON.stringify(row)
+    for (const secret of [ID_X, CARD, PHONE]) expect(stored).not.toContain(secret)
+
+    // The pictures left the public uploads; the landlord's own session reaches them, uncached.
+    const front = nameOf(form.frontPicture)
+    expect((await t.app.inject({ method: 'GET', url: `/uploads/${front}` })).statusCode).toBe(404)
+    const picture = await t.app.inject({
+      method: 'GET',
+      url: '/landlord/landLord/certPicture?side=front',
+      headers: { token: me.token },
+    })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['cache-control']).toBe('private, no-store')
+    expect(picture.rawPayload.equals(PNG)).toBe(true)
+    const other = await t.signIn('13800002222')
+    const theirs = await t.get('/landlord/landLord/certPicture', { side: 'front' }, other.token)
+    expect(theirs.body).toMatchObject({ code: 404 })
+    expect((await t.get('/landlord/landLord/certPicture', { side: 'front' })).body.code).toBe(401)
+
+    expect((await update({ nickName: '老王', headImage: null })).body.code).toBe(200)
+    expect(await record()).toMatchObject({ isCert: true, nickName: '老王', idNumber: ID_X })
+  })
+
+  it('refuses an invalid one with its message and keeps the earlier one', async () => {
+    const good = await certification()
+    expect((await update(good)).body.code).toBe(200)
+    const badId = ID.slice(0, 17) + (ID[17] === '0' ? '1' : '0')
+    const cases: [Record<string, unknown>, string][] = [
+      [{ idNumber: badId }, '身份证号码校验位不正确'],
+      [{ idNumber: idNumber('20990101') }, '身份证号码中的出生日期不正确'],
+      [{ cardNo: CARD.slice(0, -1) + ((Number(CARD.at(-1)) + 1) % 10) }, '银行卡号校验不正确'],
+      [{ cardNo: '123456789' }, '请输入有效的银行卡号'],
+      [{ areaId: '330600', districtId: '' }, '开户行所在地不正确'],
+      [{ certEndDate: '20250101' }, '身份证已过期'],
+      [{ frontPicture: 'https://elsewhere.example/x.png' }, '身份证照片无效，请重新上传'],
+      [{ reservedPhone: '12912340000' }, '请输入有效的手机号码'],
+    ]
+    for (const [change, msg] of cases) {
+      const res = await update({ ...(await certification()), name: '李四', ...change })
+      expect(res.body, msg).toMatchObject({ code: 400, msg })
+    }
+    const same = await upload()
+    expect(
+      (await update({ ...(await certification()), frontPicture: same, backPicture: same })).body.msg,
+    ).toBe('身份证正面和背面不能是同一张照片')
+    expect(await record()).toMatchObject({ isCert: true, name: '张三', idNumber: ID })
+    // The refused submits' pictures stay public uploads, not certificates.
+    expect(existsSync(join(t.dataDir, 'certificates', nameOf(same)))).toBe(false)
+  })
+
+  it('on replacement keeps the pictures sent again, removes the others, and another landlord cannot take them', async () => {
+    const first = await certification()
+    expect((await update(first)).body.code).toBe(200)
+    const other = await t.signIn('13800002222')
+    const stolen = { ...(await certification()), frontPicture: first.frontPicture }
+    expect((await update(stolen, other.token)).body.msg).toBe('身份证照片无效，请重新上传')
+
+    const again = { ...first, backPicture: await upload(), name: '张三丰' }
+    expect((await update(again)).body.code).toBe(200)
+    const dir = join(t.dataDir, 'certificates')
+    expect(existsSync(join(dir, nameOf(first.frontPicture)))).toBe(true)
+    expect(existsSync(join(dir, nameOf(first.backPicture)))).toBe(false)
+    expect(existsSync(join(dir, nameOf(again.backPicture)))).toBe(true)
+    expect((await record()).name).toBe('张三丰')
+  })
+})
+
+describe('write-off', () => {
+  it('removes every row of the landlord and its files, answers success, and the number starts afresh', async () => {
+    const db = t.app.db
+    const other = await t.signIn('13800002222')
+    seedHouses(db, me.id, t.clock.now)
+    seedHouses(db, other.id, t.clock.now)
+    notify(
+      db,
+      me.id,
+      NOTICES.reservationMade({ reservationId: 1, house: '某房', name: '王五', depositFen: 50000 }),
+      1,
+    )
+    const avatar = await upload()
+    expect((await update({ nickName: '老王', headImage: avatar })).body.code).toBe(200)
+    const cert = await certification()
+    expect((await update(cert)).body.code).toBe(200)
+    t.clock.advance(60_000)
+    const second = await t.signIn('13800001111')
+
+    const res = await t.post('/landlord/writeOffLandlord', {}, me.token)
+    expect(res.status).toBe(200)
+    expect(res.body).toMatchObject({ code: 200 })
+    expect(res.token).toBeNull()
+
+    const tables = landlordTables(db)
+    expect(tables).toEqual(
+      expect.arrayContaining(['certifications', 'communities', 'houses', 'messages', 'sessions']),
+    )
+    for (const table of tables) {
+      const left = db.prepare(`SELECT COUNT(*) FROM "${table}" WHERE landlord_id = ?`).pluck().get(me.id)
+      expect(left, table).toBe(0)
+    }
+    expect(db.prepare('SELECT COUNT(*) FROM landlords WHERE id = ?').pluck().get(me.id)).toBe(0)
+    expect(db.prepare('SELECT COUNT(*) FROM houses WHERE landlord_id = ?').pluck().get(other.id)).not.toBe(0)
+    for (const file of [
+      join(t.dataDir, 'uploads', nameOf(avatar)),
+      join(t.dataDir, 'certificates', nameOf(cert.frontPicture)),
+      join(t.dataDir, 'certificates', nameOf(cert.backPicture)),
+    ]) {
+      expect(existsSync(file)).toBe(false)
+    }
+    for (const token of [me.token, second.token]) {
+      expect((await t.get('/landlord/landLord/getLandLord', {}, token)).body.code).toBe(401)
+    }
+
+    t.clock.advance(60_000)
+    const again = await t.signIn('13800001111')
+    expect(again.id).not.toBe(me.id)
+    expect(await record(again.token)).toMatchObject({ isCert: false, nickName: '房东1111', headImage: null })
+  })
+})

@@ -1,0 +1,52 @@
+// Writing off a landlord: in one transaction every row of every table with a landlord column goes (the tables
+// are read from the schema, so a table added later is covered), then the landlord; then the files those rows
+// named. Rows without a landlord column of their own (rooms, session tokens) go with their parents.
+import type { Db } from '../../db'
+import { prepared } from '../../db'
+import type { Paths } from '../../app'
+import { landlordRepository } from './repository'
+import { certificateFile, removeFiles, uploadedFile } from './files'
+
+export const LANDLORD_COLUMN = 'landlord_id'
+
+/** The files a landlord's rows name; an area that stores files of its own adds its source here. */
+export type FileSource = (db: Db, paths: Paths, landlordId: number) => string[]
+
+export const ownFiles: FileSource = (db, paths, landlordId) => {
+  const repo = landlordRepository(db)
+  const avatar = repo.profile(landlordId)?.headImageFile
+  const cert = repo.certification(landlordId)
+  return [
+    ...(avatar ? [uploadedFile(paths, avatar)] : []),
+    ...(cert ? [cert.frontPicture, cert.backPicture].map((n) => certificateFile(paths, n)) : []),
+  ]
+}
+
+export const FILE_SOURCES: FileSource[] = [ownFiles]
+
+/** Every table that has a landlord column. */
+export function landlordTables(db: Db): string[] {
+  return db
+    .prepare(
+      `SELECT m.name FROM sqlite_master m
+        WHERE m.type = 'table' AND EXISTS (SELECT 1 FROM pragma_table_info(m.name) c WHERE c.name = ?)
+        ORDER BY m.name`,
+    )
+    .pluck()
+    .all(LANDLORD_COLUMN) as string[]
+}
+
+const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`
+
+export function writeOff(db: Db, paths: Paths, landlordId: number): void {
+  const files = FILE_SOURCES.flatMap((source) => source(db, paths, landlordId))
+  db.transaction(() => {
+    // Tables refer to one another (a house to its community); checked once all of them are empty.
+    db.pragma('defer_foreign_keys = ON')
+    for (const table of landlordTables(db)) {
+      prepared(db, `DELETE FROM ${quoted(table)} WHERE ${LANDLORD_COLUMN} = ?`).run(landlordId)
+    }
+    prepared(db, 'DELETE FROM landlords WHERE id = ?').run(landlordId)
+  })()
+  removeFiles(files)
+}

@@ -1,0 +1,109 @@
+import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../../testing'
+import { CATEGORIES, CATEGORY, messageTime } from './rules'
+import { DUE_SOURCES, NOTICES, notify } from './notify'
+import type { CategorySummary, MessageRow } from './schemas'
+
+let t: TestServer
+let demo: string
+beforeAll(async () => {
+  t = await testServer({ seedDemo: true })
+  const res = await t.post<{ token: string }>('/landlord/LandlordLogin', {
+    telPhone: '13800138000',
+    password: 'qiyuvo123',
+  })
+  demo = res.body.data.token
+})
+afterAll(() => t.close())
+
+const centre = async (token = demo) =>
+  (await t.get<CategorySummary[]>('/landlord/message/getFirstPage', {}, token)).body.data
+const list = (type: unknown, pageNo = 1, token = demo) =>
+  t.get<MessageRow[]>('/landlord/message/getPageList', { type, pageNo, pageSize: 10 }, token)
+
+describe('message centre', () => {
+  it('answers the categories in their order, with the latest message, an empty one, and the dots', async () => {
+    const res = await t.get<CategorySummary[]>('/landlord/message/getFirstPage', {}, demo)
+    expect(res.headers['cache-control']).toBe('no-store')
+    const cards = res.body.data
+    expect(cards.map((c) => c.title)).toEqual([...CATEGORIES])
+    expect(cards[CATEGORY.device]).toEqual({ title: '设备告警', time: '', content: '', isLight: false })
+    expect(cards[CATEGORY.bill]).toMatchObject({
+      isLight: true,
+      time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    })
+  })
+
+  it('pages a category newest first and marks read the rows a page has served', async () => {
+    const first = await list(String(CATEGORY.bill))
+    expect(first.body.total).toBe(12)
+    expect(first.body.data).toHaveLength(10)
+    const times = first.body.data.map((m) => m.time)
+    expect([...times].sort().reverse()).toEqual(times)
+    expect(first.body.data.map((m) => m.status)).toEqual([0, 0, 0, 0, 1, 1, 1, 1, 1, 1])
+
+    // Served once, read since: the centre's dot is gone and the rows come back read.
+    expect((await centre())[CATEGORY.bill].isLight).toBe(false)
+    expect((await list(CATEGORY.bill)).body.data.every((m) => m.status === 1)).toBe(true)
+    const second = await list(CATEGORY.bill, 2)
+    expect(second.body).toMatchObject({ total: 12 })
+    expect(second.body.data).toHaveLength(2)
+    expect((await list(CATEGORY.device)).body).toMatchObject({ code: 200, data: [], total: 0 })
+  })
+
+  it.each([
+    [null, '请选择消息类型'],
+    ['', '请选择消息类型'],
+    [CATEGORIES.length, '消息类型超出范围'],
+    ['x', '消息类型类型不正确'],
+  ])('refuses the category %j', async (type, msg) => {
+    expect((await list(type)).body).toMatchObject({ code: 400, msg })
+  })
+})
+
+describe('notify', () => {
+  afterEach(() => void DUE_SOURCES.splice(0))
+
+  it('tells an event once, to its landlord only, and runs the due sources before the centre is read', async () => {
+    const other = await t.signIn('13800005555')
+    const now = t.clock.now
+    const lease = { contractId: 7, house: '鉴湖景园1栋1单元101', tenant: '张伟' }
+    const confirmed = NOTICES.contractConfirmed({ ...lease, startDate: '2026-12-01', endDate: '2027-11-30' })
+    expect(notify(t.app.db, other.id, confirmed, now)).toBe(true)
+    expect(notify(t.app.db, other.id, confirmed, now + 1)).toBe(false)
+
+    DUE_SOURCES.push((db, landlordId, at) => {
+      const ending = NOTICES.contractEnding({ ...lease, endDate: '2027-01-10' }, '2026-12-23')
+      if (ending) notify(db, landlordId, ending, at)
+    })
+    const cards = await centre(other.token)
+    expect(cards[CATEGORY.contract]).toEqual({
+      title: '合同提醒',
+      time: messageTime(now),
+      content: '鉴湖景园1栋1单元101与租客张伟的租赁合同将于18天后（2027-01-10）到期，请及时续租或办理退租。',
+      isLight: true,
+    })
+    expect((await list(CATEGORY.contract, 1, other.token)).body.total).toBe(2)
+    expect((await centre(other.token))[CATEGORY.contract].isLight).toBe(false)
+    const demoRows = (await list(CATEGORY.contract)).body.data
+    expect(demoRows.some((m) => m.content.includes('2027-11-30'))).toBe(false)
+  })
+
+  it.each([
+    ['2026-12-23', '今天'],
+    ['2027-01-22', '30天后'],
+  ])('reports a lease ending on %s (%s) and none later or past', (endDate, when) => {
+    const lease = { contractId: 1, house: 'A', tenant: 'B' }
+    expect(NOTICES.contractEnding({ ...lease, endDate }, '2026-12-23')?.content).toContain(when)
+    expect(NOTICES.contractEnding({ ...lease, endDate: '2027-01-23' }, '2026-12-23')).toBeNull()
+    expect(NOTICES.contractEnding({ ...lease, endDate: '2026-12-22' }, '2026-12-23')).toBeNull()
+  })
+
+  it('writes amounts from fen as two-decimal yuan', () => {
+    const bill = { billId: 1, house: 'A', tenant: 'B', amountFen: 230050, dueDate: '2026-12-01' }
+    expect(NOTICES.billOverdue(bill).content).toContain('2300.50元')
+    expect(
+      NOTICES.receiptConfirmed({ receiptId: 2, house: 'A', tenant: 'B', amountFen: 5 }).content,
+    ).toContain('0.05元')
+  })
+})
