@@ -63,6 +63,8 @@ export default defineConfig({
     target: 'es2020',
     manifest: true,
     chunkSizeWarningLimit: 200,
+    // The tab bar's icons are files of their own: inlined, they would sit in the sign-in screen's first load.
+    assetsInlineLimit: (file: string) => (file.includes('/static/tabBar/') ? false : undefined),
     // The entry lists every screen's files for preloading; bare hashes keep that list short.
     rollupOptions: {
       output: {
