@@ -7,7 +7,9 @@ import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { readSettings, type Settings } from './config'
 import { openDb, type Db } from './db'
-import { installErrorHandler } from './envelope'
+import { clientError, frameworkError, installErrorHandler } from './envelope'
+import { limitsOf, type Limits } from './limits'
+import { refuseInfinite } from './schema'
 import { installSessions } from './session'
 import { OUTBOX_FILE } from './areas/account/sms'
 import { runSeeds } from './seed'
@@ -25,6 +27,7 @@ declare module 'fastify' {
     db: Db
     settings: Settings
     paths: Paths
+    limits: Limits
   }
 }
 
@@ -73,6 +76,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(opts.logger, settings.logLevel),
     bodyLimit: 1024 * 1024,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
     // Field-named messages need the failing schema (verbose); one message is enough (allErrors off).
     ajv: { customOptions: { verbose: true, allErrors: false, allowUnionTypes: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
@@ -82,6 +87,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     app.decorate('db', db)
     app.decorate('settings', settings)
     app.decorate('paths', paths)
+    app.decorate('limits', limitsOf(settings))
 
     installErrorHandler(app)
     installSecurityHeaders(app)
@@ -103,6 +109,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       },
     })
     installSessions(app, db, settings)
+    refuseInfinite(app)
 
     await app.register(areas)
     for (const routes of opts.extraRoutes ?? []) await app.register(routes)

@@ -1,18 +1,63 @@
 // Building blocks for request schemas. Every field carries a Chinese `title`, which validation messages name
 // (see envelope.ts), and a length or range, so that no field is unbounded. Fields the app sends as null take
 // null; the app's `landId` is accepted on every request and checked by the session code.
+import type { FastifyInstance } from 'fastify'
 import { Type, type Static, type TProperties, type TSchema, type TUnsafe } from 'typebox'
+import { Refusal, controlPattern } from './envelope'
 
 export { Type, type Static }
 
-/** Text or null, at most `maxLength` characters. */
-export function text(title: string, maxLength = 100): TUnsafe<string | null> {
-  return Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength, title })
+/**
+ * No control characters (C0 but tab and line breaks in multi-line text, DEL, C1): they hide in names, break
+ * lists and logs, and no keyboard types them. validationMessage knows these patterns by their text.
+ */
+export const NO_CONTROLS = controlPattern('^[^\\u0000-\\u001f\\u007f-\\u009f]*$')
+export const NO_CONTROLS_MULTILINE = controlPattern(
+  '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$',
+)
+
+/** Text or null, at most `maxLength` characters; `multiline` lets tabs and line breaks through. */
+export function text(
+  title: string,
+  maxLength = 100,
+  opts: { multiline?: boolean } = {},
+): TUnsafe<string | null> {
+  const pattern = opts.multiline ? NO_CONTROLS_MULTILINE : NO_CONTROLS
+  return Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength, pattern, title })
 }
 
-/** A whole number or null (query values arrive as text and are converted). */
+/**
+ * A whole number or null (query values arrive as text and are converted). Text that converts to an infinite
+ * number ("1e309") is refused after validation, for every integer field (see refuseInfinite).
+ */
 export function int(title: string, minimum = 0, maximum = Number.MAX_SAFE_INTEGER): TUnsafe<number | null> {
   return Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum, maximum, title })
+}
+
+function titleOf(schema: unknown, name: string): string {
+  const props = (schema as { properties?: Record<string, { title?: unknown }> } | undefined)?.properties
+  const title = props?.[name]?.title
+  return typeof title === 'string' ? title : `参数${name}`
+}
+
+/**
+ * Validation turns query text such as "1e309" or "Infinity" into an infinite number and then skips the range
+ * checks, which only look at finite numbers; this refuses those values once the fields are validated.
+ */
+export function refuseInfinite(app: FastifyInstance): void {
+  app.addHook('preHandler', async (req) => {
+    const schema = req.routeOptions.schema
+    for (const [values, part] of [
+      [req.query, schema?.querystring],
+      [req.params, schema?.params],
+    ] as const) {
+      if (typeof values !== 'object' || values === null) continue
+      for (const [name, v] of Object.entries(values as Record<string, unknown>)) {
+        const bad = typeof v === 'number' ? !Number.isFinite(v) : Array.isArray(v) && v.some((x) => x === Infinity || x === -Infinity)
+        if (bad) throw new Refusal(`${titleOf(part, name)}超出范围`)
+      }
+    }
+  })
 }
 
 /** `pageNo` from 1 and `pageSize` (10 in the app) of a paged list. */
@@ -25,6 +70,7 @@ const landId = Type.Optional(
   Type.Unsafe<string | number | null>({
     type: ['string', 'integer', 'null'],
     maxLength: 20,
+    pattern: NO_CONTROLS,
     title: '房东ID',
   }),
 )

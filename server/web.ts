@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { SECURITY_HEADERS } from './envelope'
 
 export const PUBLIC_DIR = join(import.meta.dirname, 'public')
 
@@ -36,8 +37,7 @@ export function documentCsp(appOrigins: readonly string[]): string {
 
 export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'same-origin')
+    reply.headers(SECURITY_HEADERS)
     const type = reply.getHeader('content-type')
     if (
       typeof type === 'string' &&
