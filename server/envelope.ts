@@ -151,7 +151,8 @@ export function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
     return
   }
   const body = JSON.stringify(refuse(err.code === 'HPE_HEADER_OVERFLOW' ? MSG.TOO_LARGE : MSG.BAD_REQUEST))
-  const status = err.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request'
+  const status =
+    err.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request'
   const headers = Object.entries(SECURITY_HEADERS).map(([k, v]) => `${k}: ${v}\r\n`)
   socket.end(
     `HTTP/1.1 ${status}\r\ncontent-type: application/json; charset=utf-8\r\n${headers.join('')}` +

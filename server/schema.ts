@@ -53,7 +53,10 @@ export function refuseInfinite(app: FastifyInstance): void {
     ] as const) {
       if (typeof values !== 'object' || values === null) continue
       for (const [name, v] of Object.entries(values as Record<string, unknown>)) {
-        const bad = typeof v === 'number' ? !Number.isFinite(v) : Array.isArray(v) && v.some((x) => x === Infinity || x === -Infinity)
+        const bad =
+          typeof v === 'number'
+            ? !Number.isFinite(v)
+            : Array.isArray(v) && v.some((x) => x === Infinity || x === -Infinity)
         if (bad) throw new Refusal(`${titleOf(part, name)}超出范围`)
       }
     }

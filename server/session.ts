@@ -25,6 +25,8 @@ export interface Auth {
 declare module 'fastify' {
   interface FastifyContextConfig {
     auth?: AuthMode
+    /** false: a success leaves the token as it is (the upload, whose answer the app reads no token from). */
+    rotate?: boolean
   }
   interface FastifyRequest {
     /** The session of this request, or null. */
@@ -171,7 +173,7 @@ export function installSessions(app: FastifyInstance, db: Db, s: Settings): void
   })
 
   app.addHook('preSerialization', async (req, reply, payload) => {
-    if (req.auth && isOk(payload) && !reply.hasHeader('token'))
+    if (req.auth && isOk(payload) && !reply.hasHeader('token') && req.routeOptions.config.rotate !== false)
       reply.header('token', mint(db, req.auth.sessionId))
     return payload
   })

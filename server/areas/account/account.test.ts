@@ -107,18 +107,16 @@ describe('sign-in by password', () => {
     const res = await login({ telPhone: DEMO.phone, password: DEMO.password })
     expect(res.body.code).toBe(200)
     expect(res.token).toBe(res.body.data.token)
-    expect((await login({ telPhone: DEMO.phone, password: 'qiyuvo124' })).body).toMatchObject({
-      code: 400,
-      msg: '手机号或密码错误',
-    })
   }, 20_000)
 
-  it('tells a number without a password, known or not, to use a code', async () => {
+  it('answers one message for a wrong password, whether the number has a password, none, or no account', async () => {
     await t.signIn('13912345678')
-    for (const phone of ['13912345678', '13700000000']) {
-      expect((await login({ telPhone: phone, password: 'whatever1' })).body.msg).toBe(
-        '该手机号未设置密码，请使用验证码登录',
-      )
+    for (const phone of [DEMO.phone, '13912345678', '13700000000']) {
+      expect((await login({ telPhone: phone, password: 'whatever1' })).body).toEqual({
+        code: 400,
+        msg: '手机号或密码错误，未设置密码请使用验证码登录',
+        data: null,
+      })
     }
   }, 20_000)
 
@@ -166,7 +164,9 @@ describe('ChangePassword', () => {
     })
     expect(res.body.code).toBe(200)
     expect(res.token).toBe(res.body.data.token)
-    expect((await login({ telPhone: DEMO.phone, password: DEMO.password })).body.msg).toBe('手机号或密码错误')
+    expect((await login({ telPhone: DEMO.phone, password: DEMO.password })).body.msg).toBe(
+      '手机号或密码错误，未设置密码请使用验证码登录',
+    )
     expect((await login({ telPhone: DEMO.phone, password: 'newpass88' })).body.code).toBe(200)
   }, 30_000)
 
