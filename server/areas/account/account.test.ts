@@ -64,6 +64,35 @@ describe('SMS codes', () => {
   })
 })
 
+describe('limits per client address and per number', () => {
+  it('caps SMS codes per address and hour, and per number and day', async () => {
+    t = await testServer({ settings: { smsPerAddress: 3, smsPerNumberPerDay: 2 } })
+    await sendSms('13912345678')
+    t.clock.advance(MIN)
+    await sendSms('13912345678')
+    t.clock.advance(MIN)
+    expect((await t.get('/landlord/sendSms', { phoneNumber: '13912345678' })).body).toMatchObject({
+      code: 429,
+      msg: '该手机号今日获取验证码次数已达上限，请明天再试',
+    })
+    expect((await t.get('/landlord/sendSms', { phoneNumber: '13912345679' })).body).toMatchObject({
+      code: 429,
+      msg: '操作过于频繁，请稍后再试',
+    })
+    t.clock.advance(60 * MIN)
+    await sendSms('13912345679')
+    t.clock.advance(23 * 60 * MIN)
+    await sendSms('13912345678')
+  })
+
+  it('caps sign-in tries per address and hour, across numbers', async () => {
+    t = await testServer({ settings: { signInsPerAddress: 2 } })
+    for (const phone of ['13700000001', '13700000002'])
+      expect((await login({ telPhone: phone, code: '123456' })).body.msg).toBe('请先获取验证码')
+    expect((await login({ telPhone: '13700000003', code: '123456' })).body).toMatchObject({ code: 429 })
+  })
+})
+
 describe('sign-in by SMS code', () => {
   fresh(false)
   it('registers a new number, and signs the same account in next time', async () => {
