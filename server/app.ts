@@ -1,7 +1,7 @@
 // The reference landlord server as a ready Fastify instance, for main.ts and for tests.
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -28,6 +28,8 @@ declare module 'fastify' {
     settings: Settings
     paths: Paths
     limits: Limits
+    /** Every route under /landlord/, as registered: what a test of all routes walks. */
+    apiRoutes: RouteOptions[]
   }
 }
 
@@ -88,6 +90,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     app.decorate('settings', settings)
     app.decorate('paths', paths)
     app.decorate('limits', limitsOf(settings))
+    app.decorate('apiRoutes', [] as RouteOptions[])
+    app.addHook('onRoute', (route) => {
+      if (route.url.startsWith('/landlord/')) app.apiRoutes.push(route)
+    })
 
     installErrorHandler(app)
     installSecurityHeaders(app)
