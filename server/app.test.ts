@@ -162,6 +162,7 @@ describe('bad input', () => {
     ['a line break in one-line text', { houseId: 1, name: '1号楼\n' }, '房源名称不能包含控制字符'],
     ['a C1 control in text', { houseId: 1, name: '\u0085' }, '房源名称不能包含控制字符'],
     ['a fraction', { houseId: 1.5 }, '房源ID类型不正确'],
+    ['an infinite number as text', { houseId: 1, rooms: '1e309' }, '房间数超出范围'],
   ])('refuses %s with a message naming the field', async (_name, body, msg) => {
     const res = await probeBody(body)
     expect(res).toMatchObject({ status: 200, body: { code: 400, msg, data: null } })

@@ -16,6 +16,7 @@ interface Schema {
   minimum?: number
   maximum?: number
   maxLength?: number
+  examples?: Record<string, unknown>[]
 }
 
 const RUNS_PER_ROUTE = 60
@@ -122,11 +123,14 @@ function requestFor(s: Schema): fc.Arbitrary<Record<string, unknown>> {
       ? fc.constant({})
       : fc.constantFrom(...names).chain((name) => badFor(s.properties![name]).map((v) => ({ [name]: v })))
   const extra = fc.tuple(fc.string({ maxLength: 8 }), junk).map(([k, v]) => ({ [k]: v }))
-  const several = fc.dictionary(fc.constantFrom(...names, 'landId', 'x'), junk, { maxKeys: 4 })
+  const several = fc.dictionary(fc.constantFrom(...names, 'x'), junk, { maxKeys: 4 })
+  const valid = s.examples?.length
+    ? fc.oneof({ arbitrary: fc.constantFrom(...s.examples), weight: 3 }, validRecord(s))
+    : validRecord(s)
   return fc.oneof(
-    { arbitrary: fc.tuple(validRecord(s), spoilt).map(([base, bad]) => ({ ...base, ...bad })), weight: 6 },
-    { arbitrary: fc.tuple(validRecord(s), extra).map(([base, bad]) => ({ ...base, ...bad })), weight: 1 },
-    { arbitrary: fc.tuple(validRecord(s), several).map(([base, bad]) => ({ ...base, ...bad })), weight: 2 },
+    { arbitrary: fc.tuple(valid, spoilt).map(([base, bad]) => ({ ...base, ...bad })), weight: 6 },
+    { arbitrary: fc.tuple(valid, extra).map(([base, bad]) => ({ ...base, ...bad })), weight: 1 },
+    { arbitrary: fc.tuple(valid, several).map(([base, bad]) => ({ ...base, ...bad })), weight: 2 },
   )
 }
 
@@ -190,35 +194,24 @@ describe('bad input on every route', () => {
   it.each(routes.map((r) => [`${String(r.method)} ${r.url}`, r] as const))(
     '%s',
     async (_name, route) => {
+      errors.length = 0
       const isGet = route.method === 'GET'
       const schema = ((isGet ? route.schema?.querystring : route.schema?.body) ?? {}) as Schema
       const request = fc.record({
         fields: requestFor(schema),
         raw: fc.constantFrom('', '', '', '&%', '&x=%zz', '&pageNo=%C0%AF'),
-        notAnObject: fc.option(junk, { nil: undefined, freq: 6 }),
+        // Now and then a body that is no record at all.
+        notAnObject: fc.oneof({ arbitrary: fc.constant(undefined), weight: 9 }, junk),
       })
       await fc.assert(
         fc.asyncProperty(request, async ({ fields, raw, notAnObject }) => {
-          const before = checksum(t.app.db)
-          const res = isGet
-            ? await t.app.inject({
-                method: 'GET',
-                url: `${route.url}?${queryOf(fields, raw)}`,
-                headers: { token },
-              })
-            : await t.app.inject({
-                method: 'POST',
-                url: route.url,
-                headers: { token, 'content-type': 'application/json' },
-                payload: JSON.stringify(notAnObject === undefined ? fields : notAnObject),
-              })
-          if (route.url.includes('rentWhole/getPageList') && String(fields.pageNo).includes('Inf'))
-            expect(res.statusCode).not.toBe(500)
-          expect(res.body).not.toMatch(LEAK)
-          const body = JSON.parse(res.body) as { code: number; msg: string }
-          expect(body.code).not.toBe(500)
-          expect(typeof body.msg).toBe('string')
-          if (body.code !== 200) expect(checksum(t.app.db)).toBe(before)
+          // Every case starts from the same rows: a success (an example saved) must not refuse the next.
+          t.app.db.exec('BEGIN')
+          try {
+            await check(route, fields, raw, notAnObject)
+          } finally {
+            t.app.db.exec('ROLLBACK')
+          }
         }),
         { seed: 20261224, numRuns: RUNS_PER_ROUTE },
       )
@@ -227,3 +220,31 @@ describe('bad input on every route', () => {
     60_000,
   )
 })
+
+async function check(
+  route: RouteOptions,
+  fields: Record<string, unknown>,
+  raw: string,
+  notAnObject: unknown,
+) {
+  const isGet = route.method === 'GET'
+  const before = checksum(t.app.db)
+  const res = isGet
+    ? await t.app.inject({
+        method: 'GET',
+        url: `${route.url}?${queryOf(fields, raw)}`,
+        headers: { token },
+      })
+    : await t.app.inject({
+        method: 'POST',
+        url: route.url,
+        headers: { token, 'content-type': 'application/json' },
+        payload: JSON.stringify(notAnObject === undefined ? fields : notAnObject),
+      })
+  expect(res.statusCode).not.toBe(500)
+  expect(res.body).not.toMatch(LEAK)
+  const body = JSON.parse(res.body) as { code: number; msg: string }
+  expect(body.code).not.toBe(500)
+  expect(typeof body.msg).toBe('string')
+  if (body.code !== 200) expect(checksum(t.app.db)).toBe(before)
+}

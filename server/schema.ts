@@ -34,31 +34,48 @@ export function int(title: string, minimum = 0, maximum = Number.MAX_SAFE_INTEGE
   return Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum, maximum, title })
 }
 
-function titleOf(schema: unknown, name: string): string {
-  const props = (schema as { properties?: Record<string, { title?: unknown }> } | undefined)?.properties
-  const title = props?.[name]?.title
-  return typeof title === 'string' ? title : `参数${name}`
+interface Shape {
+  title?: unknown
+  properties?: Record<string, Shape>
+  items?: Shape
+}
+
+/** The title of the first infinite number in `value` (a field, a list, a record), or null when there is none. */
+function infiniteField(value: unknown, shape: Shape | undefined, name: string): string | null {
+  if (typeof value === 'number') {
+    if (Number.isFinite(value)) return null
+    return typeof shape?.title === 'string' ? shape.title : `参数${name}`
+  }
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const found = infiniteField(item, shape?.items ?? shape, name)
+      if (found) return found
+    }
+    return null
+  }
+  if (typeof value === 'object' && value !== null) {
+    for (const [key, item] of Object.entries(value)) {
+      const found = infiniteField(item, shape?.properties?.[key], key)
+      if (found) return found
+    }
+  }
+  return null
 }
 
 /**
- * Validation turns query text such as "1e309" or "Infinity" into an infinite number and then skips the range
- * checks, which only look at finite numbers; this refuses those values once the fields are validated.
+ * Validation turns text such as "1e309" or "Infinity" into an infinite number and then skips the range checks,
+ * which only look at finite numbers; this refuses those values once the fields are validated.
  */
 export function refuseInfinite(app: FastifyInstance): void {
   app.addHook('preHandler', async (req) => {
-    const schema = req.routeOptions.schema
+    const schema = req.routeOptions.schema as Record<string, Shape | undefined> | undefined
     for (const [values, part] of [
       [req.query, schema?.querystring],
       [req.params, schema?.params],
+      [req.body, schema?.body],
     ] as const) {
-      if (typeof values !== 'object' || values === null) continue
-      for (const [name, v] of Object.entries(values as Record<string, unknown>)) {
-        const bad =
-          typeof v === 'number'
-            ? !Number.isFinite(v)
-            : Array.isArray(v) && v.some((x) => x === Infinity || x === -Infinity)
-        if (bad) throw new Refusal(`${titleOf(part, name)}超出范围`)
-      }
+      const title = infiniteField(values, part, '')
+      if (title) throw new Refusal(`${title}超出范围`)
     }
   })
 }
@@ -78,9 +95,12 @@ const landId = Type.Optional(
   }),
 )
 
-/** The fields of a request (query or body), with `landId` allowed beside them. */
-export function fields<P extends TProperties>(props: P) {
-  return Type.Object({ ...props, landId })
+/**
+ * The fields of a request (query or body), with `landId` allowed beside them. `examples`: requests that
+ * succeed, from which the bad-input test spoils one field at a time to get past the handler's own checks.
+ */
+export function fields<P extends TProperties>(props: P, opts: { examples?: Record<string, unknown>[] } = {}) {
+  return Type.Object({ ...props, landId }, opts.examples ? { examples: opts.examples } : {})
 }
 
 /** A request with no fields of its own. */
