@@ -158,10 +158,53 @@ describe('bad input', () => {
     ['a number out of range', { houseId: 1, rooms: 51 }, '房间数超出范围'],
     ['a huge string', { houseId: 1, name: big }, '房源名称过长'],
     ['an array body', [1, 2], '请求参数格式不正确'],
+    ['a NUL in text', { houseId: 1, name: 'a\u0000b' }, '房源名称不能包含控制字符'],
+    ['a line break in one-line text', { houseId: 1, name: '1号楼\n' }, '房源名称不能包含控制字符'],
+    ['a C1 control in text', { houseId: 1, name: '\u0085' }, '房源名称不能包含控制字符'],
+    ['a fraction', { houseId: 1.5 }, '房源ID类型不正确'],
+    ['an infinite number as text', { houseId: 1, rooms: '1e309' }, '房间数超出范围'],
   ])('refuses %s with a message naming the field', async (_name, body, msg) => {
     const res = await probeBody(body)
     expect(res).toMatchObject({ status: 200, body: { code: 400, msg, data: null } })
   })
+
+  it.each([
+    ['1e309', '页码超出范围'],
+    ['Infinity', '页码超出范围'],
+    ['-Infinity', '页码超出范围'],
+    ['1.5', '页码类型不正确'],
+    ['', '页码类型不正确'],
+    ['0', '页码超出范围'],
+  ])('refuses the query integer %j with the field message, never a failure', async (pageNo, msg) => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/landlord/test/notes?pageNo=${pageNo}`,
+      headers: { token },
+    })
+    expect(JSON.parse(res.body)).toEqual({ code: 400, msg, data: null })
+  })
+
+  it.each([
+    ['a path with bad percent-encoding', 'GET', '/landlord/%C0%AF', 400, '请求格式不正确'],
+    ['an unknown path', 'GET', '/landlord/nothing', 404, '接口不存在'],
+    [
+      'a HEAD of an API route',
+      'HEAD',
+      '/landlord/rentWhole/getPageList?pageNo=1e309',
+      405,
+      '不支持该请求方式',
+    ],
+  ] as const)(
+    'answers %s with an envelope and the security headers',
+    async (_name, method, url, status, msg) => {
+      const res = await t.app.inject({ method, url, headers: { token } })
+      expect(res.statusCode).toBe(status)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('same-origin')
+      if (method === 'GET') expect(JSON.parse(res.body)).toMatchObject({ msg, data: null })
+      expect(res.body).not.toContain('%C0')
+    },
+  )
 
   it.each([
     ['broken JSON', '{"telPhone": "1380', 'application/json', '请求格式不正确'],

@@ -1,13 +1,15 @@
 // The reference landlord server as a ready Fastify instance, for main.ts and for tests.
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { readSettings, type Settings } from './config'
 import { openDb, type Db } from './db'
-import { installErrorHandler } from './envelope'
+import { clientError, frameworkError, installErrorHandler } from './envelope'
+import { limitsOf, type Limits } from './limits'
+import { refuseInfinite } from './schema'
 import { installSessions } from './session'
 import { OUTBOX_FILE } from './areas/account/sms'
 import { runSeeds } from './seed'
@@ -25,6 +27,9 @@ declare module 'fastify' {
     db: Db
     settings: Settings
     paths: Paths
+    limits: Limits
+    /** Every route under /landlord/, as registered: what a test of all routes walks. */
+    apiRoutes: RouteOptions[]
   }
 }
 
@@ -73,6 +78,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(opts.logger, settings.logLevel),
     bodyLimit: 1024 * 1024,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
     // Field-named messages need the failing schema (verbose); one message is enough (allErrors off).
     ajv: { customOptions: { verbose: true, allErrors: false, allowUnionTypes: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
@@ -82,6 +89,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     app.decorate('db', db)
     app.decorate('settings', settings)
     app.decorate('paths', paths)
+    app.decorate('limits', limitsOf(settings))
+    app.decorate('apiRoutes', [] as RouteOptions[])
+    app.addHook('onRoute', (route) => {
+      if (route.url.startsWith('/landlord/')) app.apiRoutes.push(route)
+    })
 
     installErrorHandler(app)
     installSecurityHeaders(app)
@@ -104,6 +116,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       },
     })
     installSessions(app, db, settings)
+    refuseInfinite(app)
 
     await app.register(areas)
     for (const routes of opts.extraRoutes ?? []) await app.register(routes)

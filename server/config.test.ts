@@ -16,6 +16,12 @@ describe('settings', () => {
       tokenGraceMs: 60_000,
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
       uploadMaxBytes: 5 * 1024 * 1024,
+      uploadMaxPixels: 50_000_000,
+      publicUrl: '',
+      signInsPerAddress: 30,
+      smsPerAddress: 10,
+      smsPerNumberPerDay: 10,
+      uploadsPerAddress: 60,
     })
     expect(new Set(SETTINGS_TABLE.map((e) => e.env)).size).toBe(SETTINGS_TABLE.length)
   })

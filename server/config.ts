@@ -16,9 +16,16 @@ export interface Settings {
   tokenGraceMs: number
   /** Origins other than the server's own that may call the API from a browser or the native shell. */
   corsOrigins: string[]
-  /** Scheme, host and port put in front of upload addresses; empty: taken from the request. */
+  /** Scheme, host and port put in front of upload addresses; empty: the listen address (never the request's). */
   publicUrl: string
   uploadMaxBytes: number
+  /** Largest picture decoded, in pixels (width times height). */
+  uploadMaxPixels: number
+  /** Per client address and hour; and SMS codes per number and day. */
+  signInsPerAddress: number
+  smsPerAddress: number
+  smsPerNumberPerDay: number
+  uploadsPerAddress: number
   smsCodeTtlMs: number
   smsMaxTries: number
   smsResendMs: number
@@ -164,7 +171,7 @@ export const SETTINGS_TABLE: readonly Entry[] = [
     env: 'PUBLIC_URL',
     key: 'publicUrl',
     default: '',
-    meaning: 'scheme://host:port of stored-file addresses; empty: from the request',
+    meaning: 'scheme://host:port of stored-file addresses; empty: http://HOST:PORT',
     parse: url,
   },
   {
@@ -173,6 +180,20 @@ export const SETTINGS_TABLE: readonly Entry[] = [
     default: '5',
     meaning: 'largest picture accepted by the upload, in MiB',
     parse: positive(1024 * 1024),
+  },
+  {
+    env: 'UPLOAD_MAX_MEGAPIXELS',
+    key: 'uploadMaxPixels',
+    default: '50',
+    meaning: 'largest picture decoded, in millions of pixels',
+    parse: positive(1_000_000),
+  },
+  {
+    env: 'UPLOADS_PER_ADDRESS',
+    key: 'uploadsPerAddress',
+    default: '60',
+    meaning: 'uploads one client address may make per hour',
+    parse: count,
   },
   {
     env: 'SMS_CODE_MINUTES',
@@ -194,6 +215,27 @@ export const SETTINGS_TABLE: readonly Entry[] = [
     default: '60',
     meaning: 'least time between two codes to one number',
     parse: positive(SECOND),
+  },
+  {
+    env: 'SMS_PER_ADDRESS',
+    key: 'smsPerAddress',
+    default: '10',
+    meaning: 'SMS codes one client address may ask for per hour',
+    parse: count,
+  },
+  {
+    env: 'SMS_PER_NUMBER_DAILY',
+    key: 'smsPerNumberPerDay',
+    default: '10',
+    meaning: 'SMS codes one number may receive per day (24 hours)',
+    parse: count,
+  },
+  {
+    env: 'SIGN_INS_PER_ADDRESS',
+    key: 'signInsPerAddress',
+    default: '30',
+    meaning: 'sign-in and password-reset tries one client address may make per hour',
+    parse: count,
   },
   {
     env: 'SIGN_IN_MAX_FAILURES',

@@ -1,4 +1,4 @@
-// The SQLite database: WAL, foreign keys, and the migrations of server/migrations applied once each, in order.
+// The SQLite database: WAL synced at every commit, foreign keys, and the migrations of server/migrations applied once each, in order.
 import Database from 'better-sqlite3'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -47,6 +47,8 @@ export function openDb(file: string, migrationsDir = MIGRATIONS_DIR): Db {
   const db = new Database(file)
   try {
     db.pragma('journal_mode = WAL')
+    // An acknowledged receipt must survive a power cut, not only a crash: WAL is synced on every commit.
+    db.pragma('synchronous = FULL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     migrate(db, migrationsDir)

@@ -1,6 +1,7 @@
 // The one shape of every API answer, and the error handler that turns every failure into it.
 // Refusals travel as HTTP 200 with an envelope code, because the app shows `msg` only for HTTP 200 answers.
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import type { Socket } from 'node:net'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -30,6 +31,13 @@ export const MSG = {
   BAD_REQUEST: '请求格式不正确',
   TOO_LARGE: '请求内容过大',
   NOT_FOUND: '接口不存在',
+  METHOD: '不支持该请求方式',
+} as const
+
+/** The headers of every answer, also of those sent before any route or hook had a say. */
+export const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'same-origin',
 } as const
 
 export function ok<T>(data: T): Envelope<T> {
@@ -87,6 +95,13 @@ const PROBLEM: Record<string, string> = {
   const: '取值不正确',
 }
 
+/** The patterns of text fields that refuse control characters (schema.ts), for their own message. */
+const CONTROL_PATTERNS = new Set<string>()
+export function controlPattern(pattern: string): string {
+  CONTROL_PATTERNS.add(pattern)
+  return pattern
+}
+
 /** A Chinese message naming the field (its schema title, else its name), never the value sent. */
 export function validationMessage(errors: readonly AjvError[]): string {
   const e = errors[0]
@@ -101,6 +116,8 @@ export function validationMessage(errors: readonly AjvError[]): string {
     .filter((p) => p !== '' && !/^\d+$/.test(p))
     .pop()
   if (name === undefined) return '请求参数格式不正确'
+  if (e.keyword === 'pattern' && CONTROL_PATTERNS.has(String(e.params.pattern)))
+    return `${e.parentSchema?.title ?? `参数${name}`}不能包含控制字符`
   return `${e.parentSchema?.title ?? `参数${name}`}${PROBLEM[e.keyword] ?? '不正确'}`
 }
 
@@ -109,7 +126,38 @@ export function validationMessage(errors: readonly AjvError[]): string {
  * not shape it.
  */
 function sendRefusal(reply: FastifyReply, refusal: Envelope<null>, status = 200): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(refusal))
+  return reply
+    .code(status)
+    .headers(SECURITY_HEADERS)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(refusal))
+}
+
+/**
+ * Errors the framework meets before there is a route (a path with bad percent-encoding): the same envelope,
+ * never the framework's own text with the path echoed.
+ */
+export function frameworkError(_err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  sendRefusal(reply, refuse(MSG.BAD_REQUEST), 400)
+}
+
+/**
+ * A request Node cannot even parse (bad request line, headers too large) never reaches Fastify; it gets the
+ * envelope as a raw answer and the connection is closed.
+ */
+export function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy()
+    return
+  }
+  const body = JSON.stringify(refuse(err.code === 'HPE_HEADER_OVERFLOW' ? MSG.TOO_LARGE : MSG.BAD_REQUEST))
+  const status =
+    err.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request'
+  const headers = Object.entries(SECURITY_HEADERS).map(([k, v]) => `${k}: ${v}\r\n`)
+  socket.end(
+    `HTTP/1.1 ${status}\r\ncontent-type: application/json; charset=utf-8\r\n${headers.join('')}` +
+      `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+  )
 }
 
 export function installErrorHandler(app: FastifyInstance): void {
@@ -127,5 +175,13 @@ export function installErrorHandler(app: FastifyInstance): void {
 
   app.setNotFoundHandler((_req, reply) => {
     sendRefusal(reply, refuse(MSG.NOT_FOUND, CODE.NOT_FOUND), 404)
+  })
+
+  // The API answers refusals with HTTP 200, so a HEAD (whose body is dropped) would look like a success.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'HEAD' && req.url.startsWith('/landlord/')) {
+      reply.header('allow', 'GET, POST')
+      return sendRefusal(reply, refuse(MSG.METHOD), 405)
+    }
   })
 }

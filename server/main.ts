@@ -30,6 +30,8 @@ export async function main(): Promise<void> {
     `  demo sign-in: ${settings.demoPhone} / ${settings.demoPassword} (password), or any number by SMS code`,
   )
   console.log(`  SMS outbox:   ${app.paths.smsOutbox}`)
+  if (!settings.publicUrl && ['0.0.0.0', '::'].includes(settings.host))
+    console.log('  uploads:      set PUBLIC_URL to the address phones reach this server at')
   console.log(`  database:     ${settings.dbFile}\n`)
 }
 

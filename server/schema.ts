@@ -1,18 +1,83 @@
 // Building blocks for request schemas. Every field carries a Chinese `title`, which validation messages name
 // (see envelope.ts), and a length or range, so that no field is unbounded. Fields the app sends as null take
 // null; the app's `landId` is accepted on every request and checked by the session code.
+import type { FastifyInstance } from 'fastify'
 import { Type, type Static, type TProperties, type TSchema, type TUnsafe } from 'typebox'
+import { Refusal, controlPattern } from './envelope'
 
 export { Type, type Static }
 
-/** Text or null, at most `maxLength` characters. */
-export function text(title: string, maxLength = 100): TUnsafe<string | null> {
-  return Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength, title })
+/**
+ * No control characters (C0 but tab and line breaks in multi-line text, DEL, C1): they hide in names, break
+ * lists and logs, and no keyboard types them. validationMessage knows these patterns by their text.
+ */
+export const NO_CONTROLS = controlPattern('^[^\\u0000-\\u001f\\u007f-\\u009f]*$')
+export const NO_CONTROLS_MULTILINE = controlPattern(
+  '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$',
+)
+
+/** Text or null, at most `maxLength` characters; `multiline` lets tabs and line breaks through. */
+export function text(
+  title: string,
+  maxLength = 100,
+  opts: { multiline?: boolean } = {},
+): TUnsafe<string | null> {
+  const pattern = opts.multiline ? NO_CONTROLS_MULTILINE : NO_CONTROLS
+  return Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength, pattern, title })
 }
 
-/** A whole number or null (query values arrive as text and are converted). */
+/**
+ * A whole number or null (query values arrive as text and are converted). Text that converts to an infinite
+ * number ("1e309") is refused after validation, for every integer field (see refuseInfinite).
+ */
 export function int(title: string, minimum = 0, maximum = Number.MAX_SAFE_INTEGER): TUnsafe<number | null> {
   return Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum, maximum, title })
+}
+
+interface Shape {
+  title?: unknown
+  properties?: Record<string, Shape>
+  items?: Shape
+}
+
+/** The title of the first infinite number in `value` (a field, a list, a record), or null when there is none. */
+function infiniteField(value: unknown, shape: Shape | undefined, name: string): string | null {
+  if (typeof value === 'number') {
+    if (Number.isFinite(value)) return null
+    return typeof shape?.title === 'string' ? shape.title : `参数${name}`
+  }
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const found = infiniteField(item, shape?.items ?? shape, name)
+      if (found) return found
+    }
+    return null
+  }
+  if (typeof value === 'object' && value !== null) {
+    for (const [key, item] of Object.entries(value)) {
+      const found = infiniteField(item, shape?.properties?.[key], key)
+      if (found) return found
+    }
+  }
+  return null
+}
+
+/**
+ * Validation turns text such as "1e309" or "Infinity" into an infinite number and then skips the range checks,
+ * which only look at finite numbers; this refuses those values once the fields are validated.
+ */
+export function refuseInfinite(app: FastifyInstance): void {
+  app.addHook('preHandler', async (req) => {
+    const schema = req.routeOptions.schema as Record<string, Shape | undefined> | undefined
+    for (const [values, part] of [
+      [req.query, schema?.querystring],
+      [req.params, schema?.params],
+      [req.body, schema?.body],
+    ] as const) {
+      const title = infiniteField(values, part, '')
+      if (title) throw new Refusal(`${title}超出范围`)
+    }
+  })
 }
 
 /** `pageNo` from 1 and `pageSize` (10 in the app) of a paged list. */
@@ -25,13 +90,17 @@ const landId = Type.Optional(
   Type.Unsafe<string | number | null>({
     type: ['string', 'integer', 'null'],
     maxLength: 20,
+    pattern: NO_CONTROLS,
     title: '房东ID',
   }),
 )
 
-/** The fields of a request (query or body), with `landId` allowed beside them. */
-export function fields<P extends TProperties>(props: P) {
-  return Type.Object({ ...props, landId })
+/**
+ * The fields of a request (query or body), with `landId` allowed beside them. `examples`: requests that
+ * succeed, from which the bad-input test spoils one field at a time to get past the handler's own checks.
+ */
+export function fields<P extends TProperties>(props: P, opts: { examples?: Record<string, unknown>[] } = {}) {
+  return Type.Object({ ...props, landId }, opts.examples ? { examples: opts.examples } : {})
 }
 
 /** A request with no fields of its own. */

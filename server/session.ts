@@ -31,6 +31,8 @@ export interface Auth {
 declare module 'fastify' {
   interface FastifyContextConfig {
     auth?: AuthMode
+    /** false: a success leaves the token as it is (the upload, whose answer the app reads no token from). */
+    rotate?: boolean
   }
   interface FastifyRequest {
     /** The session of this request, or null. */
@@ -302,7 +304,7 @@ export function installSessions(app: FastifyInstance, db: Db, s: Settings): void
   })
 
   app.addHook('preSerialization', (req, reply, payload, done) => {
-    if (req.auth && isOk(payload) && !reply.hasHeader('token')) {
+    if (req.auth && isOk(payload) && !reply.hasHeader('token') && req.routeOptions.config.rotate !== false) {
       try {
         const token = mint(db, s, req.auth)
         if (token) reply.header('token', token)

@@ -7,6 +7,7 @@ import { constants } from 'node:zlib'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { SECURITY_HEADERS } from './envelope'
 
 export const PUBLIC_DIR = join(import.meta.dirname, 'public')
 
@@ -39,8 +40,7 @@ export function documentCsp(appOrigins: readonly string[]): string {
 
 export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'same-origin')
+    reply.headers(SECURITY_HEADERS)
     const type = reply.getHeader('content-type')
     if (
       typeof type === 'string' &&

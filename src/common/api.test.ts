@@ -126,8 +126,10 @@ describe('requests', () => {
     expect(req.headers).toEqual({ token: STORED_TOKEN })
   })
 
-  it('apiUpload sends only the file, under "file", to the upload address, without the session', async () => {
-    fake.http.enqueue(envelope({ code: 200, data: 'https://files/x.jpg' }))
+  it('apiUpload sends only the file, under "file", to the upload address, with the token but no landId, and keeps the token', async () => {
+    fake.http.enqueue(
+      envelope({ code: 200, data: 'https://files/x.jpg' }, { headers: { token: 'rotated-token-77d2' } }),
+    )
     expect(await outcome(apiUpload('blob:http://localhost/p'))).toEqual({
       kind: 'resolved',
       value: 'https://files/x.jpg',
@@ -139,8 +141,10 @@ describe('requests', () => {
       file: 'blob:http://localhost/p',
       field: 'file',
     })
-    expect(req.headers).toEqual({})
+    expect(req.headers).toEqual({ token: STORED_TOKEN })
+    expect(req.json).toBeUndefined()
     expect(req.timeoutMs).toBe(60000)
+    expect(fake.storage.data.get('token')).toBe(STORED_TOKEN)
   })
 
   it('apiGetOpen sends the fields exactly as given, without token or landId', async () => {

@@ -213,12 +213,25 @@ export function apiPost<T = unknown>(path: string, fields: PostFields = {}): Pro
   )
 }
 
-/** Uploads one local file as form field "file"; resolves with the stored file's address. No session. */
+/**
+ * Uploads one local file as form field "file"; resolves with the stored file's address. The stored token
+ * goes along, because the server stores pictures for signed-in landlords only; no `landId`, and the answer
+ * rotates nothing.
+ */
 export function apiUpload<T = string>(file: LocalFile): Promise<T> {
   return run(
     'apiUpload',
     uploadUrl,
-    () => platform.http.upload({ url: uploadUrl, file, field: 'file', timeoutMs: httpTimeoutMs }),
+    async () => {
+      const { token } = await session()
+      return platform.http.upload({
+        url: uploadUrl,
+        file,
+        field: 'file',
+        headers: { token },
+        timeoutMs: httpTimeoutMs,
+      })
+    },
     (e) => e.data as T,
   )
 }

@@ -64,6 +64,35 @@ describe('SMS codes', () => {
   })
 })
 
+describe('limits per client address and per number', () => {
+  it('caps SMS codes per address and hour, and per number and day', async () => {
+    t = await testServer({ settings: { smsPerAddress: 3, smsPerNumberPerDay: 2 } })
+    await sendSms('13912345678')
+    t.clock.advance(MIN)
+    await sendSms('13912345678')
+    t.clock.advance(MIN)
+    expect((await t.get('/landlord/sendSms', { phoneNumber: '13912345678' })).body).toMatchObject({
+      code: 429,
+      msg: '该手机号今日获取验证码次数已达上限，请明天再试',
+    })
+    expect((await t.get('/landlord/sendSms', { phoneNumber: '13912345679' })).body).toMatchObject({
+      code: 429,
+      msg: '操作过于频繁，请稍后再试',
+    })
+    t.clock.advance(60 * MIN)
+    await sendSms('13912345679')
+    t.clock.advance(23 * 60 * MIN)
+    await sendSms('13912345678')
+  })
+
+  it('caps sign-in tries per address and hour, across numbers', async () => {
+    t = await testServer({ settings: { signInsPerAddress: 2 } })
+    for (const phone of ['13700000001', '13700000002'])
+      expect((await login({ telPhone: phone, code: '123456' })).body.msg).toBe('请先获取验证码')
+    expect((await login({ telPhone: '13700000003', code: '123456' })).body).toMatchObject({ code: 429 })
+  })
+})
+
 describe('sign-in by SMS code', () => {
   fresh(false)
   it('registers a new number, and signs the same account in next time', async () => {
@@ -107,18 +136,16 @@ describe('sign-in by password', () => {
     const res = await login({ telPhone: DEMO.phone, password: DEMO.password })
     expect(res.body.code).toBe(200)
     expect(res.token).toBe(res.body.data.token)
-    expect((await login({ telPhone: DEMO.phone, password: 'qiyuvo124' })).body).toMatchObject({
-      code: 400,
-      msg: '手机号或密码错误',
-    })
   }, 20_000)
 
-  it('tells a number without a password, known or not, to use a code', async () => {
+  it('answers one message for a wrong password, whether the number has a password, none, or no account', async () => {
     await t.signIn('13912345678')
-    for (const phone of ['13912345678', '13700000000']) {
-      expect((await login({ telPhone: phone, password: 'whatever1' })).body.msg).toBe(
-        '该手机号未设置密码，请使用验证码登录',
-      )
+    for (const phone of [DEMO.phone, '13912345678', '13700000000']) {
+      expect((await login({ telPhone: phone, password: 'whatever1' })).body).toEqual({
+        code: 400,
+        msg: '手机号或密码错误，未设置密码请使用验证码登录',
+        data: null,
+      })
     }
   }, 20_000)
 
@@ -166,7 +193,9 @@ describe('ChangePassword', () => {
     })
     expect(res.body.code).toBe(200)
     expect(res.token).toBe(res.body.data.token)
-    expect((await login({ telPhone: DEMO.phone, password: DEMO.password })).body.msg).toBe('手机号或密码错误')
+    expect((await login({ telPhone: DEMO.phone, password: DEMO.password })).body.msg).toBe(
+      '手机号或密码错误，未设置密码请使用验证码登录',
+    )
     expect((await login({ telPhone: DEMO.phone, password: 'newpass88' })).body.code).toBe(200)
   }, 30_000)
 

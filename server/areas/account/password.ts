@@ -1,19 +1,29 @@
 // Passwords: scrypt at N=2^17, r=8, p=1 with a 16-byte salt and a 64-byte key. The parameters are stored with
 // each hash, so that they can be raised later without breaking existing accounts.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { Gate } from '../../limits'
 
 const N = 2 ** 17
 const R = 8
 const P = 1
 const KEY_LENGTH = 64
 
+/**
+ * Each hash holds one of libuv's four threads for a good part of a second: two at a time leave the others to
+ * files and pictures, and a burst beyond the queue is refused rather than stalling every other request.
+ */
+export const hashing = new Gate(2, 16)
+
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   // scrypt needs 128 * N * r bytes; leave room above it.
   const options: ScryptOptions = { N: n, r, p, maxmem: 256 * n * r }
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (err, key) =>
+          err ? reject(err) : resolve(key),
+        ),
+      ),
   )
 }
 

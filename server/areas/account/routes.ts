@@ -23,8 +23,12 @@ function checkSignInCode(db: Db, s: Settings, phone: string, code: string): void
   }
 }
 
+/** One answer whatever the account, so that it tells no one which numbers have a password. */
+export const WRONG_PASSWORD = '手机号或密码错误，未设置密码请使用验证码登录'
+const DAILY_SMS_CAP = '该手机号今日获取验证码次数已达上限，请明天再试'
+
 const account: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, settings: s } = app
+  const { db, settings: s, limits } = app
   const repo = accountRepository(db)
 
   /** A number signed in by SMS code for the first time becomes an account. */
@@ -34,7 +38,9 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
     '/landlord/sendSms',
     { config: { auth: 'optional' }, schema: { querystring: sendSmsQuery, response: ANSWERS.none } },
     async (req) => {
-      sendCode(db, s, app.paths.smsOutbox, mobile(req.query.phoneNumber))
+      const phone = mobile(req.query.phoneNumber)
+      limits.smsSends.take(req.ip)
+      sendCode(db, s, app.paths.smsOutbox, phone, () => limits.smsPerNumber.take(phone, DAILY_SMS_CAP))
       return ok(null)
     },
   )
@@ -45,6 +51,7 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
     async (req, reply) => {
       const { password, code } = req.body
       const phone = mobile(req.body.telPhone)
+      limits.signIns.take(req.ip)
       assertNotLocked(db, s, phone)
       const landlord = repo.landlordByPhone(phone)
       if (present(code)) {
@@ -52,8 +59,7 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
       } else if (present(password)) {
         countFailure(db, s, phone)
         const right = await verifyPassword(password, landlord?.passwordHash ?? null)
-        if (!landlord?.passwordHash) throw new Refusal('该手机号未设置密码，请使用验证码登录')
-        if (!right) throw new Refusal('手机号或密码错误')
+        if (!right) throw new Refusal(WRONG_PASSWORD)
       } else {
         throw new Refusal('请输入验证码或密码')
       }
@@ -96,6 +102,7 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
       // session ends and the answer hands the new one.
       const phone = change.telPhone
       if (me && me.telPhone !== phone) throw new Refusal(MSG.FORBIDDEN, CODE.FORBIDDEN)
+      limits.signIns.take(req.ip)
       assertNotLocked(db, s, phone)
       checkSignInCode(db, s, phone, change.code)
       clearFailures(db, phone)

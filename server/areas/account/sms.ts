@@ -13,8 +13,17 @@ function codeHash(phone: string, code: string): Buffer {
   return createHash('sha256').update(`${phone}:${code}`).digest()
 }
 
-/** Sends a new code to the number, replacing the one before; refused within the resend interval. */
-export function sendCode(db: Db, s: Settings, outbox: string, phone: string): void {
+/**
+ * Sends a new code to the number, replacing the one before; refused within the resend interval.
+ * `counted` runs just before the send, for the caps that only sent codes count against.
+ */
+export function sendCode(
+  db: Db,
+  s: Settings,
+  outbox: string,
+  phone: string,
+  counted: () => void = () => {},
+): void {
   const repo = accountRepository(db)
   const now = s.now()
   const sentAt = repo.lastCodeSentAt(phone)
@@ -22,6 +31,7 @@ export function sendCode(db: Db, s: Settings, outbox: string, phone: string): vo
     const seconds = Math.ceil((sentAt + s.smsResendMs - now) / 1000)
     throw new Refusal(`发送过于频繁，请${seconds}秒后再试`, CODE.TOO_MANY)
   }
+  counted()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   repo.saveCode(phone, codeHash(phone, code).toString('hex'), now, now + s.smsCodeTtlMs)
   const minutes = Math.round(s.smsCodeTtlMs / 60000)

@@ -37,12 +37,32 @@ const layoutFields = {
   rent: Type.Optional(text('租金', 20)),
 }
 
-export const createHouseBody = fields({
-  rentType: int('房源类型', 1, 2),
-  community_name: Type.Optional(text('小区名', 50)),
-  ...addressFields,
-  ...layoutFields,
-})
+/** A whole-rent house as the creation form sends it. */
+const wholeExample = {
+  province: '浙江省',
+  city: '绍兴市',
+  district: '越城区',
+  building: '9',
+  unit: '1',
+  room: '901',
+  bedroom: 2,
+  hall: 1,
+  toilet: 1,
+  kitchen: 1,
+  payMethod: 1,
+  rent: '2300',
+  area: '89.5',
+}
+
+export const createHouseBody = fields(
+  {
+    rentType: int('房源类型', 1, 2),
+    community_name: Type.Optional(text('小区名', 50)),
+    ...addressFields,
+    ...layoutFields,
+  },
+  { examples: [{ rentType: 1, community_name: '鉴湖景园', ...wholeExample }] },
+)
 
 export const houseTypeQuery = fields({ houseId: int('房源ID', 1) })
 
@@ -55,7 +75,11 @@ const editorFields = {
   ...layoutFields,
 }
 
-export const updateWholeBody = fields({ id: int('房源ID', 1), ...editorFields })
+export const updateWholeBody = fields(
+  { id: int('房源ID', 1), ...editorFields },
+  // The first demo house is whole-rent.
+  { examples: [{ id: 1, communityName: '鉴湖景园', ...wholeExample }] },
+)
 
 export const editRoomBody = fields({
   id: Type.Optional(int('房源ID', 1)),

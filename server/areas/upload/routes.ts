@@ -1,18 +1,46 @@
-// Picture uploads. The app sends them without a session, so nothing but the content is trusted: JPEG or PNG by
-// their first bytes, a size limit, and a random name chosen here. Files live in DATA_DIR/uploads, outside the
-// served app, and come back only through /uploads/<name> with a name of the exact shape this code writes.
+// Picture uploads, by a signed-in landlord. Nothing of the file is trusted: it must decode as the JPEG or
+// PNG its first bytes claim, within a size and a pixel limit, and what is stored is a new encoding of it under
+// a random name. Files live in DATA_DIR/uploads, outside the served app, and come back only through
+// /uploads/<name> with a name of the exact shape this code writes.
 import { createReadStream } from 'node:fs'
 import { stat, writeFile } from 'node:fs/promises'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal, ok } from '../../envelope'
+import { reencode } from './picture'
 import { STORED_NAME, TYPES, pictureKind, type PictureKind } from './rules'
 import { ANSWERS } from './schemas'
+import { sweepUploads } from './sweep'
+
+const BAD_FORM = '上传格式不正确'
+const NO_FILE = '请选择要上传的图片'
+const SWEEP_EVERY_MS = 3_600_000
 
 function errorCode(e: unknown): string | undefined {
   return typeof e === 'object' && e !== null ? (e as { code?: string }).code : undefined
+}
+
+/** The multipart boundary of the request, when its content type names a usable one (1 to 70 characters). */
+function hasBoundary(contentType: string | undefined): boolean {
+  const m = /;\s*boundary=(?:"([^"]*)"|([^;\s]*))/i.exec(contentType ?? '')
+  const boundary = m ? (m[1] ?? m[2]) : ''
+  return boundary.length >= 1 && boundary.length <= 70
+}
+
+/**
+ * Scheme, host and port of stored files' addresses: PUBLIC_URL, else the address this server listens on.
+ * Never the request's Host header, which the sender writes.
+ */
+export function publicBase(app: FastifyInstance): string {
+  const s = app.settings
+  if (s.publicUrl) return s.publicUrl
+  const bound = app.server.listening ? app.server.address() : null
+  const port = typeof bound === 'object' && bound !== null ? bound.port : s.port
+  const wildcard = s.host === '0.0.0.0' || s.host === '::' || s.host === ''
+  const host = wildcard ? '127.0.0.1' : s.host.includes(':') ? `[${s.host}]` : s.host
+  return `http://${host}:${port}`
 }
 
 const upload: FastifyPluginAsyncTypebox = async (app) => {
@@ -21,31 +49,33 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
   const tooLarge = `图片不能超过${limitMb}MB`
 
   async function readPicture(req: FastifyRequest): Promise<Buffer> {
+    if (!req.isMultipart()) throw new Refusal(NO_FILE)
+    if (!hasBoundary(req.headers['content-type'])) throw new Refusal(BAD_FORM)
     try {
       const part = await req.file({ limits: { fileSize: s.uploadMaxBytes, files: 1 } })
-      if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的图片')
+      if (!part || part.fieldname !== 'file') throw new Refusal(NO_FILE)
       return await part.toBuffer()
     } catch (e) {
       if (e instanceof Refusal) throw e
-      const code = errorCode(e)
-      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(tooLarge)
-      if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw new Refusal('请选择要上传的图片')
-      if (code?.startsWith('FST_')) throw new Refusal('上传格式不正确')
-      throw e
+      if (errorCode(e) === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(tooLarge)
+      // Everything else here is the body's fault: no boundary found, a part cut short, a bad part header.
+      throw new Refusal(BAD_FORM)
     }
   }
 
   app.post(
     '/landlord/file/upload',
-    { config: { auth: 'none' }, schema: { response: ANSWERS.address } },
+    // The app keeps the token it has: an upload's answer carries no new one.
+    { config: { rotate: false }, schema: { response: ANSWERS.address } },
     async (req) => {
+      app.limits.uploads.take(req.ip)
       const bytes = await readPicture(req)
       const kind = pictureKind(bytes)
       if (!kind) throw new Refusal('只能上传JPG或PNG格式的图片')
+      const picture = await reencode(bytes, kind, s.uploadMaxPixels)
       const name = `${randomBytes(16).toString('hex')}.${kind}`
-      await writeFile(join(app.paths.uploads, name), bytes, { flag: 'wx', mode: 0o644 })
-      const base = s.publicUrl || `${req.protocol}://${req.host}`
-      return ok(`${base}/uploads/${name}`)
+      await writeFile(join(app.paths.uploads, name), picture, { flag: 'wx', mode: 0o644 })
+      return ok(`${publicBase(app)}/uploads/${name}`)
     },
   )
 
@@ -63,6 +93,17 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
       .header('content-security-policy', "default-src 'none'; sandbox")
       .send(createReadStream(file))
   })
+
+  const sweep = () =>
+    sweepUploads(app.db, app.paths.uploads, s.now()).catch((err: unknown) =>
+      app.log.error({ err }, 'upload sweep failed'),
+    )
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    void sweep()
+    timer = setInterval(() => void sweep(), SWEEP_EVERY_MS).unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
 }
 
 export default upload

@@ -1,20 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readdirSync } from 'node:fs'
+import { readdirSync, utimesSync, writeFileSync } from 'node:fs'
+import { Writable } from 'node:stream'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { testServer, type TestServer } from '../../testing'
+import { sweepUploads } from './sweep'
 
-const PNG = Buffer.concat([
-  Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex'),
-  Buffer.from('0000000d4944415478da63f8cfc0f01f0005000201a5f6a3cf0000000049454e44ae426082', 'hex'),
-])
-const JPEG = Buffer.concat([
-  Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'),
-  Buffer.alloc(64),
-  Buffer.from('ffd9', 'hex'),
-])
+const picture = (format: 'png' | 'jpeg', width = 8, height = 6) =>
+  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 60, b: 20 } } })
+    .toFormat(format)
+    .toBuffer()
 
-function multipart(field: string, filename: string, type: string, content: Buffer) {
-  const boundary = '----qiyuvo-test'
+let PNG: Buffer
+let JPEG_WITH_GPS: Buffer
+
+function multipart(
+  field: string,
+  filename: string,
+  type: string,
+  content: Buffer,
+  boundary = '----qiyuvo-test',
+) {
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`
   return {
     payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
@@ -23,33 +29,77 @@ function multipart(field: string, filename: string, type: string, content: Buffe
 }
 
 let t: TestServer
+let token: string
+const errors: string[] = []
+
 beforeAll(async () => {
-  t = await testServer()
+  PNG = await picture('png')
+  JPEG_WITH_GPS = await sharp(await picture('jpeg', 8, 6))
+    .withExif({
+      IFD0: { Make: 'PhoneMaker' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 0/1 0/1' },
+    })
+    .withMetadata({ orientation: 6 })
+    .jpeg()
+    .toBuffer()
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      const line = JSON.parse(chunk.toString()) as { level: number; msg: string }
+      if (line.level >= 50) errors.push(line.msg)
+      done()
+    },
+  })
+  t = await testServer({ logger: { level: 'error', stream } })
+  token = (await t.signIn('13912345678')).token
 })
 afterAll(() => t.close())
 
-async function upload(body: { payload: Buffer | string; headers: Record<string, string> }) {
-  const res = await t.app.inject({ method: 'POST', url: '/landlord/file/upload', ...body })
-  return { status: res.statusCode, ...(JSON.parse(res.body) as { code: number; msg: string; data: string }) }
+async function upload(
+  body: { payload: Buffer | string; headers: Record<string, string> },
+  headers: Record<string, string> = { token },
+) {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/landlord/file/upload',
+    ...body,
+    headers: { ...body.headers, ...headers },
+  })
+  return {
+    status: res.statusCode,
+    token: res.headers.token,
+    ...(JSON.parse(res.body) as { code: number; msg: string; data: string }),
+  }
 }
 
 describe('upload', () => {
-  it.each([
-    ['PNG', PNG, 'png', 'image/png'],
-    ['JPEG', JPEG, 'jpg', 'image/jpeg'],
-  ])('stores a %s under a random name and serves it back with nosniff', async (_kind, bytes, ext, type) => {
-    const res = await upload(multipart('file', 'IMG_0001.any', 'application/octet-stream', bytes))
+  it('stores a new encoding of a PNG under a random name at the listen address, whatever the Host header says', async () => {
+    const res = await upload(multipart('file', 'IMG_0001.any', 'application/octet-stream', PNG), {
+      token,
+      host: 'evil.example',
+    })
     expect(res.code).toBe(200)
-    const m = new RegExp(`^http://localhost(?::80)?/uploads/([0-9a-f]{32}\\.${ext})$`).exec(res.data)
+    expect(res.token).toBeUndefined()
+    const m = /^http:\/\/127\.0\.0\.1:8080\/uploads\/([0-9a-f]{32}\.png)$/.exec(res.data)
     expect(m).not.toBeNull()
-    expect(readdirSync(join(t.dataDir, 'uploads'))).toContain(m![1])
     const served = await t.app.inject({ method: 'GET', url: `/uploads/${m![1]}` })
     expect(served.statusCode).toBe(200)
-    expect(served.headers['content-type']).toBe(type)
+    expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
-    expect(served.rawPayload.equals(bytes)).toBe(true)
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 8, height: 6 })
   })
 
+  it('keeps a JPEG a JPEG, turned upright, without its EXIF (camera, location)', async () => {
+    expect(await sharp(JPEG_WITH_GPS).metadata()).toMatchObject({ orientation: 6, exif: expect.any(Buffer) })
+    const res = await upload(multipart('file', 'id.jpg', 'image/jpeg', JPEG_WITH_GPS))
+    const name = /\/uploads\/([0-9a-f]{32}\.jpg)$/.exec(res.data)![1]
+    const stored = await t.app.inject({ method: 'GET', url: `/uploads/${name}` })
+    const meta = await sharp(stored.rawPayload).metadata()
+    expect(meta).toMatchObject({ format: 'jpeg', width: 6, height: 8 })
+    expect(meta.exif).toBeUndefined()
+    expect(stored.rawPayload.includes(Buffer.from('PhoneMaker'))).toBe(false)
+  })
+
+  const html = Buffer.from('<html><script>alert(1)</script></html>')
   it.each([
     [
       'text dressed as a PNG',
@@ -62,25 +112,93 @@ describe('upload', () => {
       '只能上传JPG或PNG格式的图片',
     ],
     [
+      'a JPEG signature and then HTML',
+      multipart(
+        'file',
+        'a.jpg',
+        'image/jpeg',
+        Buffer.concat([Buffer.from('ffd8ffe000104a464946000101', 'hex'), html]),
+      ),
+      '图片已损坏或不是JPG、PNG格式',
+    ],
+    [
+      'a PNG header and then HTML',
+      multipart(
+        'file',
+        'a.png',
+        'image/png',
+        Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), html]),
+      ),
+      '图片已损坏或不是JPG、PNG格式',
+    ],
+    [
       'more than 5 MiB',
-      multipart('file', 'big.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])),
+      multipart(
+        'file',
+        'big.png',
+        'image/png',
+        Buffer.concat([
+          Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+          Buffer.alloc(5 * 1024 * 1024),
+        ]),
+      ),
       '图片不能超过5MB',
     ],
-    ['another field name', multipart('picture', 'a.png', 'image/png', PNG), '请选择要上传的图片'],
+    [
+      'another field name',
+      multipart('picture', 'a.png', 'image/png', Buffer.alloc(10)),
+      '请选择要上传的图片',
+    ],
     [
       'no multipart body',
       { payload: '{"file":"x"}', headers: { 'content-type': 'application/json' } },
       '请选择要上传的图片',
     ],
+    ['no boundary', { payload: 'x', headers: { 'content-type': 'multipart/form-data' } }, '上传格式不正确'],
+    [
+      'an empty boundary (refused by the body parser)',
+      { payload: 'x', headers: { 'content-type': 'multipart/form-data; boundary=' } },
+      '请求格式不正确',
+    ],
+    [
+      'an over-long boundary',
+      multipart('file', 'a.png', 'image/png', Buffer.alloc(10), 'b'.repeat(71)),
+      '上传格式不正确',
+    ],
+    [
+      'a boundary never found',
+      { payload: 'just some bytes', headers: { 'content-type': 'multipart/form-data; boundary=zzz' } },
+      '上传格式不正确',
+    ],
+    [
+      'a body cut short',
+      {
+        payload: multipart('file', 'a.png', 'image/png', Buffer.alloc(100)).payload.subarray(0, 150),
+        headers: multipart('file', '', '', Buffer.alloc(0)).headers,
+      },
+      '上传格式不正确',
+    ],
   ])('refuses %s', async (_name, body, msg) => {
-    const res = await upload(body)
-    expect(res).toMatchObject({ status: 200, code: 400, msg })
+    expect(await upload(body)).toMatchObject({ status: 200, code: 400, msg })
   })
 
-  it('stores nothing that was refused', () => {
-    const names = readdirSync(join(t.dataDir, 'uploads'))
-    expect(names).toHaveLength(2)
-    for (const n of names) expect(n).toMatch(/^[0-9a-f]{32}\.(png|jpg)$/)
+  it('refuses a picture above the pixel limit before decoding it', async () => {
+    const big = await sharp({ create: { width: 9000, height: 6000, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer()
+    expect(await upload(multipart('file', 'big.png', 'image/png', big))).toMatchObject({
+      code: 400,
+      msg: '图片尺寸过大',
+    })
+  })
+
+  it('needs a session', async () => {
+    expect(await upload(multipart('file', 'a.png', 'image/png', PNG), {})).toMatchObject({ code: 401 })
+  })
+
+  it('stored nothing that was refused, and logged no error', () => {
+    expect(readdirSync(join(t.dataDir, 'uploads'))).toHaveLength(2)
+    expect(errors).toEqual([])
   })
 
   it.each([
@@ -90,5 +208,39 @@ describe('upload', () => {
     `${'0'.repeat(32)}.html`,
   ])('answers 404 for /uploads/%s', async (name) => {
     expect((await t.app.inject({ method: 'GET', url: `/uploads/${name}` })).statusCode).toBe(404)
+  })
+
+  it('limits uploads per client address and hour', async () => {
+    const limited = await testServer({ settings: { uploadsPerAddress: 2 } })
+    const me = (await limited.signIn('13912345678')).token
+    const send = () =>
+      limited.app.inject({
+        method: 'POST',
+        url: '/landlord/file/upload',
+        ...multipart('file', 'a.png', 'image/png', PNG),
+        headers: { ...multipart('file', '', '', PNG).headers, token: me },
+      })
+    for (let i = 0; i < 2; i++) expect(JSON.parse((await send()).body).code).toBe(200)
+    expect(JSON.parse((await send()).body)).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' })
+    limited.clock.advance(3_600_000)
+    expect(JSON.parse((await send()).body).code).toBe(200)
+    await limited.close()
+  })
+})
+
+describe('the sweep of uploads', () => {
+  it('removes files older than a day that no record refers to', async () => {
+    const s = await testServer()
+    const dir = join(s.dataDir, 'uploads')
+    const [kept, fresh, old] = ['a', 'b', 'c'].map((c) => `${c.repeat(32)}.png`)
+    for (const name of [kept, fresh, old, 'notes.txt']) writeFileSync(join(dir, name), 'x')
+    const now = Date.now()
+    for (const name of [kept, old, 'notes.txt'])
+      utimesSync(join(dir, name), (now - 25 * 3_600_000) / 1000, (now - 25 * 3_600_000) / 1000)
+    const { id } = await s.signIn('13912345678')
+    s.app.db.prepare('UPDATE landlords SET head_image = ? WHERE id = ?').run(`http://h/uploads/${kept}`, id)
+    expect(await sweepUploads(s.app.db, dir, now)).toBe(1)
+    expect(readdirSync(dir).sort()).toEqual([kept, fresh, 'notes.txt'].sort())
+    await s.close()
   })
 })

@@ -38,8 +38,14 @@ export class TransportError extends Error {
 
 export interface HttpService {
   request(req: HttpRequest): Promise<HttpResponse>
-  /** Multipart upload of one local file under the given form field name. */
-  upload(req: { url: string; file: LocalFile; field: string; timeoutMs?: number }): Promise<HttpResponse>
+  /** Multipart upload of one local file under the given form field name (null headers are left out). */
+  upload(req: {
+    url: string
+    file: LocalFile
+    field: string
+    headers?: Record<string, string | null>
+    timeoutMs?: number
+  }): Promise<HttpResponse>
   /** Downloads to a local file and answers its path. */
   download(req: {
     url: string

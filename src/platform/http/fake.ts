@@ -70,7 +70,7 @@ export function fakeHttp(): FakeHttp {
         kind: 'upload',
         method: 'POST',
         url: req.url,
-        headers: {},
+        headers: { ...req.headers },
         file: req.file,
         field: req.field,
         timeoutMs: req.timeoutMs,

@@ -80,20 +80,21 @@ describe('web http', () => {
     await expect(http.request({ method: 'GET', url: 'http://h/' })).rejects.toBeInstanceOf(TransportError)
   })
 
-  it('upload reads the local file back and sends it alone under the given field', async () => {
+  it('upload reads the local file back and sends it alone under the given field, with its headers', async () => {
     const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' })
     fetchMock.mockResolvedValueOnce(new Response(picture)).mockResolvedValueOnce(new Response('{"code":200}'))
     const res = await http.upload({
       url: 'https://h:8443/landlord/file/upload',
       file: 'blob:x/1',
       field: 'file',
+      headers: { token: 'T1', other: null },
     })
     expect(fetchMock.mock.calls[0][0]).toBe('blob:x/1')
     expect(fetchMock.mock.calls[1][0]).toBe('https://h:8443/landlord/file/upload')
     const form = lastInit().body as FormData
     expect([...form.keys()]).toEqual(['file'])
     expect((form.get('file') as File).size).toBe(3)
-    expect(lastInit().headers).toBeUndefined()
+    expect(lastInit().headers).toEqual({ token: 'T1' })
     expect(res.body).toBe('{"code":200}')
   })
 

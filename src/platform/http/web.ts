@@ -100,7 +100,7 @@ export function createWebHttp(): HttpService {
       // No Content-Type of our own: the browser writes the multipart boundary.
       const { res, body } = await fetchText(
         req.url,
-        { method: 'POST', body: form },
+        { method: 'POST', body: form, headers: cleanHeaders(req.headers) },
         req.timeoutMs ?? httpTimeoutMs,
       )
       return toResponse(res, body)
