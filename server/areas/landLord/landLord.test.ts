@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { testServer, type TestServer } from '../../testing'
 import { idCheckCharacter } from '../../../src/common/identity'
 import { seedHouses } from '../houses/seed'
@@ -8,10 +9,10 @@ import { notify, NOTICES } from '../messages/notify'
 import type { LandlordRecord } from './schemas'
 import { landlordTables } from './writeOff'
 
-const PNG = Buffer.concat([
-  Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex'),
-  Buffer.from('0000000d4944415478da63f8cfc0f01f0005000201a5f6a3cf0000000049454e44ae426082', 'hex'),
-])
+// A real picture: uploads are decoded and encoded anew.
+const PNG = await sharp({ create: { width: 4, height: 3, channels: 3, background: '#3a7' } })
+  .png()
+  .toBuffer()
 
 /** An identity number with its right check character, born on the day given (yyyyMMdd). */
 const idNumber = (birth = '19900307', seq = '123') => {
@@ -49,14 +50,14 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-async function upload(): Promise<string> {
+async function upload(token = me.token): Promise<string> {
   const boundary = '----qiyuvo-test'
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
   const res = await t.app.inject({
     method: 'POST',
     url: '/landlord/file/upload',
     payload: Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
   })
   return (JSON.parse(res.body) as { data: string }).data
 }
@@ -181,7 +182,8 @@ describe('certification', () => {
     })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['cache-control']).toBe('private, no-store')
-    expect(picture.rawPayload.equals(PNG)).toBe(true)
+    // The stored picture is the server's own encoding of what was sent.
+    expect(picture.rawPayload.subarray(0, 8).equals(PNG.subarray(0, 8))).toBe(true)
     const other = await t.signIn('13800002222')
     const theirs = await t.get('/landlord/landLord/certPicture', { side: 'front' }, other.token)
     expect(theirs.body).toMatchObject({ code: 404 })
