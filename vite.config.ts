@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
+import { preloadOpeningRoute } from './scripts/vite-preload.ts'
 
 const require = createRequire(import.meta.url)
 
@@ -50,7 +51,12 @@ function deferVantIconFont(): Plugin {
 const server = process.env.API_PROXY ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [deferVantIconFont(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [
+    deferVantIconFont(),
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    preloadOpeningRoute(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   build: {
