@@ -95,7 +95,7 @@ const pictures: Picture[] = [
     glyph(GLYPHS.message, '#ffffff', 0, 48).replace('stroke-width="2"', 'stroke-width="1.6"'),
   ),
   {
-    file: 'index/Vector.png',
+    file: 'index/Vector.svg',
     width: 345,
     height: 70,
     body:
@@ -113,6 +113,9 @@ const pictures: Picture[] = [
   },
 ]
 
+const svgFile = (p: Picture): string =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.body}</svg>\n`
+
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
 const page = await browser.newPage({ viewport: { width: 48, height: 48 } })
 for (const [file, body] of files) {
@@ -126,12 +129,18 @@ for (const [file, body] of files) {
 }
 const sharp = await browser.newPage({ deviceScaleFactor: 3 })
 for (const p of pictures) {
+  const target = join(out, p.file)
+  mkdirSync(dirname(target), { recursive: true })
+  // The home tab's chart is the largest thing on its screen: as a drawing it is a few hundred bytes inlined
+  // in the screen's chunk, painted with it instead of fetched after it.
+  if (p.file.endsWith('.svg')) {
+    writeFileSync(target, svgFile(p))
+    continue
+  }
   await sharp.setViewportSize({ width: p.width, height: p.height })
   await sharp.setContent(
     `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}" style="display:block">${p.body}</svg></body></html>`,
   )
-  const target = join(out, p.file)
-  mkdirSync(dirname(target), { recursive: true })
   writeFileSync(target, await sharp.screenshot({ omitBackground: true }))
 }
 await browser.close()
