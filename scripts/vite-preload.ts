@@ -2,8 +2,8 @@
 //
 // index.html is the same page for every address, so which screen opens is known only in the browser: a small
 // classic script, emitted beside the chunks, looks at the address (and, on the sign-in route, at the stored
-// session, which opens the home tab at once) and adds preload links for that screen's chunks and styles. The
-// entry's own files are left out: index.html names them already.
+// session, which opens the home tab at once) and adds preload links for that screen's chunks, styles and
+// pictures. The entry's own files are left out: index.html names them already.
 import { relative, sep } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 import { STORAGE_KEYS } from '../src/common/storageKeys.ts'
@@ -18,18 +18,20 @@ export interface OpeningRoutes {
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
+const PICTURE = /\.(png|jpe?g|webp|gif|svg)$/
 const SCREEN = /^src\/(pages\/(?:.+\/)?[^/]+)\.vue$/
 
 function isChunk(out: OutputBundle[string] | undefined): out is OutputChunk {
   return out?.type === 'chunk'
 }
 
-/** A chunk, the chunks it imports statically and their styles. */
+/** A chunk, the chunks it imports statically, their styles and their pictures. */
 function closure(bundle: OutputBundle, file: string, seen = new Set<string>()): Set<string> {
   const chunk = bundle[file]
   if (seen.has(file) || !isChunk(chunk)) return seen
   seen.add(file)
   for (const css of chunk.viteMetadata?.importedCss ?? []) seen.add(css)
+  for (const asset of chunk.viteMetadata?.importedAssets ?? []) if (PICTURE.test(asset)) seen.add(asset)
   for (const dep of chunk.imports) closure(bundle, dep, seen)
   return seen
 }
@@ -48,15 +50,20 @@ function openingScript(routes: Record<string, number[]>, files: string[], openin
     // storage refused: the sign-in screen's files are enough
   }
   for (var i = 0; i < wanted.length; i++) {
+    var href = files[wanted[i]]
     var link = document.createElement('link')
-    if (/\\.css$/.test(files[wanted[i]])) {
+    if (/\\.css$/.test(href)) {
       link.rel = 'preload'
       link.as = 'style'
-    } else {
+    } else if (/\\.js$/.test(href)) {
       link.rel = 'modulepreload'
+    } else {
+      link.rel = 'preload'
+      link.as = 'image'
     }
-    link.crossOrigin = ''
-    link.href = files[wanted[i]]
+    // Scripts and styles are fetched as Vite loads them, pictures as an img element does.
+    if (link.as !== 'image') link.crossOrigin = ''
+    link.href = href
     document.head.appendChild(link)
   }
 })(${args.map((a) => JSON.stringify(a)).join(', ')})
