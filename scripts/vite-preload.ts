@@ -49,7 +49,10 @@ function openingScript(routes: Record<string, number[]>, files: string[], openin
   } catch (e) {
     // storage refused: the sign-in screen's files are enough
   }
+  var added = {}
   for (var i = 0; i < wanted.length; i++) {
+    if (added[wanted[i]]) continue
+    added[wanted[i]] = true
     var href = files[wanted[i]]
     var link = document.createElement('link')
     if (/\\.css$/.test(href)) {
