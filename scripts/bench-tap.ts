@@ -6,8 +6,8 @@
 //   npx tsx scripts/bench-tap.ts [<dist folder>]   with another checkout's built app, side by side
 //   TAP_RUNS=10 by default
 import type { CDPSession, Page } from 'playwright-core'
-import { openPhone, type Phone } from '../e2e/harness'
-import { demoSession, median, startPerfStack, type PerfStack } from './perf-stack'
+import { openPhone, signInAsDemo, type Phone } from '../e2e/harness'
+import { median, startPerfStack, type PerfStack } from './perf-stack'
 
 const RUNS = Math.max(1, Number(process.env.TAP_RUNS) || 10)
 const WARM_UP = 2
@@ -40,7 +40,6 @@ interface Subject {
 async function open(label: string, dist?: string): Promise<Subject> {
   const stack = await startPerfStack(dist)
   const phone = await openPhone(stack.baseUrl)
-  const session = await demoSession(stack.baseUrl)
   await phone.page.addInitScript((listPath: string) => {
     window.__tapListSent = null
     const original = window.fetch.bind(window)
@@ -50,14 +49,7 @@ async function open(label: string, dist?: string): Promise<Subject> {
       return original(input, init)
     }
   }, LIST)
-  await phone.page.goto('/favicon.svg')
-  await phone.page.evaluate(
-    ([id, token]) => {
-      localStorage.setItem('id', id)
-      localStorage.setItem('token', token)
-    },
-    [session.id, session.token],
-  )
+  await signInAsDemo(phone, stack)
   const cdp = await phone.context.newCDPSession(phone.page)
   return { label, stack, phone, cdp, samples: [] }
 }

@@ -5,12 +5,11 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildApp } from '../server/app'
 import { buildIfStale, DIST } from './build'
-import { DEMO } from '../e2e/harness'
+import { DEMO, type Stack } from '../e2e/harness'
 
-export interface PerfStack {
-  baseUrl: string
+export interface PerfStack extends Stack {
+  /** The built app served. */
   dist: string
-  close(): Promise<void>
 }
 
 /** `dist` given: serve that folder as it is; otherwise this tree's build, rebuilt when stale. */
@@ -26,6 +25,7 @@ export async function startPerfStack(dist?: string): Promise<PerfStack> {
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     baseUrl: address.replace('localhost', '127.0.0.1'),
+    dataDir,
     dist: folder,
     close: async () => {
       await app.close()
