@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/vite-precompress.ts'
+import { preloadOpeningRoute } from './scripts/vite-preload.ts'
 
 const require = createRequire(import.meta.url)
 
@@ -55,6 +56,7 @@ export default defineConfig({
     deferVantIconFont(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
+    preloadOpeningRoute(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -70,9 +70,6 @@ const GLYPHS = {
 
 const icon = (file: string, body: string): Picture => ({ file, width: 48, height: 48, body })
 
-const wave = 'M0 52C30 44 52 26 86 34S140 60 176 44 236 12 272 22 320 38 345 30'
-const wave2 = 'M0 60C40 56 70 44 104 50S170 64 206 54 276 34 345 44'
-
 const pictures: Picture[] = [
   icon('index/menu/menu1.png', tile('a', '#4fd6c1', '#1f9e8d', GLYPHS.contract)),
   icon('index/menu/menu2.png', tile('a', '#ffc36b', '#ff8a3d', GLYPHS.bill)),
@@ -94,23 +91,6 @@ const pictures: Picture[] = [
     'index/message-white.png',
     glyph(GLYPHS.message, '#ffffff', 0, 48).replace('stroke-width="2"', 'stroke-width="1.6"'),
   ),
-  {
-    file: 'index/Vector.png',
-    width: 345,
-    height: 70,
-    body:
-      `<defs><linearGradient id="f" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${THEME}" stop-opacity=".26"/>` +
-      `<stop offset="1" stop-color="${THEME}" stop-opacity="0"/></linearGradient></defs>` +
-      `<path d="${wave2}" fill="none" stroke="#9fdcd3" stroke-width="1.5" stroke-dasharray="4 4"/>` +
-      `<path d="${wave}V70H0z" fill="url(#f)"/>` +
-      `<path d="${wave}" fill="none" stroke="${THEME}" stroke-width="2.2" stroke-linecap="round"/>` +
-      [86, 176, 272]
-        .map((x, i) => {
-          const y = [34, 44, 22][i]
-          return `<circle cx="${x}" cy="${y}" r="4.5" fill="#fff" stroke="${THEME}" stroke-width="2"/>`
-        })
-        .join(''),
-  },
 ]
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })

@@ -1,7 +1,8 @@
 // The bottom tab bar's look; lists on tab screens end above it.
 export const tabBarStyle = {
-  color: '#999',
-  selectedColor: '#25AC9B',
+  // Dark enough for 10 px text on white.
+  color: '#717171',
+  selectedColor: '#1A796D',
   backgroundColor: '#ffffff',
   height: 50,
   fontSize: 10,

@@ -10,7 +10,17 @@ import { createNativeSystem } from './system/native'
 import type { Platform, PlatformName } from './types'
 import { createWebPlatform } from './web'
 
+/** In the shell the app is the whole screen, not a page: it keeps its scale as native apps do. A browser zooms. */
+function fixViewportScale(): void {
+  const meta = document.querySelector('meta[name="viewport"]')
+  const content = meta?.getAttribute('content')
+  if (meta && content && !content.includes('user-scalable')) {
+    meta.setAttribute('content', `${content}, maximum-scale=1, user-scalable=no`)
+  }
+}
+
 export async function createNativePlatform(): Promise<Platform> {
+  fixViewportScale()
   const name = Capacitor.getPlatform()
   const platform: PlatformName = name === 'ios' || name === 'android' ? name : 'web'
   return {

@@ -1,0 +1,175 @@
+// Lighthouse (mobile settings) on the sign-in page and, signed in, on the home and houses tabs of the built
+// app served by the reference server; the median of three runs of each page.
+//
+//   npm run lighthouse                  this tree's build (rebuilt when stale)
+//   npm run lighthouse -- <dist folder>  another checkout's built app, for a side-by-side figure
+//   LH_RUNS=5 npm run lighthouse        more runs per page
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import lighthouse, { type Flags, type Result } from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { chromiumPath } from '../e2e/chromium'
+import { demoSession, median, startPerfStack, type Session } from './perf-stack'
+
+const RUNS = Math.max(1, Number(process.env.LH_RUNS) || 3)
+
+const PAGES: { name: string; path: string; signedIn: boolean }[] = [
+  { name: 'sign-in', path: '/pages/login/index', signedIn: false },
+  { name: 'home tab', path: '/pages/index/index', signedIn: true },
+  { name: 'houses tab', path: '/pages/house/house', signedIn: true },
+]
+
+interface Figures {
+  performance: number
+  lcp: number
+  tbt: number
+  cls: number
+  accessibility: number
+  failing: string[]
+}
+
+interface Browser {
+  port: number
+  close(): Promise<void>
+}
+
+async function devToolsPort(profile: string, proc: ChildProcess): Promise<number> {
+  const file = join(profile, 'DevToolsActivePort')
+  for (let waited = 0; waited < 20_000; waited += 50) {
+    if (proc.exitCode !== null) throw new Error(`Chromium exited with ${proc.exitCode}`)
+    if (existsSync(file)) {
+      const port = Number(readFileSync(file, 'utf8').split('\n')[0])
+      if (port > 0) return port
+    }
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  throw new Error('Chromium did not open its DevTools port')
+}
+
+/** A fresh Chromium profile for every run, so that no run finds another's cache or storage. */
+async function launch(): Promise<Browser> {
+  const profile = mkdtempSync(join(tmpdir(), 'qiyuvo-lh-'))
+  const args = [
+    '--headless',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    'about:blank',
+  ]
+  // Chromium refuses to start as root without it.
+  if (process.getuid?.() === 0) args.unshift('--no-sandbox')
+  const proc = spawn(chromiumPath(), args, { stdio: 'ignore' })
+  const port = await devToolsPort(profile, proc)
+  return {
+    port,
+    close: async () => {
+      if (proc.exitCode === null) {
+        const exited = new Promise((r) => proc.once('exit', r))
+        proc.kill()
+        await exited
+      }
+      rmSync(profile, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Puts the session in the app's storage without loading the app, then empties the cache. */
+async function storeSession(port: number, baseUrl: string, session: Session): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await browser.contexts()[0].newPage()
+    await page.goto(`${baseUrl}/favicon.svg`)
+    await page.evaluate(
+      ([id, token]) => {
+        localStorage.setItem('id', id)
+        localStorage.setItem('token', token)
+      },
+      [session.id, session.token],
+    )
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await page.close()
+  } finally {
+    // Only the Playwright connection ends; the browser stays for Lighthouse.
+    await browser.close()
+  }
+}
+
+async function audit(baseUrl: string, target: (typeof PAGES)[number]): Promise<Figures> {
+  const browser = await launch()
+  try {
+    if (target.signedIn) await storeSession(browser.port, baseUrl, await demoSession(baseUrl))
+    const flags: Flags = {
+      port: browser.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      // A signed-in run keeps the session stored above; its cache was emptied there.
+      disableStorageReset: target.signedIn,
+    }
+    const result = await lighthouse(`${baseUrl}${target.path}`, flags)
+    if (!result) throw new Error('Lighthouse gave no result')
+    return figures(result.lhr)
+  } finally {
+    await browser.close()
+  }
+}
+
+function figures(lhr: Result): Figures {
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+  const numeric = (id: string): number => lhr.audits[id]?.numericValue ?? NaN
+  const a11y = lhr.categories.accessibility
+  const failing = a11y.auditRefs
+    .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0)
+    .map((ref) => ref.id)
+  return {
+    performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    lcp: numeric('largest-contentful-paint'),
+    tbt: numeric('total-blocking-time'),
+    cls: numeric('cumulative-layout-shift'),
+    accessibility: Math.round((a11y.score ?? 0) * 100),
+    failing,
+  }
+}
+
+async function main(): Promise<void> {
+  const stack = await startPerfStack(process.argv[2])
+  try {
+    console.log(`Lighthouse, mobile, median of ${RUNS} runs, app from ${stack.dist}`)
+    console.log('page        perf   LCP s   TBT ms   CLS     a11y')
+    for (const target of PAGES) {
+      const runs: Figures[] = []
+      for (let i = 0; i < RUNS; i++) runs.push(await audit(stack.baseUrl, target))
+      const m = (pick: (f: Figures) => number): number => median(runs.map(pick))
+      const failing = [...new Set(runs.flatMap((r) => r.failing))]
+      console.log(
+        [
+          target.name.padEnd(11),
+          String(m((f) => f.performance)).padStart(4),
+          (m((f) => f.lcp) / 1000).toFixed(2).padStart(7),
+          m((f) => f.tbt)
+            .toFixed(0)
+            .padStart(8),
+          m((f) => f.cls)
+            .toFixed(3)
+            .padStart(7),
+          String(m((f) => f.accessibility)).padStart(6),
+          failing.length ? `  failing: ${failing.join(', ')}` : '',
+        ].join(' '),
+      )
+    }
+  } finally {
+    await stack.close()
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exit(1)
+})

@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Rollup } from 'vite'
+import { preloadOpeningRoute } from './vite-preload'
+
+const ROOT = '/app'
+
+function chunk(fileName: string, extra: Partial<Rollup.OutputChunk> & { css?: string[]; assets?: string[] }) {
+  const { css = [], assets = [], ...rest } = extra
+  return {
+    type: 'chunk',
+    fileName,
+    isEntry: false,
+    isDynamicEntry: false,
+    facadeModuleId: null,
+    imports: [],
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set(assets) },
+    ...rest,
+  } as unknown as Rollup.OutputChunk
+}
+
+// The entry shares `vue.js` with the screens; the sign-in and home screens share `api.js`.
+const bundle: Rollup.OutputBundle = {
+  'assets/index.js': chunk('assets/index.js', {
+    isEntry: true,
+    imports: ['assets/vue.js'],
+    css: ['assets/index.css'],
+  }),
+  'assets/vue.js': chunk('assets/vue.js', {}),
+  'assets/api.js': chunk('assets/api.js', { imports: ['assets/vue.js'] }),
+  'assets/login.js': chunk('assets/login.js', {
+    isDynamicEntry: true,
+    facadeModuleId: `${ROOT}/src/pages/login/index.vue`,
+    imports: ['assets/api.js', 'assets/index.js'],
+    css: ['assets/login.css'],
+  }),
+  'assets/home.js': chunk('assets/home.js', {
+    isDynamicEntry: true,
+    facadeModuleId: `${ROOT}/src/pages/index/index.vue`,
+    imports: ['assets/api.js'],
+    css: ['assets/home.css'],
+    assets: ['assets/menu1.png', 'assets/data.json'],
+  }),
+  'assets/row.js': chunk('assets/row.js', {
+    isDynamicEntry: true,
+    facadeModuleId: `${ROOT}/src/pages/house/components/Row.vue`,
+  }),
+}
+
+/** Runs the plugin over the bundle above and returns the opening script and the index.html it writes. */
+function build(): { script: string; html: string } {
+  const plugin = preloadOpeningRoute()
+  const emitted: { source: string }[] = []
+  const context = {
+    emitFile: (file: { source: string }) => emitted.push(file) - 1,
+    getFileName: () => 'assets/opening-abc.js',
+  }
+  ;(plugin.configResolved as (c: unknown) => void)({ root: ROOT, base: '/' })
+  const generate = plugin.generateBundle as { handler: (this: unknown, o: unknown, b: unknown) => void }
+  generate.handler.call(context, {}, bundle)
+  const transform = plugin.transformIndexHtml as { handler: (html: string) => string }
+  const html = transform.handler(
+    '<head>\n    <script type="module" crossorigin src="/assets/index.js"></script>',
+  )
+  return { script: emitted[0].source, html }
+}
+
+function preloadsAt(path: string): string[] {
+  history.replaceState(null, '', path)
+  document.head.innerHTML = ''
+  new Function(build().script)()
+  return [...document.head.querySelectorAll('link')].map(
+    (l) =>
+      `${l.rel}${l.getAttribute('as') ? `:${l.getAttribute('as')}` : ''}${l.hasAttribute('crossorigin') ? '+cors' : ''} ${l.getAttribute('href')}`,
+  )
+}
+
+describe('opening preload', () => {
+  beforeEach(() => localStorage.clear())
+
+  it('puts its script ahead of the entry, async', () => {
+    expect(build().html).toContain(
+      '<script async src="/assets/opening-abc.js"></script>\n    <script type="module" crossorigin src="/assets/index.js">',
+    )
+  })
+
+  it.each([
+    [
+      '/',
+      [
+        'modulepreload+cors /assets/login.js',
+        'preload:style+cors /assets/login.css',
+        'modulepreload+cors /assets/api.js',
+      ],
+    ],
+    [
+      '/pages/nowhere/at-all',
+      [
+        'modulepreload+cors /assets/login.js',
+        'preload:style+cors /assets/login.css',
+        'modulepreload+cors /assets/api.js',
+      ],
+    ],
+    [
+      '/pages/index/index?x=1',
+      [
+        'modulepreload+cors /assets/home.js',
+        'preload:style+cors /assets/home.css',
+        'preload:image /assets/menu1.png',
+        'modulepreload+cors /assets/api.js',
+      ],
+    ],
+    // A widget's chunk is no route.
+    [
+      '/pages/house/components/Row',
+      [
+        'modulepreload+cors /assets/login.js',
+        'preload:style+cors /assets/login.css',
+        'modulepreload+cors /assets/api.js',
+      ],
+    ],
+  ])('at %s preloads the screen beyond what the entry loads', (path, links) => {
+    expect(preloadsAt(path)).toEqual(links)
+  })
+
+  it('adds the home tab on the sign-in route when a session is stored, and only with both keys', () => {
+    localStorage.setItem('token', 't')
+    expect(preloadsAt('/')).toHaveLength(3)
+    localStorage.setItem('id', '1')
+    expect(preloadsAt('/')).toEqual([
+      'modulepreload+cors /assets/login.js',
+      'preload:style+cors /assets/login.css',
+      'modulepreload+cors /assets/api.js',
+      'modulepreload+cors /assets/home.js',
+      'preload:style+cors /assets/home.css',
+      'preload:image /assets/menu1.png',
+    ])
+  })
+})

@@ -1,0 +1,130 @@
+// The opening screen's files, found as soon as index.html is read instead of after the entry has run.
+//
+// index.html is the same page for every address, so which screen opens is known only in the browser: a small
+// classic script, emitted beside the chunks, looks at the address (and, on the sign-in route, at the stored
+// session, which opens the home tab at once) and adds preload links for that screen's chunks, styles and
+// pictures. The entry's own files are left out: index.html names them already.
+import { relative, sep } from 'node:path'
+import type { Plugin, Rollup } from 'vite'
+import { STORAGE_KEYS } from '../src/common/storageKeys.ts'
+
+export interface OpeningRoutes {
+  /** The route that opens when the address names none. */
+  entry: string
+  /** The route the entry switches to when a session is stored. */
+  signedIn: string
+}
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
+
+const PICTURE = /\.(png|jpe?g|webp|gif|svg)$/
+const SCREEN = /^src\/(pages\/(?:.+\/)?[^/]+)\.vue$/
+
+function isChunk(out: OutputBundle[string] | undefined): out is OutputChunk {
+  return out?.type === 'chunk'
+}
+
+/** A chunk, the chunks it imports statically, their styles and their pictures. */
+function closure(bundle: OutputBundle, file: string, seen = new Set<string>()): Set<string> {
+  const chunk = bundle[file]
+  if (seen.has(file) || !isChunk(chunk)) return seen
+  seen.add(file)
+  for (const css of chunk.viteMetadata?.importedCss ?? []) seen.add(css)
+  for (const asset of chunk.viteMetadata?.importedAssets ?? []) if (PICTURE.test(asset)) seen.add(asset)
+  for (const dep of chunk.imports) closure(bundle, dep, seen)
+  return seen
+}
+
+function openingScript(routes: Record<string, number[]>, files: string[], opening: OpeningRoutes): string {
+  const args = [routes, files, opening.entry, opening.signedIn, STORAGE_KEYS.token, STORAGE_KEYS.id]
+  return `(function (routes, files, entry, home, tokenKey, idKey) {
+  var path = location.pathname.replace(/^\\/+/, '')
+  var first = routes[path] ? path : entry
+  var wanted = routes[first] || []
+  try {
+    if (first === entry && localStorage.getItem(tokenKey) && localStorage.getItem(idKey)) {
+      wanted = wanted.concat(routes[home] || [])
+    }
+  } catch (e) {
+    // storage refused: the sign-in screen's files are enough
+  }
+  var added = {}
+  for (var i = 0; i < wanted.length; i++) {
+    if (added[wanted[i]]) continue
+    added[wanted[i]] = true
+    var href = files[wanted[i]]
+    var link = document.createElement('link')
+    if (/\\.css$/.test(href)) {
+      link.rel = 'preload'
+      link.as = 'style'
+    } else if (/\\.js$/.test(href)) {
+      link.rel = 'modulepreload'
+    } else {
+      link.rel = 'preload'
+      link.as = 'image'
+    }
+    // Scripts and styles are fetched as Vite loads them, pictures as an img element does.
+    if (link.as !== 'image') link.crossOrigin = ''
+    link.href = href
+    document.head.appendChild(link)
+  }
+})(${args.map((a) => JSON.stringify(a)).join(', ')})
+`
+}
+
+export function preloadOpeningRoute(
+  opening: OpeningRoutes = { entry: 'pages/login/index', signedIn: 'pages/index/index' },
+): Plugin {
+  let root = ''
+  let base = '/'
+  let scriptFile = ''
+  return {
+    name: 'preload-opening-route',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      base = config.base
+    },
+    generateBundle: {
+      // Before index.html is written, so that its transform below knows the script's hashed name.
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter(isChunk)
+        const entry = chunks.find((c) => c.isEntry)
+        const loaded = entry ? closure(bundle, entry.fileName) : new Set<string>()
+        const files: string[] = []
+        const index = new Map<string, number>()
+        const routes: Record<string, number[]> = {}
+        for (const chunk of chunks) {
+          if (!chunk.isDynamicEntry || !chunk.facadeModuleId) continue
+          const route = SCREEN.exec(relative(root, chunk.facadeModuleId).split(sep).join('/'))?.[1]
+          if (!route || route.includes('/components/')) continue
+          routes[route] = [...closure(bundle, chunk.fileName)]
+            .filter((f) => !loaded.has(f))
+            .map((f) => {
+              if (!index.has(f)) index.set(f, files.push(base + f) - 1)
+              return index.get(f)!
+            })
+        }
+        const ref = this.emitFile({
+          type: 'asset',
+          name: 'opening.js',
+          source: openingScript(routes, files, opening),
+        })
+        scriptFile = this.getFileName(ref)
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!scriptFile) return html
+        // Async and ahead of the entry: it blocks neither the parser nor the first paint, and needs no stylesheet.
+        return html.replace(
+          /(\s*)<script type="module"/,
+          `$1<script async src="${base}${scriptFile}"></script>$1<script type="module"`,
+        )
+      },
+    },
+  }
+}
