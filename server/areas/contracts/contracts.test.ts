@@ -615,3 +615,36 @@ describe('the home tab figures', () => {
     })
   })
 })
+
+describe('demo data', () => {
+  it('gives every let demo unit a contract in force with bills in every state, and two past ones', async () => {
+    const t = await testServer({ seedDemo: true })
+    try {
+      const signIn = await t.post<{ token: string }>('/landlord/LandlordLogin', {
+        telPhone: '13800138000',
+        password: 'qiyuvo123',
+      })
+      const token = signIn.body.data.token
+      const rows = await ok(t.get<ContractRow[]>(LIST, { pageSize: 50 }, token))
+      const figures = await ok(t.get<DashboardFigures>('/landlord/index/landlordIndex', {}, token))
+      expect(rows.filter((r) => r.status === 2)).toHaveLength(figures.totalRentedCount)
+      expect(
+        rows
+          .filter((r) => r.status !== 2)
+          .map((r) => r.contractStatus)
+          .sort(),
+      ).toEqual(['合同解除', '已到期'])
+      const states = new Set<string>()
+      for (const r of rows.filter((x) => x.status === 2)) {
+        const list = await ok(t.get<BillList>(BILLS, { contractId: r.id }, token))
+        for (const b of list.body) states.add(b.isPayStr)
+      }
+      expect([...states].sort()).toEqual(['已支付', '已逾期', '未支付'])
+      expect(figures.overdueContractsCount).toBe(figures.totalRentedCount)
+      expect(figures.overdueMoney).toBeGreaterThan(0)
+      expect(contractRepository(t.app.db).movements(1)).toHaveLength(1)
+    } finally {
+      await t.close()
+    }
+  }, 20_000)
+})
