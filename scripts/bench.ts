@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core'
 import { buildIfStale, DIST, ROOT } from './build'
 import { openPhone, screen, signInAsDemo, startStack } from '../e2e/harness'
+import { benchContractBills } from './bench-contracts'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 40)
 const WARM_UP = 3
@@ -98,6 +99,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
+  console.log(benchContractBills())
   buildIfStale(ROOT, DIST)
   const stack = await startStack()
   const phone = await openPhone(stack.baseUrl)
