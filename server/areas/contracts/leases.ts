@@ -32,7 +32,7 @@ import { houseRepository } from '../houses/repository'
 import { LET, UNAVAILABLE, VACANT, WHOLE_RENT, addressText, type ApiKind } from '../houses/rules'
 import { landlordRepository } from '../landLord/repository'
 import { renderDocument, writeDocument } from './document'
-import { contractRepository, type StoredContract, type StoredMoveOut } from './repository'
+import { contractRepository, type Movement, type StoredContract, type StoredMoveOut } from './repository'
 import {
   NO_BILL,
   NO_CONTRACT,
@@ -297,6 +297,23 @@ export function confirmContract(ctx: LeaseContext, landlordId: number, contractI
   })
 }
 
+/** A rent movement collected offline, with the contract's place and tenant as they stand now. */
+function rentMovement(c: StoredContract, amountFen: number, billId: number | null, at: number): Movement {
+  return {
+    type: 3,
+    amountFen,
+    receivedFen: amountFen,
+    rechargeMethod: 1,
+    communityName: c.communityName,
+    address: c.address,
+    renterName: c.name,
+    renterPhone: c.telPhone,
+    contractId: c.id,
+    billId,
+    at,
+  }
+}
+
 /** Marks an unpaid bill paid offline, once, with its movement in the ledger. */
 export function confirmBill(ctx: LeaseContext, landlordId: number, billId: unknown): void {
   const repo = contractRepository(ctx.db)
@@ -306,19 +323,7 @@ export function confirmBill(ctx: LeaseContext, landlordId: number, billId: unkno
   if (isDraft(c)) bad('合同未确认，不能收款')
   repo.transaction(() => {
     if (!repo.payBill(landlordId, bill.id, ctx.now)) bad('该账单已支付')
-    repo.addMovement(landlordId, {
-      type: 3,
-      amountFen: bill.amountFen,
-      receivedFen: bill.amountFen,
-      rechargeMethod: 1,
-      communityName: c.communityName,
-      address: c.address,
-      renterName: c.name,
-      renterPhone: c.telPhone,
-      contractId: c.id,
-      billId: bill.id,
-      at: ctx.now,
-    })
+    repo.addMovement(landlordId, rentMovement(c, bill.amountFen, bill.id, ctx.now))
   })
 }
 
@@ -479,19 +484,7 @@ export function closeMoveOut(
     repo.deleteUnpaidAfter(c.id, m.outTime)
     endNow(ctx, landlordId, c, status)
     if (!voided) {
-      repo.addMovement(landlordId, {
-        type: 3,
-        amountFen: m.totalFen,
-        receivedFen: m.totalFen,
-        rechargeMethod: 1,
-        communityName: c.communityName,
-        address: c.address,
-        renterName: c.name,
-        renterPhone: c.telPhone,
-        contractId: c.id,
-        billId: null,
-        at: ctx.now,
-      })
+      repo.addMovement(landlordId, rentMovement(c, m.totalFen, null, ctx.now))
     }
   })
 }
