@@ -1,6 +1,6 @@
 // Demo contracts for `npm start`: every let demo unit gets a contract in force that began four months ago,
-// paid monthly, with bills paid, overdue and still to come, one of them collected into the ledger; two
-// vacant units keep a past contract, one expired and one terminated. Dates follow the clock, so the demo
+// paid monthly, with bills paid, overdue and still to come; one of them renews an expired lease and has a
+// receipt in the ledger. Two vacant units keep a past contract, one expired and one terminated. Dates follow the clock, so the demo
 // reads the same on any first start.
 import { addDays, addMonths, todayInChina } from '../../../src/common/calendar'
 import { CONTRACT_TERMINATED } from '../../../src/common/contractStatus'
@@ -81,10 +81,29 @@ export const demoContracts: SeedStep = {
     const units = demoUnits(ctx, landlordId)
     const repo = contractRepository(db)
     let tenant = 0
-    for (const u of units.filter((x) => x.status === LET)) {
-      const id = saveContract(ctx, landlordId, terms(u, tenant++, addMonths(today, -4)))
+    const [renewed, ...others] = units.filter((x) => x.status === LET)
+    if (renewed) {
+      // A year's lease that ran out four months ago, renewed by the tenant's current one.
+      const first = saveContract(
+        ctx,
+        landlordId,
+        terms(renewed, tenant, addMonths(today, -16), { alreadyTime: 12 }),
+      )
+      confirmContract(ctx, landlordId, first)
+      const id = saveContract(
+        ctx,
+        landlordId,
+        terms(renewed, tenant++, '', { originalContractId: first, contractType: 2 }),
+      )
       confirmContract(ctx, landlordId, id)
-      if (tenant === 1) confirmBill(ctx, landlordId, repo.bills(id)[4].id)
+      confirmBill(ctx, landlordId, repo.bills(id)[4].id)
+    }
+    for (const u of others) {
+      confirmContract(
+        ctx,
+        landlordId,
+        saveContract(ctx, landlordId, terms(u, tenant++, addMonths(today, -4))),
+      )
     }
     // Past contracts on vacant units, ended without touching the units' own vacancy.
     const [expiredOn, terminatedOn] = units.filter((x) => x.status === VACANT)
