@@ -423,6 +423,9 @@ describe('renewal, termination and expiry', () => {
       '签订中的合同不能续签',
     )
     expect(await ok(w.t.post<number>(UPLOAD, renewal({ id: String(draft) }), w.a))).toBe(draft)
+    // Saved again as a plain edit, it keeps its original and its start.
+    const plainEdit = lease(houseId, { id: String(draft), startDate: '2030-01-01' })
+    expect(await ok(w.t.post<number>(UPLOAD, plainEdit, w.a))).toBe(draft)
     await ok(w.t.post(CONFIRM, { contractId: draft }, w.a))
 
     const d = await detail(w, draft)

@@ -174,9 +174,13 @@ export function saveContract(ctx: LeaseContext, landlordId: number, b: UploadCon
   }
 
   const ownId = idOf(b.id as string)
-  const originalId = idOf(b.originalContractId as string)
-  let existing = ownId === null || ownId === originalId ? undefined : repo.contract(landlordId, ownId)
-  if (ownId !== null && ownId !== originalId && !existing) bad(NO_CONTRACT)
+  const postedOriginal = idOf(b.originalContractId as string)
+  let existing =
+    ownId === null || ownId === postedOriginal
+      ? undefined
+      : (repo.contract(landlordId, ownId) ?? bad(NO_CONTRACT))
+  // A renewal's draft stays a renewal, also when it is saved again without its original.
+  const originalId = postedOriginal ?? (existing && isDraft(existing) ? existing.originalContractId : null)
   let kind: ApiKind
   let relateId: number
   let startDate = b.startDate
