@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../../testing'
 import { setUnitStatus } from '../houses/repository'
@@ -246,6 +248,38 @@ describe('a lease from form to force', () => {
     expect(await refused(w.t.post(UPLOAD, lease(closed), w.a))).toBe('该房源不可出租')
     expect(await refused(w.t.post(UPLOAD, lease(closed), w.b))).toBe('房源不存在')
     expect(await refused(w.t.post(UPLOAD, lease(999999), w.a))).toBe('房源不存在')
+  })
+
+  it.each([
+    ['ends on its first day', '2026-11-02', '1', false],
+    ['ends the day before it', '2026-11-01', '1', true],
+    ['starts on its last day', '2027-11-30', '1', false],
+    ['starts the day after it', '2027-12-01', '1', true],
+    ['covers it whole', '2026-01-01', '36', false],
+  ])('a lease that %s is refused unless free (%s, %s months)', async (_case, startDate, rentMonth, free) => {
+    const { houseId } = await signed(w)
+    const res = await w.t.post(UPLOAD, lease(houseId, { startDate, rentMonth }), w.a)
+    expect(res.body.msg).toBe(free ? '成功' : '该房源已出租')
+  })
+
+  it("takes pictures of this server's uploads and answers their addresses", async () => {
+    const name = `${'ab'.repeat(16)}.png`
+    writeFileSync(join(w.t.dataDir, 'uploads', name), 'stored')
+    const houseId = await house(w)
+    const address = `http://localhost:80/uploads/${name}`
+    const id = await ok(
+      w.t.post<number>(UPLOAD, lease(houseId, { frontImg: address, contractImage: address }), w.a),
+    )
+    const c = await detail(w, id)
+    expect([c.frontImg, c.backImg, c.contractImage]).toEqual([
+      expect.stringMatching(new RegExp(`/uploads/${name}$`)),
+      '',
+      expect.stringMatching(new RegExp(`/uploads/${name}$`)),
+    ])
+    const missing = `http://localhost:80/uploads/${'cd'.repeat(16)}.png`
+    expect(await refused(w.t.post(UPLOAD, lease(houseId, { backImg: missing }), w.a))).toBe(
+      '证件国徽面不正确',
+    )
   })
 
   it('lets rooms of a shared-rent house, never a public area', async () => {
