@@ -59,7 +59,7 @@ export function renderDocument(
 <title>房屋租赁合同 ${e(c.contractNumber)}</title>
 <style>body{font-family:sans-serif;margin:16px;color:#222;line-height:1.6}h1{font-size:20px;text-align:center}
 table{border-collapse:collapse;width:100%;margin:12px 0}td,th{border:1px solid #ccc;padding:4px 6px;font-size:14px;text-align:left}
-th{background:#f5f5f5}</style></head><body>
+th{background:#f5f5f5;white-space:nowrap}td:first-child{white-space:nowrap}</style></head><body>
 <h1>房屋租赁合同</h1>
 <table>${rows.map(([k, v]) => `<tr><th>${e(k)}</th><td>${e(v)}</td></tr>`).join('')}</table>
 <h2 style="font-size:16px">收款计划</h2>
