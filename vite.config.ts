@@ -78,7 +78,7 @@ export default defineConfig({
   },
   server: {
     proxy: Object.fromEntries(
-      ['/landlord', '/uploads', '/protocol.html', '/private.html'].map((p) => [p, server]),
+      ['/landlord', '/uploads', '/contracts', '/protocol.html', '/private.html'].map((p) => [p, server]),
     ),
   },
 })

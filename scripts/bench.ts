@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import { buildIfStale, DIST, ROOT } from './build'
 import { openPhone, screen, signInAsDemo, startStack } from '../e2e/harness'
 import { benchServer } from './bench-server'
+import { benchContractBills } from './bench-contracts'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 40)
 const WARM_UP = 3
@@ -99,6 +100,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
+  console.log(benchContractBills())
   buildIfStale(ROOT, DIST)
   const stack = await startStack()
   const phone = await openPhone(stack.baseUrl)

@@ -1,5 +1,5 @@
 // `npm run dev`: the reference server and, beside it, Vite's dev server with hot reload, which passes the API,
-// the uploads and the two agreement pages on to the reference server.
+// the uploads, the contract documents and the two agreement pages on to the reference server.
 import '../server/timeZone'
 import { createServer } from 'vite'
 import { main } from '../server/main'

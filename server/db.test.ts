@@ -44,16 +44,17 @@ describe('migrations', () => {
 })
 
 describe('seeds', () => {
-  const settings = { ...readSettings({}), now: () => 1 }
+  // Demo contracts write their documents into the data directory.
+  const settings = () => ({ ...readSettings({}), now: () => 1, dataDir: dir })
 
   it('create the demo landlord once, and run a step added later once on an existing database', async () => {
     const db = openDb(':memory:')
-    expect(await runSeeds(db, settings)).toEqual(SEED_STEPS.map((s) => s.name))
-    expect(await runSeeds(db, settings)).toEqual([])
+    expect(await runSeeds(db, settings())).toEqual(SEED_STEPS.map((s) => s.name))
+    expect(await runSeeds(db, settings())).toEqual([])
     const seen: (number | null)[] = []
     const houses: SeedStep = { name: 'demo-houses', run: (ctx) => void seen.push(ctx.demoLandlordId()) }
-    expect(await runSeeds(db, settings, [...SEED_STEPS, houses])).toEqual(['demo-houses'])
-    expect(await runSeeds(db, settings, [...SEED_STEPS, houses])).toEqual([])
+    expect(await runSeeds(db, settings(), [...SEED_STEPS, houses])).toEqual(['demo-houses'])
+    expect(await runSeeds(db, settings(), [...SEED_STEPS, houses])).toEqual([])
     expect(seen).toEqual([1])
     expect(db.prepare('SELECT tel_phone FROM landlords').pluck().all()).toEqual(['13800138000'])
     db.close()
@@ -62,7 +63,7 @@ describe('seeds', () => {
   it('leave a database that already has landlords alone', async () => {
     const db = openDb(':memory:')
     db.prepare("INSERT INTO landlords (tel_phone, created_at) VALUES ('13912345678', 1)").run()
-    await runSeeds(db, settings)
+    await runSeeds(db, settings())
     expect(db.prepare('SELECT COUNT(*) FROM landlords').pluck().get()).toBe(1)
     db.close()
   })

@@ -5,6 +5,7 @@ import type { Db } from './db'
 import type { Settings } from './config'
 import { hashPassword } from './areas/account/password'
 import { seedHouses } from './areas/houses/seed'
+import { demoContracts } from './areas/contracts/seed'
 import { demoMessages } from './areas/messages/seed'
 
 export interface SeedContext {
@@ -34,7 +35,7 @@ export const demoLandlord: SeedStep = {
 }
 
 /** Add demo houses, contracts and devices as steps of their own after the landlord. */
-export const SEED_STEPS: SeedStep[] = [demoLandlord, demoMessages]
+export const SEED_STEPS: SeedStep[] = [demoLandlord, demoContracts, demoMessages]
 
 export async function runSeeds(
   db: Db,

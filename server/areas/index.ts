@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteOptions } from 'fastify'
 import account from './account/routes'
-import contracts from './contracts/routes'
+import contracts, { sweepBeforeRequest } from './contracts/routes'
 import dashboard from './dashboard/routes'
 import houses from './houses/routes'
 import landLord from './landLord/routes'
@@ -35,5 +35,7 @@ export function requireAnswer(route: RouteOptions): void {
 
 export const areas: FastifyPluginAsyncTypebox = async (api) => {
   api.addHook('onRoute', requireAnswer)
+  // Contracts that have run out end before anything of the landlord's is read or written.
+  api.addHook('preHandler', sweepBeforeRequest(api))
   for (const routes of ROUTES) await api.register(routes)
 }

@@ -1,13 +1,515 @@
-// The tables of contracts. None exist yet: the houses ask here for the leases of their units, and this
-// answers from the contracts' table once it is there.
+// The tables of contracts, their bills, the money ledger and move-out settlements. Every statement is
+// prepared once per database and bound to a landlord: another landlord's contract reads as none.
 import { perDb, type Db } from '../../db'
+import { queryPage, type PageQuery } from '../../paging'
+import type { Page } from '../../envelope'
+import type { LeaseBill } from '../../../src/common/lease'
 import type { ApiKind } from '../houses/rules'
 
-export const contractRepository = perDb((_db: Db) => ({
-  /** Last days (yyyy-MM-dd) of the current leases of whole-rent houses (kind 1) or rooms (kind 2), by id. */
-  leaseEndDates(_landlordId: number, _kind: ApiKind, _ids: readonly number[]): Map<number, string> {
-    return new Map()
-  },
-}))
+export interface StoredContract {
+  id: number
+  landlordId: number
+  rentType: ApiKind
+  relateId: number
+  houseId: number
+  communityName: string
+  address: string
+  seq: number
+  contractNumber: string
+  contractType: 1 | 2
+  status: number
+  originalContractId: number | null
+  rootContractId: number | null
+  name: string
+  telPhone: string
+  idType: number
+  idNumber: string
+  frontImg: string | null
+  backImg: string | null
+  contractImage: string | null
+  rentMonth: number
+  startDate: string
+  endDate: string
+  effectiveEnd: string | null
+  endStatus: number | null
+  depositMonth: number
+  payMonth: number
+  rentFen: number
+  feesFen: number
+  depositFen: number
+  alreadyTime: number
+  isDeposit: number
+  rentMethod: 1 | 2
+  advanceDays: number
+  fixedDay: number
+  deliveryTime: string | null
+  publicDesc: string
+  document: string | null
+  signTime: number | null
+  endReason: string | null
+  createdAt: number
+  updatedAt: number
+}
+
+/** What a save writes; the rest (status, number, chain, document) is the routes'. */
+export type ContractValues = Omit<
+  StoredContract,
+  | 'id'
+  | 'landlordId'
+  | 'seq'
+  | 'contractNumber'
+  | 'status'
+  | 'effectiveEnd'
+  | 'endStatus'
+  | 'document'
+  | 'signTime'
+  | 'endReason'
+  | 'createdAt'
+  | 'updatedAt'
+>
+
+export interface StoredBill {
+  id: number
+  contractId: number
+  periodIndex: number
+  firstMonth: number
+  months: number
+  startDate: string
+  endDate: string
+  rentFen: number
+  feesFen: number
+  depositFen: number
+  deductFen: number
+  amountFen: number
+  dueDate: string
+  paid: number
+  paidAt: number | null
+  paymentMeet: number | null
+}
+
+export interface StoredMoveOut {
+  id: number
+  contractId: number
+  retreatType: number
+  outTime: string
+  remainingFen: number
+  depositFen: number
+  otherFen: number
+  totalFen: number
+  remark: string
+  createdAt: number
+  closedAt: number | null
+  closedAs: number | null
+}
+
+export interface Movement {
+  type: number
+  amountFen: number
+  receivedFen: number | null
+  rechargeMethod: number
+  communityName: string
+  address: string
+  renterName: string
+  renterPhone: string
+  contractId: number | null
+  billId: number | null
+  at: number
+}
+
+export interface ContractFilter {
+  status: number | null
+  kind: ApiKind | null
+  search: string | null
+}
+
+export interface MoneyFigures {
+  overdueFen: number
+  due30Fen: number
+  overdueContracts: number
+}
+
+const IN_FORCE = 2
+const EXPIRED = 3
+const END = 'COALESCE(c.effective_end, c.end_date)'
+
+const CONTRACT_COLUMNS = `c.id, c.landlord_id AS landlordId, c.rent_type AS rentType, c.relate_id AS relateId,
+  c.house_id AS houseId, c.community_name AS communityName, c.address, c.seq, c.contract_number AS contractNumber,
+  c.contract_type AS contractType, c.status, c.original_contract_id AS originalContractId,
+  c.root_contract_id AS rootContractId, c.name, c.tel_phone AS telPhone, c.id_type AS idType,
+  c.id_number AS idNumber, c.front_img AS frontImg, c.back_img AS backImg, c.contract_image AS contractImage,
+  c.rent_month AS rentMonth, c.start_date AS startDate, c.end_date AS endDate, c.effective_end AS effectiveEnd,
+  c.end_status AS endStatus, c.deposit_month AS depositMonth, c.pay_month AS payMonth, c.rent_fen AS rentFen,
+  c.fees_fen AS feesFen, c.deposit_fen AS depositFen, c.already_time AS alreadyTime, c.is_deposit AS isDeposit,
+  c.rent_method AS rentMethod, c.advance_days AS advanceDays, c.fixed_day AS fixedDay,
+  c.delivery_time AS deliveryTime, c.public_desc AS publicDesc, c.document, c.sign_time AS signTime,
+  c.end_reason AS endReason, c.created_at AS createdAt, c.updated_at AS updatedAt`
+
+const BILL_COLUMNS = `b.id, b.contract_id AS contractId, b.period_index AS periodIndex, b.first_month AS firstMonth,
+  b.months, b.start_date AS startDate, b.end_date AS endDate, b.rent_fen AS rentFen, b.fees_fen AS feesFen,
+  b.deposit_fen AS depositFen, b.deduct_fen AS deductFen, b.amount_fen AS amountFen, b.due_date AS dueDate,
+  b.paid, b.paid_at AS paidAt, b.payment_meet AS paymentMeet`
+
+const VALUE_COLUMNS = `rent_type = @rentType, relate_id = @relateId, house_id = @houseId,
+  community_name = @communityName, address = @address, contract_type = @contractType,
+  original_contract_id = @originalContractId, root_contract_id = @rootContractId, name = @name,
+  tel_phone = @telPhone, id_type = @idType, id_number = @idNumber, front_img = @frontImg, back_img = @backImg,
+  contract_image = @contractImage, rent_month = @rentMonth, start_date = @startDate, end_date = @endDate,
+  deposit_month = @depositMonth, pay_month = @payMonth, rent_fen = @rentFen, fees_fen = @feesFen,
+  deposit_fen = @depositFen, already_time = @alreadyTime, is_deposit = @isDeposit, rent_method = @rentMethod,
+  advance_days = @advanceDays, fixed_day = @fixedDay, delivery_time = @deliveryTime, public_desc = @publicDesc`
+
+/** `LIKE ? ESCAPE '\'` pattern matching the text anywhere, its own % and _ taken literally. */
+function contains(s: string): string {
+  return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+export const contractRepository = perDb((db: Db) => {
+  const s = {
+    contract: db.prepare(`SELECT ${CONTRACT_COLUMNS} FROM contracts c WHERE c.id = ? AND c.landlord_id = ?`),
+    nextSeq: db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 FROM contracts WHERE landlord_id = ?').pluck(),
+    insert: db.prepare(
+      `INSERT INTO contracts (landlord_id, rent_type, relate_id, house_id, community_name, address, seq,
+         contract_number, contract_type, status, original_contract_id, root_contract_id, name, tel_phone, id_type,
+         id_number, front_img, back_img, contract_image, rent_month, start_date, end_date, deposit_month,
+         pay_month, rent_fen, fees_fen, deposit_fen, already_time, is_deposit, rent_method, advance_days,
+         fixed_day, delivery_time, public_desc, created_at, updated_at)
+       VALUES (@landlordId, @rentType, @relateId, @houseId, @communityName, @address, @seq, @contractNumber,
+         @contractType, @status, @originalContractId, @rootContractId, @name, @telPhone, @idType, @idNumber,
+         @frontImg, @backImg, @contractImage, @rentMonth, @startDate, @endDate, @depositMonth, @payMonth,
+         @rentFen, @feesFen, @depositFen, @alreadyTime, @isDeposit, @rentMethod, @advanceDays, @fixedDay,
+         @deliveryTime, @publicDesc, @now, @now)`,
+    ),
+    update: db.prepare(
+      `UPDATE contracts SET ${VALUE_COLUMNS}, updated_at = @now WHERE id = @id AND landlord_id = @landlordId`,
+    ),
+    draftsOfUnit: db
+      .prepare(
+        `SELECT id FROM contracts WHERE landlord_id = ? AND rent_type = ? AND relate_id = ? AND status IN (0, 1)
+            AND id IS NOT ?`,
+      )
+      .pluck(),
+    remove: db.prepare('DELETE FROM contracts WHERE id = ? AND landlord_id = ?'),
+    overlapping: db.prepare(
+      `SELECT c.id FROM contracts c WHERE c.landlord_id = ? AND c.rent_type = ? AND c.relate_id = ?
+          AND c.status = ${IN_FORCE} AND c.start_date <= ? AND ${END} >= ? AND c.id IS NOT ? LIMIT 1`,
+    ),
+    confirm: db.prepare(
+      `UPDATE contracts SET status = ${IN_FORCE}, sign_time = ?, updated_at = ?
+        WHERE id = ? AND landlord_id = ? AND status IN (0, 1)`,
+    ),
+    setDocument: db.prepare('UPDATE contracts SET document = ? WHERE id = ? AND landlord_id = ?'),
+    endEarly: db.prepare(
+      `UPDATE contracts SET effective_end = ?, end_status = ?, end_reason = ?, updated_at = ?
+        WHERE id = ? AND landlord_id = ? AND status = ${IN_FORCE}`,
+    ),
+    setStatus: db.prepare('UPDATE contracts SET status = ?, updated_at = ? WHERE id = ? AND landlord_id = ?'),
+    chain: db.prepare(
+      `SELECT ${CONTRACT_COLUMNS} FROM contracts c
+        WHERE c.landlord_id = ? AND (c.id = ? OR c.root_contract_id = ?) AND c.status NOT IN (0, 1)
+        ORDER BY c.start_date, c.id`,
+    ),
+    numberOf: db.prepare('SELECT contract_number FROM contracts WHERE id = ? AND landlord_id = ?').pluck(),
+    renewalOf: db
+      .prepare(
+        `SELECT id FROM contracts WHERE landlord_id = ? AND original_contract_id = ? AND status NOT IN (0, 1)
+          LIMIT 1`,
+      )
+      .pluck(),
+    // A contract past its last day, in force until the sweep ends it.
+    pastEnd: db.prepare(
+      `SELECT ${CONTRACT_COLUMNS} FROM contracts c WHERE c.landlord_id = ? AND c.status = ${IN_FORCE}
+          AND ${END} < ?`,
+    ),
+    heldFrom: db.prepare(
+      `SELECT 1 FROM contracts c WHERE c.landlord_id = ? AND c.rent_type = ? AND c.relate_id = ?
+          AND c.status = ${IN_FORCE} AND ${END} >= ? LIMIT 1`,
+    ),
+    leaseEnds: db.prepare(
+      `SELECT c.relate_id AS id, MIN(${END}) AS endDate FROM contracts c
+        WHERE c.landlord_id = ? AND c.rent_type = ? AND c.status = ${IN_FORCE} AND ${END} >= ?
+          AND c.relate_id IN (SELECT value FROM json_each(?))
+        GROUP BY c.relate_id`,
+    ),
+    ofHouse: db.prepare(
+      `SELECT ${CONTRACT_COLUMNS} FROM contracts c WHERE c.landlord_id = ? AND c.house_id = ?
+          AND c.status = ${IN_FORCE} ORDER BY c.start_date, c.id`,
+    ),
+    bills: db.prepare(
+      `SELECT ${BILL_COLUMNS} FROM contract_bills b WHERE b.contract_id = ? ORDER BY b.period_index`,
+    ),
+    bill: db.prepare(`SELECT ${BILL_COLUMNS} FROM contract_bills b WHERE b.id = ? AND b.landlord_id = ?`),
+    insertBill: db.prepare(
+      `INSERT INTO contract_bills (landlord_id, contract_id, period_index, first_month, months, start_date,
+         end_date, rent_fen, fees_fen, deposit_fen, deduct_fen, amount_fen, due_date, paid)
+       VALUES (@landlordId, @contractId, @index, @firstMonth, @months, @startDate, @endDate, @rentFen, @feesFen,
+         @depositFen, @deductFen, @amountFen, @dueDate, @paid)`,
+    ),
+    deleteUnpaid: db.prepare('DELETE FROM contract_bills WHERE contract_id = ? AND paid = 0'),
+    deleteUnpaidAfter: db.prepare(
+      'DELETE FROM contract_bills WHERE contract_id = ? AND paid = 0 AND period_index >= 0 AND start_date > ?',
+    ),
+    payBill: db.prepare(
+      `UPDATE contract_bills SET paid = 1, paid_at = ?, payment_meet = 2
+        WHERE id = ? AND landlord_id = ? AND paid = 0`,
+    ),
+    insertMovement: db.prepare(
+      `INSERT INTO ledger (landlord_id, type, amount_fen, received_fen, recharge_method, community_name, address,
+         renter_name, renter_phone, contract_id, bill_id, at)
+       VALUES (@landlordId, @type, @amountFen, @receivedFen, @rechargeMethod, @communityName, @address,
+         @renterName, @renterPhone, @contractId, @billId, @at)`,
+    ),
+    movements: db.prepare(
+      `SELECT type, amount_fen AS amountFen, received_fen AS receivedFen, recharge_method AS rechargeMethod,
+              community_name AS communityName, address, renter_name AS renterName, renter_phone AS renterPhone,
+              contract_id AS contractId, bill_id AS billId, at
+         FROM ledger WHERE landlord_id = ? ORDER BY at DESC, id DESC`,
+    ),
+    moveOut: db.prepare(
+      `SELECT id, contract_id AS contractId, retreat_type AS retreatType, out_time AS outTime,
+              remaining_fen AS remainingFen, deposit_fen AS depositFen, other_fen AS otherFen,
+              total_fen AS totalFen, remark, created_at AS createdAt, closed_at AS closedAt, closed_as AS closedAs
+         FROM early_leases WHERE contract_id = ? AND landlord_id = ?`,
+    ),
+    saveMoveOut: db.prepare(
+      `INSERT INTO early_leases (landlord_id, contract_id, retreat_type, out_time, remaining_fen, deposit_fen,
+         other_fen, total_fen, remark, created_at)
+       VALUES (@landlordId, @contractId, @retreatType, @outTime, @remainingFen, @depositFen, @otherFen,
+         @totalFen, @remark, @now)
+       ON CONFLICT (contract_id) DO UPDATE SET retreat_type = excluded.retreat_type, out_time = excluded.out_time,
+         remaining_fen = excluded.remaining_fen, deposit_fen = excluded.deposit_fen,
+         other_fen = excluded.other_fen, total_fen = excluded.total_fen, remark = excluded.remark,
+         created_at = excluded.created_at
+       WHERE early_leases.closed_at IS NULL`,
+    ),
+    closeMoveOut: db.prepare(
+      `UPDATE early_leases SET closed_at = ?, closed_as = ?
+        WHERE contract_id = ? AND landlord_id = ? AND closed_at IS NULL`,
+    ),
+    expiring: db
+      .prepare(
+        `SELECT COUNT(*) FROM contracts c WHERE c.landlord_id = ? AND c.status = ${IN_FORCE}
+            AND ${END} BETWEEN ? AND ?
+            AND NOT EXISTS (SELECT 1 FROM contracts n WHERE n.original_contract_id = c.id AND n.status = ${IN_FORCE})`,
+      )
+      .pluck(),
+    money: db.prepare(
+      `SELECT COALESCE(SUM(CASE WHEN b.due_date < @today THEN b.amount_fen END), 0) AS overdueFen,
+              COALESCE(SUM(CASE WHEN b.due_date <= @until THEN b.amount_fen END), 0) AS due30Fen,
+              COUNT(DISTINCT CASE WHEN b.due_date < @today THEN b.contract_id END) AS overdueContracts
+         FROM contract_bills b JOIN contracts c ON c.id = b.contract_id
+        WHERE b.landlord_id = @landlordId AND c.landlord_id = @landlordId AND c.status = ${IN_FORCE}
+          AND b.paid = 0`,
+    ),
+    ended: db.prepare(`SELECT COUNT(*) FROM contracts WHERE landlord_id = ? AND status = ${EXPIRED}`).pluck(),
+    renewed: db
+      .prepare(
+        `SELECT COUNT(*) FROM contracts c WHERE c.landlord_id = ? AND c.status = ${EXPIRED}
+            AND EXISTS (SELECT 1 FROM contracts n WHERE n.original_contract_id = c.id AND n.status NOT IN (0, 1))`,
+      )
+      .pluck(),
+  }
+
+  return {
+    transaction<T>(write: () => T): T {
+      return db.transaction(write)()
+    },
+
+    contract(landlordId: number, id: number): StoredContract | undefined {
+      return s.contract.get(id, landlordId) as StoredContract | undefined
+    },
+
+    nextSeq(landlordId: number): number {
+      return s.nextSeq.get(landlordId) as number
+    },
+
+    insert(
+      landlordId: number,
+      v: ContractValues & { seq: number; contractNumber: string; status: number },
+      now: number,
+    ): number {
+      return Number(s.insert.run({ landlordId, ...v, now }).lastInsertRowid)
+    },
+
+    update(landlordId: number, id: number, v: ContractValues, now: number): void {
+      s.update.run({ landlordId, id, ...v, now })
+    },
+
+    /** Drops the unit's unconfirmed contracts but `keep`, with their bills. */
+    dropDrafts(landlordId: number, kind: ApiKind, relateId: number, keep: number | null): void {
+      for (const id of s.draftsOfUnit.all(landlordId, kind, relateId, keep) as number[]) {
+        s.remove.run(id, landlordId)
+      }
+    },
+
+    /** A contract in force of the unit (but `self`) sharing a day with the span. */
+    overlapping(
+      landlordId: number,
+      kind: ApiKind,
+      relateId: number,
+      start: string,
+      end: string,
+      self: number | null,
+    ): boolean {
+      return s.overlapping.get(landlordId, kind, relateId, end, start, self) !== undefined
+    },
+
+    /** Answers whether the contract was unconfirmed and is now in force. */
+    confirm(landlordId: number, id: number, now: number): boolean {
+      return s.confirm.run(now, now, id, landlordId).changes === 1
+    },
+
+    setDocument(landlordId: number, id: number, name: string): void {
+      s.setDocument.run(name, id, landlordId)
+    },
+
+    endEarly(
+      landlordId: number,
+      id: number,
+      end: { day: string; status: number; reason: string | null },
+      now: number,
+    ): void {
+      s.endEarly.run(end.day, end.status, end.reason, now, id, landlordId)
+    },
+
+    setStatus(landlordId: number, id: number, status: number, now: number): void {
+      s.setStatus.run(status, now, id, landlordId)
+    },
+
+    /** The confirmed contracts of a renewal chain, by start. */
+    chain(landlordId: number, rootId: number): StoredContract[] {
+      return s.chain.all(landlordId, rootId, rootId) as StoredContract[]
+    },
+
+    numberOf(landlordId: number, id: number | null): string | null {
+      return id === null ? null : ((s.numberOf.get(id, landlordId) as string | undefined) ?? null)
+    },
+
+    hasRenewal(landlordId: number, id: number): boolean {
+      return s.renewalOf.get(landlordId, id) !== undefined
+    },
+
+    pastEnd(landlordId: number, today: string): StoredContract[] {
+      return s.pastEnd.all(landlordId, today) as StoredContract[]
+    },
+
+    /** Whether a contract in force holds the unit on the day or later (a renewal, a lease to come). */
+    heldFrom(landlordId: number, kind: ApiKind, relateId: number, day: string): boolean {
+      return s.heldFrom.get(landlordId, kind, relateId, day) !== undefined
+    },
+
+    /** Last days (yyyy-MM-dd) of the current leases of whole-rent houses (kind 1) or rooms (kind 2), by id. */
+    leaseEndDates(
+      landlordId: number,
+      kind: ApiKind,
+      ids: readonly number[],
+      today: string,
+    ): Map<number, string> {
+      if (ids.length === 0) return new Map()
+      const rows = s.leaseEnds.all(landlordId, kind, today, JSON.stringify(ids)) as {
+        id: number
+        endDate: string
+      }[]
+      return new Map(rows.map((r) => [r.id, r.endDate]))
+    },
+
+    /** The contracts in force of a house and of its rooms, by start. */
+    ofHouse(landlordId: number, houseId: number): StoredContract[] {
+      return s.ofHouse.all(landlordId, houseId) as StoredContract[]
+    },
+
+    page(landlordId: number, f: ContractFilter, q: PageQuery): Page<StoredContract> {
+      const where = ['c.landlord_id = ?']
+      const params: unknown[] = [landlordId]
+      if (f.status !== null) {
+        where.push('c.status = ?')
+        params.push(f.status)
+      }
+      if (f.kind !== null) {
+        where.push('c.rent_type = ?')
+        params.push(f.kind)
+      }
+      if (f.search !== null) {
+        where.push(
+          `(c.community_name LIKE ? ESCAPE '\\' OR c.address LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')`,
+        )
+        params.push(contains(f.search), contains(f.search), contains(f.search))
+      }
+      return queryPage<StoredContract>(
+        db,
+        {
+          select: CONTRACT_COLUMNS,
+          from: `FROM contracts c WHERE ${where.join(' AND ')}`,
+          // Contracts in force first, so that a unit's current one is on the first page.
+          orderBy: `CASE c.status WHEN ${IN_FORCE} THEN 0 WHEN 0 THEN 1 WHEN 1 THEN 1 ELSE 2 END, c.id DESC`,
+        },
+        params,
+        q,
+      )
+    },
+
+    bills(contractId: number): StoredBill[] {
+      return s.bills.all(contractId) as StoredBill[]
+    },
+
+    bill(landlordId: number, id: number): StoredBill | undefined {
+      return s.bill.get(id, landlordId) as StoredBill | undefined
+    },
+
+    insertBills(landlordId: number, contractId: number, bills: readonly LeaseBill[]): void {
+      for (const b of bills) s.insertBill.run({ landlordId, contractId, ...b, paid: b.paid ? 1 : 0 })
+    },
+
+    deleteUnpaidBills(contractId: number): void {
+      s.deleteUnpaid.run(contractId)
+    },
+
+    /** Drops the unpaid rent bills of the periods that start after the day. */
+    deleteUnpaidAfter(contractId: number, day: string): void {
+      s.deleteUnpaidAfter.run(contractId, day)
+    },
+
+    /** Marks an unpaid bill paid offline; answers whether it was unpaid. */
+    payBill(landlordId: number, id: number, now: number): boolean {
+      return s.payBill.run(now, id, landlordId).changes === 1
+    },
+
+    addMovement(landlordId: number, m: Movement): void {
+      s.insertMovement.run({ landlordId, ...m })
+    },
+
+    movements(landlordId: number): Movement[] {
+      return s.movements.all(landlordId) as Movement[]
+    },
+
+    moveOut(landlordId: number, contractId: number): StoredMoveOut | undefined {
+      return s.moveOut.get(contractId, landlordId) as StoredMoveOut | undefined
+    },
+
+    /** Saves or replaces the open settlement; answers false when it is closed already. */
+    saveMoveOut(
+      landlordId: number,
+      v: Omit<StoredMoveOut, 'id' | 'createdAt' | 'closedAt' | 'closedAs'>,
+      now: number,
+    ): boolean {
+      return s.saveMoveOut.run({ landlordId, ...v, now }).changes === 1
+    },
+
+    closeMoveOut(landlordId: number, contractId: number, as: 1 | 2, now: number): boolean {
+      return s.closeMoveOut.run(now, as, contractId, landlordId).changes === 1
+    },
+
+    expiringCount(landlordId: number, today: string, until: string): number {
+      return s.expiring.get(landlordId, today, until) as number
+    },
+
+    money(landlordId: number, today: string, until: string): MoneyFigures {
+      return s.money.get({ landlordId, today, until }) as MoneyFigures
+    },
+
+    renewalCounts(landlordId: number): { renewed: number; ended: number } {
+      return { renewed: s.renewed.get(landlordId) as number, ended: s.ended.get(landlordId) as number }
+    },
+  }
+})
 
 export type ContractRepository = ReturnType<typeof contractRepository>

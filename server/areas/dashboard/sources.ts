@@ -1,6 +1,7 @@
 // The home tab's figures. Each source answers the figures of one table family; a figure no source answers
 // yet is 0. Contracts, bills and devices add their sources to SOURCES as their tables arrive.
 import type { Db } from '../../db'
+import { contractFigures } from '../contracts/figures'
 import { houseRepository } from '../houses/repository'
 import { lettingRate } from '../houses/rules'
 import type { DashboardFigures } from './schemas'
@@ -34,7 +35,7 @@ export const unitFigures: FigureSource = (db, landlordId) => {
   }
 }
 
-export const SOURCES: FigureSource[] = [unitFigures]
+export const SOURCES: FigureSource[] = [unitFigures, contractFigures]
 
 export function dashboard(db: Db, landlordId: number, now: number): DashboardFigures {
   return Object.assign({ ...ZERO }, ...SOURCES.map((source) => source(db, landlordId, now)))

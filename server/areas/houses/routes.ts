@@ -3,8 +3,10 @@
 //
 // Loads that open a screen refuse with code 402, so the app leaves a screen it cannot fill.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { todayInChina } from '../../../src/common/calendar'
 import { CODE, Refusal, ok, page } from '../../envelope'
 import { contractRepository } from '../contracts/repository'
+import { houseContract } from '../contracts/rules'
 import { houseRepository, type HouseRow, type ListFilter, type RoomRow } from './repository'
 import { detailsRoom, houseLayout, houseRecord, sharedGroup, wholeRow } from './records'
 import {
@@ -85,7 +87,7 @@ const houses: FastifyPluginAsyncTypebox = async (app) => {
     const now = settings.now()
     const rows = repo.wholePage(req.landlordId, listFilter(WHOLE_RENT, req.query, idle), req.query)
     const ids = rows.data.map((r) => r.id)
-    const ends = contracts.leaseEndDates(req.landlordId, WHOLE_RENT, ids)
+    const ends = contracts.leaseEndDates(req.landlordId, WHOLE_RENT, ids, todayInChina(now))
     return page(
       rows.data.map((r) => wholeRow(r, ends.get(r.id), now)),
       rows.total,
@@ -194,12 +196,12 @@ const houses: FastifyPluginAsyncTypebox = async (app) => {
     const rooms = h.rentType === SHARED_RENT ? repo.rooms(h.id) : []
     const leaseEnd =
       h.rentType === WHOLE_RENT
-        ? contracts.leaseEndDates(req.landlordId, WHOLE_RENT, [h.id]).get(h.id)
+        ? contracts.leaseEndDates(req.landlordId, WHOLE_RENT, [h.id], todayInChina(now)).get(h.id)
         : undefined
     return ok({
       rentWhole: houseRecord(h, rooms, leaseEnd, now),
       roomList: rooms.map((r) => detailsRoom(h, r, now)),
-      contracts: [],
+      contracts: contracts.ofHouse(req.landlordId, h.id).map(houseContract),
       electricList: [],
       waterList: [],
     })

@@ -1,6 +1,7 @@
 // What the house routes take and answer. The answers' records are the wire records the app reads; their
 // types (`Static`) are for the handlers, the tests and the app alike.
 import { Type, answer, fields, int, orNull, pageAnswer, pageFields, text, type Static } from '../../schema'
+import { houseContract } from '../contracts/schemas'
 
 // ---- requests
 
@@ -213,8 +214,8 @@ export type HouseRecord = Static<typeof houseRecord>
 export const houseDetails = Type.Object({
   rentWhole: houseRecord,
   roomList: Type.Array(detailsRoom),
-  // Filled by the contract and device areas; until then always empty.
-  contracts: Type.Array(Type.Unknown()),
+  contracts: Type.Array(houseContract),
+  // Filled by the device area; until then always empty.
   electricList: Type.Array(Type.Unknown()),
   waterList: Type.Array(Type.Unknown()),
 })

@@ -1,0 +1,688 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../../testing'
+import { setUnitStatus } from '../houses/repository'
+import type { DashboardFigures } from '../dashboard/schemas'
+import type { HouseDetails, WholeRow } from '../houses/schemas'
+import { contractRepository } from './repository'
+import { sweepExpired } from './leases'
+import type {
+  BillList,
+  ContractRecord,
+  ContractRow,
+  HistoryEntry,
+  MoveOutFigures,
+  MoveOutRecord,
+} from './schemas'
+
+const UPLOAD = '/landlord/contract/uploadContract'
+const CONFIRM = '/landlord/contract/confirmContract'
+const DETAIL = '/landlord/contract/getEditContractDetail'
+const HISTORY = '/landlord/contract/getContractHistory'
+const LIST = '/landlord/contract/getPageList'
+const END = '/landlord/contract/landlordEarlyTermination'
+const BILLS = '/landlord/contractBill/getList'
+const PAY = '/landlord/contractBill/confirmBill'
+const FIGURES = '/landlord/earlyLease/getContractData'
+const SETTLE = '/landlord/earlyLease/uploadData'
+const SETTLEMENT = '/landlord/earlyLease/getEarlyLeaseData'
+const CLOSE = '/landlord/earlyLease/closeEarlyLease'
+const DAY = 24 * 3600 * 1000
+
+interface World {
+  t: TestServer
+  a: string
+  b: string
+  landlordA: number
+  houses: number
+}
+
+/** A server with landlord `a` under test and `b`, someone else. The clock reads 2026-12-23 in China. */
+function world(): World {
+  const w = { houses: 0 } as World
+  beforeAll(async () => {
+    w.t = await testServer()
+    const a = await w.t.signIn('13912345678')
+    w.a = a.token
+    w.landlordA = a.id
+    w.b = (await w.t.signIn('13987654321')).token
+  })
+  afterAll(() => w.t.close())
+  return w
+}
+
+async function house(w: World, over: Record<string, unknown> = {}): Promise<number> {
+  const res = await w.t.post<number>(
+    '/landlord/rentSharedHouse/createHouse',
+    {
+      rentType: 1,
+      province: '浙江省',
+      city: '绍兴市',
+      district: '越城区',
+      community_name: '鉴湖景园',
+      building: '1',
+      unit: '1',
+      room: String(100 + ++w.houses),
+      bedroom: 2,
+      hall: 1,
+      toilet: 1,
+      kitchen: 1,
+      payMethod: 1,
+      rent: '2300',
+      area: '89.5',
+      ...over,
+    },
+    w.a,
+  )
+  expect(res.body.code).toBe(200)
+  return res.body.data
+}
+
+/** The form as the app posts it: ids and numbers as text, empty fields as empty text. */
+const lease = (relateId: number, over: Record<string, unknown> = {}) => ({
+  id: null,
+  originalContractId: null,
+  rootContractId: null,
+  contractType: 1,
+  idType: 1,
+  name: '李四',
+  telPhone: '13900002222',
+  idNumber: '330602199001011234',
+  frontImg: '',
+  backImg: '',
+  type: 1,
+  relateId: String(relateId),
+  communityName: '',
+  address: '',
+  contractNumber: '',
+  rentMonth: '12',
+  startDate: '2026-12-01',
+  endDate: '2099-01-01',
+  rentMoney: '2000',
+  alreadyTime: '0',
+  depositMoney: '3000',
+  isDeposit: false,
+  deliveryTime: '',
+  publicMoney: '100',
+  publicDesc: '物业费',
+  contractImage: '',
+  depositMonth: 1,
+  payMonth: 3,
+  rentMethod: 1,
+  advanceDays: '5',
+  fixedDay: null,
+  ...over,
+})
+
+async function ok<T>(p: Promise<{ body: { code: number; msg: string; data: T } }>): Promise<T> {
+  const res = await p
+  expect(res.body.msg).toBe('成功')
+  return res.body.data
+}
+
+async function refused(p: Promise<{ body: { code: number; msg: string } }>): Promise<string> {
+  const res = await p
+  expect(res.body.code).not.toBe(200)
+  return res.body.msg
+}
+
+/** A contract in force on a new house; answers its id and the house's. */
+async function signed(w: World, over: Record<string, unknown> = {}) {
+  const houseId = await house(w)
+  const id = await ok(w.t.post<number>(UPLOAD, lease(houseId, over), w.a))
+  await ok(w.t.post(CONFIRM, { contractId: String(id) }, w.a))
+  return { id, houseId }
+}
+
+const bills = (w: World, contractId: number) => ok(w.t.get<BillList>(BILLS, { contractId }, w.a))
+const detail = (w: World, contractId: number) => ok(w.t.get<ContractRecord>(DETAIL, { contractId }, w.a))
+const houseStatus = async (w: World, id: number) =>
+  (await ok(w.t.get<HouseDetails>('/landlord/rentWhole/getRentWholeById', { id }, w.a))).rentWhole.status
+
+describe('a lease from form to force', () => {
+  const w = world()
+
+  it('saves a draft with the server-computed end, numbering and bills, then confirms it', async () => {
+    const houseId = await house(w)
+    const id = await ok(w.t.post<number>(UPLOAD, lease(houseId), w.a))
+    const draft = await detail(w, id)
+    expect(draft).toMatchObject({
+      endDate: '2027-11-30',
+      contractStatus: 1,
+      status: 0,
+      contractStatusStr: '签订中',
+      rentMoney: '2000.00',
+      communityName: '鉴湖景园',
+      address: `1幢1单元${100 + w.houses}室`,
+      type: 1,
+      relateId: houseId,
+      contractPath: '',
+    })
+    expect(draft.contractNumber).toMatch(/^HT20261223\d{4}$/)
+    // A draft leaves the unit as it was.
+    expect(await houseStatus(w, houseId)).toBe(0)
+
+    const list = await bills(w, id)
+    expect(list.head).toMatchObject({
+      name: '押金',
+      actualMoney: '3000.00',
+      isPay: false,
+      rentDate: '2026-11-26',
+    })
+    expect(list.body.map((b) => [b.payDate, b.payMonth, b.actualMoney, b.rentDate])).toEqual([
+      ['2026-12-01~2027-02-28', 3, '6300.00', '2026-11-26'],
+      ['2027-03-01~2027-05-31', 3, '6300.00', '2027-02-24'],
+      ['2027-06-01~2027-08-31', 3, '6300.00', '2027-05-27'],
+      ['2027-09-01~2027-11-30', 3, '6300.00', '2027-08-27'],
+    ])
+    expect(list.body[0]).toMatchObject({
+      rentMoney: '6000.00',
+      publicMoney: '300.00',
+      publicDesc: '物业费',
+      isPayStr: '已逾期',
+    })
+
+    await ok(w.t.post(CONFIRM, { contractId: String(id) }, w.a))
+    expect(await refused(w.t.post(CONFIRM, { contractId: id }, w.a))).toBe('合同已确认')
+    const inForce = await detail(w, id)
+    expect(inForce).toMatchObject({ contractStatus: 2, status: 2 })
+    expect(inForce.signTime).toBe('2026-12-23 18:00:00')
+    expect(await houseStatus(w, houseId)).toBe(2)
+
+    const rows = await ok(w.t.get<WholeRow[]>('/landlord/rentWhole/getPageList', { relateId: 1 }, w.a))
+    expect(rows.find((r) => r.id === houseId)?.remainingDays).toBe(342)
+    const details = await ok(
+      w.t.get<HouseDetails>('/landlord/rentWhole/getRentWholeById', { id: houseId }, w.a),
+    )
+    expect(details.contracts).toEqual([
+      {
+        contractRent: {
+          contractId: id,
+          depositMoney: '3000.00',
+          depositMonth: 1,
+          payMonth: 3,
+          startDate: '2026-12-01',
+          endDate: '2027-11-30',
+          rentMoney: '2000.00',
+          signTime: '2026-12-23 18:00:00',
+        },
+        renter: { name: '李四', telPhone: '13900002222' },
+      },
+    ])
+  })
+
+  it.each([
+    [{ rentMonth: '0' }, '租期须为1至120个月'],
+    [{ rentMonth: '121' }, '租期须为1至120个月'],
+    [{ rentMonth: '1.5' }, '租期须为1至120个月'],
+    [{ rentMonth: 'abc' }, '租期只能输入数字'],
+    [{ name: ' ' }, '承租人不能为空'],
+    [{ telPhone: '139-1' }, '联系方式只能输入数字'],
+    [{ idType: 7 }, '证件类型不正确'],
+    [{ startDate: '2026-02-30' }, '起始时间不正确'],
+    [{ rentMoney: '0' }, '租金须为大于0的金额，最多两位小数'],
+    [{ depositMoney: '-1' }, '押金须为0或以上的金额，最多两位小数'],
+    [{ publicMoney: '1.234' }, '其他费用须为0或以上的金额，最多两位小数'],
+    [{ advanceDays: '61' }, '提前天数须为0至60天'],
+    [{ rentMethod: 2, fixedDay: 32 }, '固定日期须为1至31日'],
+    [{ payMonth: 13 }, '付款月数须为1至12'],
+    [{ frontImg: 'https://elsewhere.example/a.jpg' }, '证件人像面不正确'],
+    [{ backImg: `http://localhost/uploads/${'a'.repeat(32)}.jpg` }, '证件国徽面不正确'],
+    [{ deliveryTime: '2026-13-01' }, '交房时间不正确'],
+    [{ type: 3 }, '房源类型不正确'],
+  ])('refuses %j: %s', async (over, msg) => {
+    const houseId = await house(w)
+    expect(await refused(w.t.post(UPLOAD, lease(houseId, over), w.a))).toBe(msg)
+  })
+
+  it('refuses units it may not let and periods that overlap a lease in force', async () => {
+    const { houseId } = await signed(w)
+    const overlap = { startDate: '2027-11-30', rentMonth: '1' }
+    expect(await refused(w.t.post(UPLOAD, lease(houseId, overlap), w.a))).toBe('该房源已出租')
+    // The day after the lease is free.
+    await ok(w.t.post(UPLOAD, lease(houseId, { startDate: '2027-12-01', rentMonth: '1' }), w.a))
+
+    const closed = await house(w)
+    setUnitStatus(w.t.app.db, w.landlordA, 1, closed, 3, w.t.clock.now)
+    expect(await refused(w.t.post(UPLOAD, lease(closed), w.a))).toBe('该房源不可出租')
+    expect(await refused(w.t.post(UPLOAD, lease(closed), w.b))).toBe('房源不存在')
+    expect(await refused(w.t.post(UPLOAD, lease(999999), w.a))).toBe('房源不存在')
+  })
+
+  it.each([
+    ['ends on its first day', '2026-11-02', '1', false],
+    ['ends the day before it', '2026-11-01', '1', true],
+    ['starts on its last day', '2027-11-30', '1', false],
+    ['starts the day after it', '2027-12-01', '1', true],
+    ['covers it whole', '2026-01-01', '36', false],
+  ])('a lease that %s is refused unless free (%s, %s months)', async (_case, startDate, rentMonth, free) => {
+    const { houseId } = await signed(w)
+    const res = await w.t.post(UPLOAD, lease(houseId, { startDate, rentMonth }), w.a)
+    expect(res.body.msg).toBe(free ? '成功' : '该房源已出租')
+  })
+
+  it("takes pictures of this server's uploads and answers their addresses", async () => {
+    const name = `${'ab'.repeat(16)}.png`
+    writeFileSync(join(w.t.dataDir, 'uploads', name), 'stored')
+    const houseId = await house(w)
+    const address = `http://localhost:80/uploads/${name}`
+    const id = await ok(
+      w.t.post<number>(UPLOAD, lease(houseId, { frontImg: address, contractImage: address }), w.a),
+    )
+    const c = await detail(w, id)
+    expect([c.frontImg, c.backImg, c.contractImage]).toEqual([
+      expect.stringMatching(new RegExp(`/uploads/${name}$`)),
+      '',
+      expect.stringMatching(new RegExp(`/uploads/${name}$`)),
+    ])
+    const missing = `http://localhost:80/uploads/${'cd'.repeat(16)}.png`
+    expect(await refused(w.t.post(UPLOAD, lease(houseId, { backImg: missing }), w.a))).toBe(
+      '证件国徽面不正确',
+    )
+  })
+
+  it('lets rooms of a shared-rent house, never a public area', async () => {
+    const houseId = await house(w, {
+      rentType: 2,
+      bedroom: null,
+      hall: null,
+      toilet: null,
+      kitchen: null,
+      payMethod: null,
+      rent: null,
+    })
+    await ok(
+      w.t.post(
+        '/landlord/rentSharedHouse/createOrUpdateRoom',
+        {
+          id: houseId,
+          bedroom: 2,
+          hall: 1,
+          toilet: 1,
+          kitchen: 1,
+          payMethod: 1,
+          rentSharedRoomList: [
+            { roomName: 'A', rent: '900' },
+            { roomName: '客厅', publicArea: 1 },
+          ],
+        },
+        w.a,
+      ),
+    )
+    const rooms = (
+      await ok(w.t.get<HouseDetails>('/landlord/rentSharedHouse/getHouseData', { id: houseId }, w.a))
+    ).roomList
+    const [room, hall] = rooms
+    expect(await refused(w.t.post(UPLOAD, lease(hall.id, { type: 2 }), w.a))).toBe('公共区域不可出租')
+    const id = await ok(w.t.post<number>(UPLOAD, lease(room.id, { type: '2' }), w.a))
+    await ok(w.t.post(CONFIRM, { contractId: id }, w.a))
+    const after = await ok(
+      w.t.get<HouseDetails>('/landlord/rentSharedHouse/getHouseData', { id: houseId }, w.a),
+    )
+    expect(after.roomList[0].status).toBe(2)
+    expect(after.contracts.map((c) => c.contractRent.contractId)).toEqual([id])
+    expect((await detail(w, id)).address).toBe(`1幢1单元${100 + w.houses}室A`)
+  })
+
+  it('keeps one draft per unit: a newer one replaces the older', async () => {
+    const houseId = await house(w)
+    const first = await ok(w.t.post<number>(UPLOAD, lease(houseId), w.a))
+    const second = await ok(w.t.post<number>(UPLOAD, lease(houseId, { name: '王五' }), w.a))
+    expect(await refused(w.t.get(DETAIL, { contractId: first }, w.a))).toBe('合同不存在')
+    // Saving the draft again by its id keeps it.
+    expect(
+      await ok(w.t.post<number>(UPLOAD, lease(houseId, { id: String(second), rentMoney: '2100' }), w.a)),
+    ).toBe(second)
+    expect((await detail(w, second)).rentMoney).toBe('2100.00')
+  })
+
+  it('answers 合同不存在 for unknown and foreign contracts', async () => {
+    const { id } = await signed(w)
+    for (const [url, get] of [
+      [DETAIL, true],
+      [HISTORY, true],
+      [BILLS, true],
+      [FIGURES, true],
+      [SETTLEMENT, true],
+      [CONFIRM, false],
+      [END, false],
+      [CLOSE, false],
+    ] as const) {
+      for (const [contractId, token] of [
+        [id, w.b],
+        [999999, w.a],
+        ['', w.a],
+      ] as const) {
+        const res = get
+          ? w.t.get(url, { contractId }, token)
+          : w.t.post(url, { contractId, isAdvance: 1 }, token)
+        expect(await refused(res), `${url} ${contractId}`).toBe('合同不存在')
+      }
+    }
+    expect(await refused(w.t.post(UPLOAD, lease(1, { id: String(id) }), w.b))).toBe('合同不存在')
+    const bill = (await bills(w, id)).body[0]
+    expect(await refused(w.t.post(PAY, { id: bill.id }, w.b))).toBe('账单不存在')
+  })
+})
+
+describe('bills and the ledger', () => {
+  const w = world()
+
+  it('collects a bill once, atomically, with one movement in the ledger', async () => {
+    const { id } = await signed(w)
+    const bill = (await bills(w, id)).body[1]
+    const [first, second] = await Promise.all([
+      w.t.post(PAY, { id: String(bill.id) }, w.a),
+      w.t.post(PAY, { id: bill.id }, w.a),
+    ])
+    expect([first.body.msg, second.body.msg].sort()).toEqual(['成功', '该账单已支付'])
+    const paid = (await bills(w, id)).body[1]
+    expect(paid).toMatchObject({
+      isPay: true,
+      isPayStr: '已支付',
+      paymentMeet: 2,
+      payTime: '2026-12-23 18:00:00',
+    })
+    expect(contractRepository(w.t.app.db).movements(w.landlordA)).toEqual([
+      expect.objectContaining({
+        type: 3,
+        amountFen: 630000,
+        receivedFen: 630000,
+        rechargeMethod: 1,
+        communityName: '鉴湖景园',
+        renterName: '李四',
+        renterPhone: '13900002222',
+        billId: bill.id,
+      }),
+    ])
+  })
+
+  it('refuses collecting the bills of a draft', async () => {
+    const draft = await ok(w.t.post<number>(UPLOAD, lease(await house(w)), w.a))
+    const bill = (await bills(w, draft)).body[0]
+    expect(await refused(w.t.post(PAY, { id: bill.id }, w.a))).toBe('合同未确认，不能收款')
+  })
+
+  it('regenerates the unpaid bills of an edit and never touches a paid one', async () => {
+    const { id, houseId } = await signed(w, { alreadyTime: '1' })
+    const before = await bills(w, id)
+    await ok(w.t.post(PAY, { id: before.body[1].id }, w.a))
+    const edit = lease(houseId, { id: String(id), rentMoney: '2500', type: 2, relateId: '999' })
+    expect(await ok(w.t.post<number>(UPLOAD, edit, w.a))).toBe(id)
+    const after = await bills(w, id)
+    expect(after.body.map((b) => [b.actualMoney, b.isPay])).toEqual([
+      ['6300.00', true],
+      ['6300.00', true],
+      ['7800.00', false],
+      ['7800.00', false],
+    ])
+    expect(after.body[1].id).toBe(before.body[1].id)
+    // The kind and the unit are the stored contract's; the document is rendered again.
+    const c = await detail(w, id)
+    expect(c).toMatchObject({ type: 1, relateId: houseId, rentMoney: '2500.00', status: 2 })
+    expect(c.contractPath).toMatch(/\/contracts\/[0-9a-f]{32}\.html$/)
+  })
+
+  it('serves the document as escaped HTML that runs no script', async () => {
+    const { id } = await signed(w, { name: '<script>alert(1)</script>' })
+    const path = new URL((await detail(w, id)).contractPath).pathname
+    const res = await w.t.app.inject({ method: 'GET', url: path })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toContain('sandbox')
+    expect(res.body).toContain('房屋租赁合同')
+    expect(res.body).toContain('&lt;script&gt;')
+    expect(res.body).not.toContain('<script')
+    expect((await w.t.app.inject({ method: 'GET', url: '/contracts/..%2Flandlord.db' })).statusCode).toBe(404)
+  })
+})
+
+describe('renewal, termination and expiry', () => {
+  const w = world()
+
+  it('renews only a contract in force; the resubmitted draft stays the one renewal', async () => {
+    const { id, houseId } = await signed(w)
+    const renewal = (over: Record<string, unknown> = {}) =>
+      lease(houseId, {
+        originalContractId: String(id),
+        rootContractId: String(id),
+        contractType: 2,
+        startDate: '2020-01-01',
+        ...over,
+      })
+    const draft = await ok(w.t.post<number>(UPLOAD, renewal(), w.a))
+    expect(await refused(w.t.post(UPLOAD, renewal({ originalContractId: String(draft) }), w.a))).toBe(
+      '签订中的合同不能续签',
+    )
+    expect(await ok(w.t.post<number>(UPLOAD, renewal({ id: String(draft) }), w.a))).toBe(draft)
+    // Saved again as a plain edit, it keeps its original and its start.
+    const plainEdit = lease(houseId, { id: String(draft), startDate: '2030-01-01' })
+    expect(await ok(w.t.post<number>(UPLOAD, plainEdit, w.a))).toBe(draft)
+    await ok(w.t.post(CONFIRM, { contractId: draft }, w.a))
+
+    const d = await detail(w, draft)
+    expect(d).toMatchObject({
+      startDate: '2027-12-01',
+      endDate: '2028-11-30',
+      contractType: 2,
+      originalContractId: id,
+      rootContractId: id,
+    })
+    const history = await ok(w.t.get<HistoryEntry[]>(HISTORY, { contractId: draft }, w.a))
+    expect(history.map((h) => [h.id, h.contractType, h.startDate])).toEqual([
+      [draft, 2, '2027-12-01'],
+      [id, 1, '2026-12-01'],
+    ])
+    const rows = await ok(w.t.get<ContractRow[]>(LIST, { pageNo: 1, pageSize: 10 }, w.a))
+    expect(rows.filter((r) => r.relateId === houseId).map((r) => r.paper)).toEqual(['续签合同', '出租合同'])
+    // A second renewal of the same contract would overlap the first.
+    expect(await refused(w.t.post(UPLOAD, renewal(), w.a))).toBe('该房源已出租')
+  })
+
+  it('ends a lease at once: later unpaid bills go and the unit falls vacant', async () => {
+    const { id, houseId } = await signed(w)
+    await ok(w.t.post(END, { contractId: id, isAdvance: 1, reason: '' }, w.a))
+    expect(await houseStatus(w, houseId)).toBe(0)
+    expect((await detail(w, id)).status).toBe(4)
+    expect((await bills(w, id)).body.map((b) => b.payDate)).toEqual(['2026-12-01~2027-02-28'])
+    const rows = await ok(w.t.get<ContractRow[]>(LIST, { contractStatus: 4 }, w.a))
+    expect(rows.map((r) => [r.id, r.contractStatus, r.dates])).toEqual([
+      [id, '房东违约', '2026-12-01~2026-12-23'],
+    ])
+    expect(await refused(w.t.post(END, { contractId: id, isAdvance: 1 }, w.a))).toBe(
+      '只有履行中的合同可以提前结束',
+    )
+  })
+
+  it('expires contracts on the server clock, idempotently, keeping a renewed unit let', async () => {
+    const t = await testServer()
+    const x: World = { t, a: '', b: '', landlordA: 0, houses: 0 }
+    try {
+      const s = await t.signIn('13911112222')
+      x.a = s.token
+      x.landlordA = s.id
+      const plain = await signed(x, { rentMonth: '1' })
+      const renewed = await signed(x, { rentMonth: '1' })
+      const next = await ok(
+        t.post<number>(
+          UPLOAD,
+          lease(renewed.houseId, { originalContractId: renewed.id, contractType: 2, rentMonth: '1' }),
+          x.a,
+        ),
+      )
+      await ok(t.post(CONFIRM, { contractId: next }, x.a))
+      const atPeriodEnd = await signed(x, { rentMonth: '3', payMonth: 1 })
+      await ok(t.post(END, { contractId: atPeriodEnd.id, isAdvance: '0', reason: '自用' }, x.a))
+      expect((await detail(x, atPeriodEnd.id)).status).toBe(2)
+
+      t.clock.advance(9 * DAY) // 2027-01-01
+      x.a = (await t.signIn('13911112222')).token
+      const figures = await ok(t.get<DashboardFigures>('/landlord/index/landlordIndex', {}, x.a))
+      expect(await houseStatus(x, plain.houseId)).toBe(0)
+      expect(await houseStatus(x, renewed.houseId)).toBe(2)
+      expect(await houseStatus(x, atPeriodEnd.houseId)).toBe(0)
+      expect((await detail(x, plain.id)).status).toBe(3)
+      expect((await detail(x, atPeriodEnd.id)).status).toBe(4)
+      expect(figures.renewalRate).toBe(50)
+      expect(sweepExpired(t.app.db, x.landlordA, t.clock.now)).toBe(0)
+      const row = (await ok(t.get<WholeRow[]>('/landlord/rentWhole/getPageList', { relateId: 1 }, x.a))).find(
+        (r) => r.id === plain.houseId,
+      )
+      // Vacant since the day after the end, 2027-01-01 00:00 in China.
+      expect(row).toMatchObject({ status: 0, days: 0, remainingDays: null })
+    } finally {
+      await t.close()
+    }
+  })
+})
+
+describe('move-out settlement', () => {
+  const w = world()
+
+  it('answers the figures, checks the total and ends the contract when collected', async () => {
+    // From 2026-10-15 at 2000 a month, paid to 2027-04-14; today 2026-12-23.
+    const { id, houseId } = await signed(w, {
+      startDate: '2026-10-15',
+      payMonth: 6,
+      alreadyTime: '1',
+      isDeposit: true,
+      depositMoney: '1500',
+    })
+    const figures = await ok(w.t.get<MoveOutFigures>(FIGURES, { contractId: id }, w.a))
+    expect(figures).toMatchObject({
+      remainingRent: '7419.35',
+      depositMoney: '1500.00',
+      rentMoney: '2000.00',
+      time: '2026-10-15~2027-10-14',
+    })
+
+    const body = {
+      contractId: String(id),
+      retreatType: 2,
+      outTime: '2026-12-23',
+      remainingRent: '1000.00',
+      depositMoney: '1500.00',
+      otherMoney: '150.00',
+      remark: '钥匙已交',
+    }
+    // The deposit goes back to the tenant: 150 - 1000 - 1500.
+    expect(await refused(w.t.post(SETTLE, { ...body, calculateAmount: '650.00' }, w.a))).toBe(
+      '结算金额不正确',
+    )
+    for (const [over, msg] of [
+      [{ outTime: '2026-04-31' }, '退房时间不正确'],
+      [{ retreatType: 5 }, '请选择退房类型'],
+      [{ remainingRent: '-1' }, '剩余房租不正确'],
+    ] as const) {
+      expect(await refused(w.t.post(SETTLE, { ...body, ...over }, w.a))).toBe(msg)
+    }
+    await ok(w.t.post(SETTLE, { ...body, otherMoney: '0.00', calculateAmount: '-2500.00' }, w.a))
+    await ok(w.t.post(SETTLE, { ...body, calculateAmount: '-2350.00' }, w.a))
+    const record = await ok(w.t.get<MoveOutRecord>(SETTLEMENT, { contractId: id }, w.a))
+    expect(record).toMatchObject({
+      amount: '2350.00',
+      remark: '钥匙已交',
+      payTime: '2026-12-23',
+      renterName: '李四',
+      closed: false,
+    })
+
+    await ok(w.t.post(CLOSE, { contractId: id, isVoid: 0 }, w.a))
+    expect(await refused(w.t.post(CLOSE, { contractId: id, isVoid: 0 }, w.a))).toBe('合同已结束')
+    expect((await detail(w, id)).status).toBe(6)
+    expect(await houseStatus(w, houseId)).toBe(0)
+    const moves = contractRepository(w.t.app.db)
+      .movements(w.landlordA)
+      .filter((m) => m.contractId === id)
+    expect(moves.map((m) => m.amountFen)).toEqual([-235000])
+  })
+
+  it('voids a settlement without a movement, ending the contract in its move-out type', async () => {
+    const { id } = await signed(w)
+    expect(await ok(w.t.get(SETTLEMENT, { contractId: id }, w.a))).toBeNull()
+    await ok(
+      w.t.post(
+        SETTLE,
+        {
+          contractId: id,
+          retreatType: '1',
+          outTime: '2026-12-20',
+          remainingRent: '0',
+          depositMoney: '0',
+          otherMoney: '300',
+          calculateAmount: '300.00',
+        },
+        w.a,
+      ),
+    )
+    expect((await ok(w.t.get<MoveOutRecord>(SETTLEMENT, { contractId: id }, w.a))).amount).toBe('-300.00')
+    await ok(w.t.post(CLOSE, { contractId: id, isVoid: 1 }, w.a))
+    expect((await detail(w, id)).status).toBe(5)
+    expect(
+      contractRepository(w.t.app.db)
+        .movements(w.landlordA)
+        .filter((m) => m.contractId === id),
+    ).toEqual([])
+  })
+})
+
+describe('the home tab figures', () => {
+  const w = world()
+
+  it('counts expiring and overdue contracts and the money due, in 万元', async () => {
+    await signed(w, { rentMonth: '1', startDate: '2026-12-20', depositMoney: '0', publicMoney: '' })
+    await signed(w, {
+      startDate: '2027-01-10',
+      rentMonth: '12',
+      payMonth: 1,
+      depositMoney: '0',
+      publicMoney: '',
+    })
+    const f = await ok(w.t.get<DashboardFigures>('/landlord/index/landlordIndex', {}, w.a))
+    expect(f).toMatchObject({
+      expiringContractsCount: 1,
+      overdueContractsCount: 1,
+      overdueMoney: 0.2,
+      // 2000 overdue, 2000 due 2027-01-05 and 2000 due 2027-02-05 is past 30 days.
+      receivable30Money: 0.4,
+      renewalRate: 0,
+      totalRentedCount: 2,
+    })
+  })
+})
+
+describe('demo data', () => {
+  it('gives every let demo unit a contract in force with bills in every state, and past ones, one renewed', async () => {
+    const t = await testServer({ seedDemo: true })
+    try {
+      const signIn = await t.post<{ token: string }>('/landlord/LandlordLogin', {
+        telPhone: '13800138000',
+        password: 'qiyuvo123',
+      })
+      const token = signIn.body.data.token
+      const rows = await ok(t.get<ContractRow[]>(LIST, { pageSize: 50 }, token))
+      const figures = await ok(t.get<DashboardFigures>('/landlord/index/landlordIndex', {}, token))
+      expect(rows.filter((r) => r.status === 2)).toHaveLength(figures.totalRentedCount)
+      expect(
+        rows
+          .filter((r) => r.status !== 2)
+          .map((r) => r.contractStatus)
+          .sort(),
+      ).toEqual(['合同解除', '已到期', '已到期'])
+      expect(figures.renewalRate).toBe(50)
+      const states = new Set<string>()
+      for (const r of rows.filter((x) => x.status === 2)) {
+        const list = await ok(t.get<BillList>(BILLS, { contractId: r.id }, token))
+        for (const b of list.body) states.add(b.isPayStr)
+      }
+      expect([...states].sort()).toEqual(['已支付', '已逾期', '未支付'])
+      expect(figures.overdueContractsCount).toBe(figures.totalRentedCount)
+      expect(figures.overdueMoney).toBeGreaterThan(0)
+      expect(contractRepository(t.app.db).movements(1)).toHaveLength(1)
+    } finally {
+      await t.close()
+    }
+  }, 20_000)
+})

@@ -1,0 +1,106 @@
+// The contract document: a Chinese HTML page rendered from the stored contract when it is confirmed or
+// edited, kept under a random name in DATA_DIR/contracts and served the way uploads are (nosniff, a
+// policy that runs no script). Every value is escaped; the page holds no script and loads nothing.
+import { randomBytes } from 'node:crypto'
+import { createReadStream, mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
+import { stat } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { chinaDateTime } from '../../../src/common/calendar'
+import { depositLabels, identityTypes, payLabels } from '../../../src/common/lease'
+import { formatFen } from '../../../src/common/money'
+import type { StoredBill, StoredContract } from './repository'
+import { billName, leaseEnd } from './rules'
+
+export const DOCUMENT_NAME = /^[0-9a-f]{32}\.html$/
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ESCAPES[c])
+}
+
+export function renderDocument(
+  c: StoredContract,
+  bills: readonly StoredBill[],
+  landlordName: string,
+): string {
+  const e = escapeHtml
+  const idType = identityTypes.find((t) => t.idType === c.idType)?.text ?? '其他'
+  const way =
+    c.rentMethod === 1 ? `每期开始前${c.advanceDays}天收租` : `每月${c.fixedDay}日收租（首期于起租日）`
+  const rows: [string, string][] = [
+    ['合同编号', c.contractNumber],
+    ['合同类型', c.contractType === 2 ? '续签合同' : '出租合同'],
+    ['出租方（甲方）', landlordName || '房东'],
+    ['承租方（乙方）', c.name],
+    ['证件', `${idType} ${c.idNumber}`.trim()],
+    ['联系方式', c.telPhone],
+    ['房屋', c.communityName + c.address],
+    ['租期', `${c.startDate} 至 ${leaseEnd(c)}，共${c.rentMonth}个月`],
+    ['租金', `${formatFen(c.rentFen)} 元/月`],
+    ['押付方式', `${depositLabels[c.depositMonth - 1]} ${payLabels[c.payMonth - 1]}`],
+    ['押金', `${formatFen(c.depositFen)} 元`],
+    ['其他费用', `${formatFen(c.feesFen)} 元/月${c.publicDesc ? `（${c.publicDesc}）` : ''}`],
+    ['收租方式', way],
+    ['交房时间', c.deliveryTime ?? '-'],
+    ['签约时间', c.signTime === null ? '-' : chinaDateTime(c.signTime)],
+  ]
+  const bill = (b: StoredBill) =>
+    `<tr><td>${e(billName(b))}</td><td>${e(b.startDate)}~${e(b.endDate)}</td><td>${e(b.dueDate)}</td>` +
+    `<td>${e(formatFen(b.amountFen))}</td><td>${b.paid === 1 ? '已支付' : '未支付'}</td></tr>`
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>房屋租赁合同 ${e(c.contractNumber)}</title>
+<style>body{font-family:sans-serif;margin:16px;color:#222;line-height:1.6}h1{font-size:20px;text-align:center}
+table{border-collapse:collapse;width:100%;margin:12px 0}td,th{border:1px solid #ccc;padding:4px 6px;font-size:14px;text-align:left}
+th{background:#f5f5f5;white-space:nowrap}td:first-child{white-space:nowrap}</style></head><body>
+<h1>房屋租赁合同</h1>
+<table>${rows.map(([k, v]) => `<tr><th>${e(k)}</th><td>${e(v)}</td></tr>`).join('')}</table>
+<h2 style="font-size:16px">收款计划</h2>
+<table><tr><th>账单</th><th>周期</th><th>应收时间</th><th>金额（元）</th><th>状态</th></tr>${bills.map(bill).join('')}</table>
+<p>甲乙双方确认上述条款，按期履行。</p>
+</body></html>
+`
+}
+
+export function documentsDir(dataDir: string): string {
+  return join(dataDir, 'contracts')
+}
+
+/** Writes the document under a new random name, drops the one it replaces, and answers the new name. */
+export function writeDocument(dataDir: string, html: string, old: string | null): string {
+  const dir = documentsDir(dataDir)
+  mkdirSync(dir, { recursive: true, mode: 0o700 })
+  const name = `${randomBytes(16).toString('hex')}.html`
+  writeFileSync(join(dir, name), html, { flag: 'wx', mode: 0o644 })
+  if (old && DOCUMENT_NAME.test(old)) {
+    try {
+      unlinkSync(join(dir, old))
+    } catch {
+      // Already gone: nothing to drop.
+    }
+  }
+  return name
+}
+
+export function serveDocuments(app: FastifyInstance): void {
+  app.get('/contracts/:name', async (req, reply) => {
+    const { name } = req.params as { name: string }
+    if (!DOCUMENT_NAME.test(name)) return reply.callNotFound()
+    const file = join(documentsDir(app.paths.dataDir), name)
+    const info = await stat(file).catch(() => null)
+    if (!info?.isFile()) return reply.callNotFound()
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-length', info.size)
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      .send(createReadStream(file))
+  })
+}
