@@ -4,7 +4,7 @@ import App from './App.vue'
 import { installPlatform, platform } from './platform'
 import { selectPlatform } from './platform/select'
 import { addLogSink, consoleSink } from './common/log'
-import { onBackKey, startAt } from './navigation/navigator'
+import { onBackKey, startAt, warmUpTabs } from './navigation/navigator'
 import { browserHistory } from './navigation/browserHistory'
 
 async function main(): Promise<void> {
@@ -15,6 +15,7 @@ async function main(): Promise<void> {
   createApp(App).mount('#app')
   // The icon font is large and only decorates; it arrives once the first screen is up.
   setTimeout(() => void import('virtual:vant-icon-font.css'), 0)
+  warmUpTabs()
 }
 
 void main()

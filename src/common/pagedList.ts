@@ -1,6 +1,7 @@
 // The paged-list pattern every list screen follows: pages of 10, rows appended as pages arrive, a footer in
 // the states "more", "loading" and "noMore".
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { onPageLoad, onPageReturn } from '@/navigation/lifecycle'
 import { apiGetPage, type Fields } from './api'
 import { log } from './log'
 
@@ -34,6 +35,13 @@ export interface PagedListOptions {
   /** Some screens show "loading" while a page is on its way. */
   showLoading?: boolean
   onTransportError?: (e: unknown) => void
+  /**
+   * Page 1 as the screen is created (`'once'`: its request leaves while the screen is still being built), and
+   * with `'everyShow'` again on every return to the screen. Without it the screen resets the list itself.
+   */
+  autoload?: 'once' | 'everyShow'
+  /** The reset rule of the automatic loads. */
+  resetOpts?: { clearTotal?: boolean }
 }
 
 export function usePagedList<Row>(
@@ -82,6 +90,12 @@ export function usePagedList<Row>(
     if (pageNo.value * PAGE_SIZE >= total.value) return Promise.resolve()
     pageNo.value += 1
     return load()
+  }
+
+  if (opts.autoload) {
+    const first = (): void => void reset(opts.resetOpts)
+    onPageLoad(first)
+    if (opts.autoload === 'everyShow') onPageReturn(first)
   }
 
   return { rows, total, pageNo, footer, reset, reachBottom }

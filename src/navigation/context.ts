@@ -3,11 +3,9 @@ import type { RouteDef } from '@/pages'
 import { log } from '@/common/log'
 
 type Hook = () => void
-type LoadHook = (query: Record<string, string>) => void
 
 /** One screen's place on the stack and the lifecycle hooks its code registered. */
 export class PageContext {
-  readonly load: LoadHook[] = []
   readonly show: Hook[] = []
   readonly ready: Hook[] = []
   readonly hide: Hook[] = []
@@ -30,11 +28,10 @@ export class PageContext {
     return this.visible
   }
 
-  /** Called once the screen's component has mounted. */
+  /** Called once the screen's component has mounted; its load hooks have run during its setup. */
   start(afterLayout: (fn: () => void) => void): void {
     if (this.started || this.closed) return
     this.started = true
-    run(this.load, this.query)
     if (this.wantVisible) this.fireShow()
     afterLayout(() => {
       if (!this.closed) run(this.ready)
@@ -70,13 +67,15 @@ export class PageContext {
   }
 }
 
-function run<A extends unknown[]>(hooks: ((...args: A) => void)[], ...args: A): void {
-  for (const hook of hooks) {
-    try {
-      hook(...args)
-    } catch (e) {
-      log.error('page hook failed', e)
-    }
+function run(hooks: Hook[]): void {
+  for (const hook of hooks) runHook(hook)
+}
+
+export function runHook(hook: Hook): void {
+  try {
+    hook()
+  } catch (e) {
+    log.error('page hook failed', e)
   }
 }
 

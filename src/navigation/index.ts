@@ -2,4 +2,4 @@
 export type { NavOptions } from './navigator'
 export { push, redirect, switchTab, back, tabAddress } from './navigator'
 export type { Address } from './route'
-export { onPageLoad, onPageShow, onPageReady, onPageHide, onPageUnload } from './lifecycle'
+export { onPageLoad, onPageShow, onPageReturn, onPageReady, onPageHide, onPageUnload } from './lifecycle'

@@ -1,6 +1,6 @@
 import { inject } from 'vue'
 import { log } from '@/common/log'
-import { PAGE_CONTEXT, type PageContext } from './context'
+import { PAGE_CONTEXT, runHook, type PageContext } from './context'
 import type { Route } from './route'
 
 /** The screen this component belongs to. */
@@ -10,23 +10,33 @@ export function usePage(): PageContext {
   return ctx
 }
 
-/** Once, when the screen opens; with its route, the parameters that route reads from the query. */
+/**
+ * Once, as the screen is created: it runs at once, during setup, so that the first request travels while the
+ * rest of the screen is built and mounted. Call it after the state it touches; hooks run in the order called.
+ * With its route, the parameters that route reads from the query.
+ */
 export function onPageLoad(fn: () => void): void
 export function onPageLoad<P>(route: Route<P, never>, fn: (params: P) => void): void
 export function onPageLoad<P>(...args: [() => void] | [Route<P, never>, (params: P) => void]): void {
   const page = usePage()
-  if (args.length === 1) {
-    page.load.push(args[0])
-    return
-  }
+  if (args.length === 1) return runHook(args[0])
   const [route, fn] = args
   if (route.path !== page.def.path) log.error('screen reads another route', route.path, page.def.path)
-  page.load.push((query) => fn(route.read(query)))
+  runHook(() => fn(route.read(page.query)))
 }
 
 /** Every time the screen appears, also on return from a screen above and from the background. */
 export function onPageShow(fn: () => void): void {
   usePage().show.push(fn)
+}
+
+/** Every time the screen appears again after its first show: the reloads that creation already made once. */
+export function onPageReturn(fn: () => void): void {
+  let first = true
+  onPageShow(() => {
+    if (first) first = false
+    else fn()
+  })
 }
 
 /** Once, after the first layout. */

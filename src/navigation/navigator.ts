@@ -1,7 +1,7 @@
 // The screens live on a stack, as on a phone. The stack is the truth; browser history follows it so that the
 // browser's back (and a reload) behave, but never drives it except for a user's own back.
 import { markRaw, reactive, type Component } from 'vue'
-import { entryRoute, findRoute, type RouteDef } from '@/pages'
+import { entryRoute, findRoute, tabRoutes, type RouteDef } from '@/pages'
 import { log } from '@/common/log'
 import { home } from '@/pages/index/routes'
 import { PageContext } from './context'
@@ -244,6 +244,18 @@ export async function startAt(url: string | null, port: HistoryPort | null): Pro
   syncVisibility()
   const first = nav.stack[0].url
   historyDo((h) => h.replace(first, 0))
+}
+
+/**
+ * Fetches the tab screens' code once the app is idle after its first screen, so that a tap on a tab builds
+ * the screen at once instead of first waiting for its files.
+ */
+export function warmUpTabs(): void {
+  const warm = (): void => {
+    for (const r of tabRoutes) r.load().catch((e: unknown) => log.log('tab code not fetched', r.path, e))
+  }
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 })
+  else setTimeout(warm, 1000)
 }
 
 /** For tests: forget every screen. */

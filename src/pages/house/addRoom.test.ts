@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { mountPage, type MountedPage } from '@/navigation/testing'
+import { confirmPopup, mountPage, type MountedPage } from '@/navigation/testing'
 import LayoutPicker from '@/components/LayoutPicker.vue'
 import SelectorPicker from '@/components/SelectorPicker.vue'
 import { editorFromHouseType, rentSuffix, resizeRooms, type Room } from './addRoom'
@@ -97,19 +97,15 @@ describe('layout and room editor', () => {
     await cards()[0].find('input[placeholder="¥0.00"]').setValue('1000')
     await cards()[1].find('input[placeholder="未填写"]').setValue('B')
 
-    const layout = page.wrapper.findComponent(LayoutPicker)
-    layout.vm.$emit('confirm', [3, 1, 1, 1])
-    await flushPromises()
+    await confirmPopup(page.wrapper, '[data-row="layout"]', LayoutPicker, [3, 1, 1, 1])
     expect(page.wrapper.find('[data-row="layout"] .value').text()).toBe('5室1厅1卫1厨')
     expect(names()).toEqual(['A', 'B', '', '', ''])
     await cards()[2].find('input[placeholder="未填写"]').setValue('C')
     await cards()[4].find('input[placeholder="未填写"]').setValue('E')
-    layout.vm.$emit('confirm', [1, 1, 1, 1])
-    await flushPromises()
+    await confirmPopup(page.wrapper, '[data-row="layout"]', LayoutPicker, [1, 1, 1, 1])
     expect(names()).toEqual(['A', 'B', 'C'])
 
-    page.wrapper.findComponent(SelectorPicker).vm.$emit('confirm', 2)
-    await flushPromises()
+    await confirmPopup(page.wrapper, '[data-row="pay"]', SelectorPicker, 2)
     expect(cards().map((c) => c.find('.unit').text())).toEqual(['元/半年', '元/半年', '元/半年'])
 
     fake.http.enqueue({ json: { code: 200, data: null } })

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { mountPage, type MountedPage } from '@/navigation/testing'
+import type { Component } from 'vue'
+import { confirmPopup, mountPage, type MountedPage } from '@/navigation/testing'
 import SelectorPicker from '@/components/SelectorPicker.vue'
 import LayoutPicker from '@/components/LayoutPicker.vue'
 import RegionPicker from '@/components/RegionPicker.vue'
@@ -93,6 +94,8 @@ describe('creation screen', () => {
     await flushPromises()
   }
   const rowLabels = () => page.wrapper.findAll('.row .label').map((l) => l.text())
+  const confirmIn = (row: string, popup: Component, value: unknown) =>
+    confirmPopup(page.wrapper, `[data-row="${row}"]`, popup, value)
 
   async function fillWhole(): Promise<void> {
     await input('请填写小区名').setValue('镜湖花园')
@@ -118,8 +121,7 @@ describe('creation screen', () => {
     expect(page.wrapper.find('[data-row="layout"] .value').text()).toBe('0室0厅0卫0厨')
     expect(page.wrapper.find('[data-row="pay"] .value').text()).toBe('月付')
     expect(page.wrapper.find('.submit').text()).toBe('创建房源')
-    page.wrapper.findAllComponents(SelectorPicker)[0].vm.$emit('confirm', 1)
-    await flushPromises()
+    await confirmIn('kind', SelectorPicker, 1)
     expect(rowLabels()).toEqual(['房源类型', '所在地', '小区名', '房源名', '总面积'])
     expect(page.wrapper.find('[data-row="kind"] .value').text()).toBe('合租')
     expect(page.wrapper.find('.submit').text()).toBe('继续录入')
@@ -141,8 +143,8 @@ describe('creation screen', () => {
 
   it('creates a whole-rent house and keeps the form but the room for the next flat', async () => {
     await fillWhole()
-    page.wrapper.findComponent(LayoutPicker).vm.$emit('confirm', [2, 1, 1, 1])
-    page.wrapper.findAllComponents(SelectorPicker)[1].vm.$emit('confirm', 1)
+    await confirmIn('layout', LayoutPicker, [2, 1, 1, 1])
+    await confirmIn('pay', SelectorPicker, 1)
     fake.http.enqueue({ json: { code: 200, data: 57 } })
     await submit()
     expect(fake.http.requests[0].url).toContain('/landlord/rentSharedHouse/createHouse')
@@ -174,15 +176,14 @@ describe('creation screen', () => {
 
   it('hands a shared-rent house on to the room editor in its own place, with a picked region', async () => {
     await fillWhole()
-    page.wrapper.findAllComponents(SelectorPicker)[0].vm.$emit('confirm', 1)
-    page.wrapper.findComponent(RegionPicker).vm.$emit('confirm', {
+    await confirmIn('kind', SelectorPicker, 1)
+    await confirmIn('region', RegionPicker, {
       provinceName: '甘肃省',
       cityName: '嘉峪关市',
       areaName: '',
       code: '620200',
       name: '甘肃省嘉峪关市',
     })
-    await flushPromises()
     expect(page.wrapper.find('[data-row="region"] .value').text()).toBe('甘肃省嘉峪关市')
     fake.http.enqueue({ json: { code: 200, data: 88 } })
     await submit()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/fake'
-import { mountPage, type MountedPage } from '@/navigation/testing'
+import { confirmPopup, loaded, mountPage, type MountedPage } from '@/navigation/testing'
 import ScrollList from '@/components/ScrollList.vue'
 import HouseActionPanel from './components/HouseActionPanel.vue'
 import SelectorPicker from '@/components/SelectorPicker.vue'
@@ -182,10 +182,10 @@ describe('houses tab', () => {
     page = await mountPage(House, 'pages/house/house', query)
   }
   const text = () => page.wrapper.text()
-  const picker = (i: number) => page.wrapper.findAllComponents(SelectorPicker)[i]
+  // The kind picker, then the community and status filters; each picker mounts on its first opening.
   async function pick(i: number, position: number): Promise<void> {
-    picker(i).vm.$emit('confirm', position)
-    await flushPromises()
+    const opener = page.wrapper.findAll('.kind-picker, .filter')[i]
+    await confirmPopup(page.wrapper, opener, SelectorPicker, position)
   }
   const lastSent = (path: string) => sentTo(fake, path).at(-1)
   async function returnToTab(): Promise<void> {
@@ -194,6 +194,7 @@ describe('houses tab', () => {
   }
   async function plusOf(selector: string, i: number): Promise<void> {
     await page.wrapper.findAll(selector)[i].find('.plus').trigger('click')
+    await loaded()
   }
   async function chooseEntry(entry: string): Promise<void> {
     const button = page.wrapper.findAll('.entry').find((b) => b.text() === entry)

@@ -3,7 +3,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { Fields } from '@/common/api'
 import type { KindIndex } from '@/common/houses'
-import { usePagedList, type PagedList } from '@/common/pagedList'
+import { usePagedList, type PagedList, type PagedListOptions } from '@/common/pagedList'
 import { groupsOf, wholeRowsOf, type RoomGroup, type WholeRow } from '../records'
 
 export interface KindList {
@@ -22,13 +22,14 @@ export interface KindList {
 export function useKindList(
   path: (kind: KindIndex) => string,
   fields: (kind: KindIndex) => Fields,
-  resetOpts: { clearTotal?: boolean } = {},
+  opts: Pick<PagedListOptions, 'autoload' | 'resetOpts'> = {},
 ): KindList {
   const kind = ref<KindIndex>(0)
+  const resetOpts = opts.resetOpts ?? {}
   const list = usePagedList<unknown>(
     () => path(kind.value),
     () => fields(kind.value),
-    { showLoading: true },
+    { showLoading: true, ...opts },
   )
   const reload = (): void => void list.reset(resetOpts)
   return {
