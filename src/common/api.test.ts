@@ -117,6 +117,20 @@ describe('requests', () => {
     expect(req.timeoutMs).toBe(60000)
   })
 
+  it('sends at once when the store can tell the session without waiting, and waits for one that cannot', async () => {
+    fake.http.enqueue(envelope({ code: 200, data: 1 }), envelope({ code: 200, data: 2 }))
+    void apiGet('/landlord/index/landlordIndex')
+    // Still inside the caller's turn: a screen being built has its request on the way.
+    expect(fake.http.requests).toHaveLength(1)
+    const storage = fake.platform.storage
+    installPlatform({ ...fake.platform, storage: { ...storage, peek: () => undefined } })
+    void apiGet('/landlord/index/landlordIndex')
+    expect(fake.http.requests).toHaveLength(1)
+    await flush()
+    expect(fake.http.requests).toHaveLength(2)
+    expect(fake.http.requests[1].headers).toEqual({ token: STORED_TOKEN })
+  })
+
   it('apiPost sends the fields and landId as a JSON body with the token header', async () => {
     fake.http.enqueue(envelope({ code: 200, data: null }))
     await outcome(apiPost('/landlord/contract/uploadContract', { name: '张三', ok: true, landId: 1 }))

@@ -48,6 +48,24 @@ interface Session {
   token: string | null
 }
 
+/**
+ * The session as the store holds it now, when it can say so at once: then a screen's first request leaves
+ * while the screen is still being built, rather than after. A store that must be waited for answers null.
+ */
+function sessionNow(): Session | null {
+  const peek = platform.storage.peek?.bind(platform.storage)
+  if (!peek) return null
+  try {
+    const id = peek(STORAGE_KEYS.id)
+    const token = peek(STORAGE_KEYS.token, { secret: true })
+    if (id === undefined || token === undefined) return null
+    registerSecret(token)
+    return { id, token }
+  } catch {
+    return null
+  }
+}
+
 /** Read afresh for every request, so a sign-in or a rotation applies to the very next one. */
 async function session(): Promise<Session> {
   const read = (key: string, secret = false): Promise<string | null> =>
@@ -167,20 +185,23 @@ function run<T>(
   return promise
 }
 
-async function authenticated(
+function authenticated(
   method: 'GET' | 'POST',
   path: string,
   fields: Fields | PostFields,
 ): Promise<HttpResponse> {
-  const s = await session()
-  const sent = { ...fields, landId: s.id }
-  return platform.http.request({
-    method,
-    url: url(path),
-    ...(method === 'GET' ? { query: sent as Fields } : { json: sent }),
-    headers: { token: s.token },
-    timeoutMs: httpTimeoutMs,
-  })
+  const send = (s: Session): Promise<HttpResponse> => {
+    const sent = { ...fields, landId: s.id }
+    return platform.http.request({
+      method,
+      url: url(path),
+      ...(method === 'GET' ? { query: sent as Fields } : { json: sent }),
+      headers: { token: s.token },
+      timeoutMs: httpTimeoutMs,
+    })
+  }
+  const now = sessionNow()
+  return now ? send(now) : session().then(send)
 }
 
 /** The `data` of a GET with the session. Payload types are the server's word: `T` is not checked. */

@@ -14,4 +14,9 @@ export interface StorageService {
   remove(key: string): Promise<void>
   /** Takes every key away, secret ones included. */
   clear(): Promise<void>
+  /**
+   * The value at once, where the store can tell without waiting (a browser's); undefined where it cannot.
+   * Lets a screen's first request leave while the screen is still being built.
+   */
+  peek?(key: string, opts?: StoreOptions): string | null | undefined
 }

@@ -15,16 +15,20 @@ export function fakeStorage(initial: Record<string, string> = {}): FakeStorage {
   const data = new Map(Object.entries(initial))
   const secrets = new Set<string>()
   const plainWritten = new Set<string>()
+  function read(key: string, opts?: { secret?: boolean }): string | null {
+    const secret = opts?.secret === true
+    if ((secret && plainWritten.has(key)) || (!secret && secrets.has(key))) {
+      throw new Error(`storage key ${key} read as ${secret ? 'secret' : 'plain'} but not written so`)
+    }
+    return data.get(key) ?? null
+  }
   return {
     data,
     secrets,
     async get(key, opts) {
-      const secret = opts?.secret === true
-      if ((secret && plainWritten.has(key)) || (!secret && secrets.has(key))) {
-        throw new Error(`storage key ${key} read as ${secret ? 'secret' : 'plain'} but not written so`)
-      }
-      return data.get(key) ?? null
+      return read(key, opts)
     },
+    peek: read,
     async set(key, value, opts) {
       if (value === null) return this.remove(key)
       data.set(key, value)

@@ -25,12 +25,17 @@ export function createWebStorage(backend: () => Storage | null = defaultBackend)
     }
   }
 
+  function read(key: string): string | null {
+    if (memory.has(key)) return memory.get(key) ?? null
+    const r = tryDisk((s) => s.getItem(key))
+    return r.ok ? r.value : null
+  }
+
   return {
     async get(key) {
-      if (memory.has(key)) return memory.get(key) ?? null
-      const r = tryDisk((s) => s.getItem(key))
-      return r.ok ? r.value : null
+      return read(key)
     },
+    peek: read,
     async set(key, value) {
       if (value === null) return this.remove(key)
       if (tryDisk((s) => s.setItem(key, value)).ok) {
