@@ -1,9 +1,10 @@
 // What the account screens share: the landlord record and its reader, the endpoints, and the one way a
 // picture is picked and uploaded.
-import { apiUpload } from '@/common/api'
+import { apiPost, apiUpload, type PostFields, type Watch } from '@/common/api'
 import { recordOf, textOf } from '@/common/answers'
 import { showAuthTipModal } from '@/common/authorizeUtils'
 import { log } from '@/common/log'
+import { back } from '@/navigation'
 import { platform } from '@/platform'
 
 export const LANDLORD_PATH = '/landlord/landLord/getLandLord'
@@ -58,4 +59,15 @@ export async function pickAndUpload(): Promise<string | null> {
     log.log('upload failed', e)
     return null
   }
+}
+
+/** A save that goes back one screen once the server has taken it; a transport failure leaves the form as it is. */
+export async function postThenBack(watch: Watch, path: string, fields: PostFields): Promise<void> {
+  try {
+    await watch(apiPost(path, fields))
+  } catch (e) {
+    log.log('not saved', path, e)
+    return
+  }
+  await back()
 }
