@@ -7,6 +7,11 @@ const env = signedInPhone()
 
 const ID = '11010519491231002X'
 const CARD = '6222020200112233445'
+/** A 2x2 teal PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNUWjWbgYGBiYGBgYGBAQAPjAGGGWb1wQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 /** A screenshot with every typed-in value of the form blanked out, personal ones included. */
 async function privateShot(page: Page, name: string): Promise<void> {
@@ -62,6 +67,29 @@ describe('account', () => {
     const storage = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }))
     const seen = [addresses.join(' '), consoled.join(' '), storage].join(' ')
     for (const value of [ID, ID.toLowerCase(), CARD]) expect(seen).not.toContain(value)
+    expect(problems).toEqual([])
+  })
+
+  it('the profile shows a chosen PNG at once; a text file named .png leaves the avatar as it was', async () => {
+    const { page, problems } = env.phone
+    await page.goto('/pages/mine/userinfo')
+    const profile = screen(page, 'pages/mine/userinfo')
+    await expect.poll(() => profile.locator('input[autocomplete="nickname"]').inputValue()).toBe('演示房东')
+    const avatar = profile.locator('img.avatar')
+    const before = await avatar.getAttribute('src')
+    const choose = async (name: string, mimeType: string, buffer: Buffer) => {
+      const chooser = page.waitForEvent('filechooser')
+      const uploaded = page.waitForResponse((r) => r.url().includes('/landlord/file/upload'))
+      await profile.locator('.avatar-row').click()
+      await (await chooser).setFiles({ name, mimeType, buffer })
+      await uploaded
+    }
+    await choose('note.png', 'image/png', Buffer.from('not a picture'))
+    await expect(avatar.getAttribute('src')).resolves.toBe(before)
+    await choose('face.png', 'image/png', PNG)
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/uploads\/[\w-]+\.png$/)
+    await avatar.evaluate((img: HTMLImageElement) => img.decode())
+    await shot(page, 'userinfo-avatar')
     expect(problems).toEqual([])
   })
 
