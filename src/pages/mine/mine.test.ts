@@ -73,6 +73,19 @@ describe('mine tab', () => {
     expect(server.fake.dialer.calls).toHaveLength(1)
   })
 
+  it('"联系我们" dials at once on iOS, with no explanation', async () => {
+    server.stop()
+    server = accountServer(
+      { '/landlord/landLord/getLandLord': () => ok(record) },
+      { system: { platform: 'ios' } },
+    )
+    const page = await mountPage(Mine, 'pages/mine/mine')
+    await cell(page, '联系我们').trigger('click')
+    await flushPromises()
+    expect(server.fake.ui.dialogs).toEqual([])
+    expect(server.fake.dialer.calls).toHaveLength(1)
+  })
+
   it('sign-out: cancel keeps the session, confirm clears it and opens sign-in', async () => {
     const page = await mountPage(Mine, 'pages/mine/mine')
     server.fake.ui.answerNext(false)

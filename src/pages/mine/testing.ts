@@ -2,7 +2,13 @@
 // hand, and the diagnostic log kept so a test can look for personal values in it.
 import { addLogSink, type LogEntry } from '@/common/log'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakeAnswer, type FakePlatform, type RecordedRequest } from '@/platform/fake'
+import {
+  createFakePlatform,
+  type FakeAnswer,
+  type FakeOptions,
+  type FakePlatform,
+  type RecordedRequest,
+} from '@/platform/fake'
 
 export type Handler = (req: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>
 
@@ -18,8 +24,8 @@ export interface AccountServer {
   stop(): void
 }
 
-export function accountServer(handlers: Record<string, Handler>): AccountServer {
-  const fake = createFakePlatform({ storage: { id: '7', token: 'tok-secret-1' } })
+export function accountServer(handlers: Record<string, Handler>, opts: FakeOptions = {}): AccountServer {
+  const fake = createFakePlatform({ storage: { id: '7', token: 'tok-secret-1' }, ...opts })
   installPlatform(fake.platform)
   fake.http.route((req) => {
     const handler = handlers[pathOf(req.url)]
