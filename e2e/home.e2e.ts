@@ -75,7 +75,7 @@ describe('home tab', () => {
     await phone.page.goto('/pages/index/index2')
     const alt = screen(phone.page, 'pages/index/index2')
     await alt.waitFor()
-    expect(await alt.locator('.search').innerText()).toBe('搜素房源，合同，设备')
+    expect(await alt.locator('.search').innerText()).toBe('搜索房源，合同，设备')
     expect(await alt.getByRole('button').allInnerTexts()).toEqual([
       '创建合同',
       '我的账单',

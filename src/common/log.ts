@@ -1,6 +1,7 @@
 // Diagnostic log: never shown to the user, and nothing depends on it. Credentials never reach it:
 // values under credential-like keys are masked, and so is any text registered as a secret
-// (the live session token), wherever it appears.
+// (the live session token), wherever it appears. The landlord record's personal fields (identity
+// number, bank card, the phone registered with the bank) are masked the same way.
 
 export type LogLevel = 'log' | 'error'
 
@@ -32,6 +33,10 @@ const SECRET_KEYS = new Set(
     'username',
     'authorization',
     'cookie',
+    'idnumber',
+    'cardno',
+    'reservedphone',
+    'certphone',
   ].map((k) => k.toLowerCase()),
 )
 

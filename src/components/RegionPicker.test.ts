@@ -13,6 +13,7 @@ describe('region picker', () => {
     await expect.poll(() => wrapper.findAll('.van-cascader__tab').length).toBe(3)
     const cascader = wrapper.findComponent({ name: 'van-cascader' })
     expect(cascader.props('modelValue')).toBe(defaultRegionValue)
+    expect(wrapper.find('.van-cascader__title').text()).toBe('请选择所在地区')
     expect(wrapper.findAll('.van-cascader__tab').map((t) => t.text())).toEqual(['浙江省', '绍兴市', '越城区'])
 
     const options = await loadRegionOptions()
@@ -30,6 +31,7 @@ describe('region picker', () => {
           code: '620200',
           name: '甘肃省嘉峪关市',
         },
+        [gansu, jiayuguan],
       ],
     ])
     expect(wrapper.emitted('update:show')).toEqual([[false]])
@@ -37,5 +39,12 @@ describe('region picker', () => {
     await wrapper.setProps({ show: false })
     await wrapper.setProps({ show: true })
     expect(cascader.props('modelValue')).toBe(regionValue('浙江省', '绍兴市', '越城区'))
+  })
+
+  it('takes a title of its own', async () => {
+    installPlatform(createFakePlatform().platform)
+    const wrapper = mount(RegionPicker, { props: { show: true, title: '请选择地区' } })
+    await flushPromises()
+    expect(wrapper.find('.van-cascader__title').text()).toBe('请选择地区')
   })
 })

@@ -182,7 +182,7 @@ describe('alternate home screen', () => {
 
   it('shows the search strip and message icon, neither of which can be tapped', async () => {
     const page = await mountPage(AltHome, 'pages/index/index2')
-    expect(page.wrapper.find('.search').text()).toBe('搜素房源，合同，设备')
+    expect(page.wrapper.find('.search').text()).toBe('搜索房源，合同，设备')
     expect(page.wrapper.findAll('button').map((b) => b.text())).toHaveLength(10)
     await page.wrapper.find('.strip').trigger('click')
     expect(navigation.push).not.toHaveBeenCalled()

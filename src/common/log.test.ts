@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { addLogSink, forgetSecrets, log, redact, registerSecret, type LogEntry } from './log'
+
+describe('diagnostic log', () => {
+  afterEach(() => forgetSecrets())
+
+  it('masks credentials and the landlord record’s personal fields, at any depth', () => {
+    const record = {
+      nickName: '王房东',
+      telPhone: '13800001111',
+      idNumber: '11010519491231002X',
+      cardNo: '6222020200112233445',
+      certPhone: '13900002222',
+      isCert: true,
+      nested: { reservedPhone: '13700003333', Password: 'hunter22', token: 'abc' },
+      empty: { idNumber: '', cardNo: null },
+    }
+    expect(redact(record)).toEqual({
+      nickName: '王房东',
+      telPhone: '13800001111',
+      idNumber: '***',
+      cardNo: '***',
+      certPhone: '***',
+      isCert: true,
+      nested: { reservedPhone: '***', Password: '***', token: '***' },
+      empty: { idNumber: '', cardNo: null },
+    })
+  })
+
+  it('writes no personal value into an entry, whatever the path of the answer', () => {
+    const entries: LogEntry[] = []
+    const remove = addLogSink((e) => entries.push(e))
+    registerSecret('tok-123456')
+    log.log('/landlord/landLord/getLandLord', {
+      idNumber: '11010519491231002X',
+      cardNo: '6222020200112233445',
+    })
+    log.error('failed with tok-123456 in text')
+    remove()
+    const text = JSON.stringify(entries)
+    expect(text).not.toContain('11010519491231002X')
+    expect(text).not.toContain('6222020200112233445')
+    expect(text).not.toContain('tok-123456')
+    expect(entries[0].at).toMatch(/^at .*log\.test\.ts:\d+$/)
+  })
+})
