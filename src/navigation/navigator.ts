@@ -247,15 +247,11 @@ export async function startAt(url: string | null, port: HistoryPort | null): Pro
 }
 
 /**
- * Fetches the tab screens' code once the app is idle after its first screen, so that a tap on a tab builds
+ * Fetches the tab screens' code (main.ts calls it once the app is idle), so that a tap on a tab builds
  * the screen at once instead of first waiting for its files.
  */
 export function warmUpTabs(): void {
-  const warm = (): void => {
-    for (const r of tabRoutes) r.load().catch((e: unknown) => log.log('tab code not fetched', r.path, e))
-  }
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 })
-  else setTimeout(warm, 1000)
+  for (const r of tabRoutes) r.load().catch((e: unknown) => log.log('tab code not fetched', r.path, e))
 }
 
 /** For tests: forget every screen. */

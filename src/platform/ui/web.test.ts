@@ -1,12 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('vant/es/toast', () => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
+const vant = vi.hoisted(() => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
+vi.mock('vant/es/toast', () => vant)
 vi.mock('vant/es/toast/style', () => ({}))
 
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
-import { createWebUi } from './web'
+const { showToast, showLoadingToast, closeToast } = vant
+let createWebUi: typeof import('./web').createWebUi
 
-beforeEach(() => vi.clearAllMocks())
+// Each test starts before Vant's toast has arrived.
+beforeEach(async () => {
+  vi.clearAllMocks()
+  vi.resetModules()
+  ;({ createWebUi } = await import('./web'))
+})
+
+const arrived = (): Promise<void> => vi.dynamicImportSettled()
 
 describe('web toast and loading', () => {
   it.each([
@@ -14,26 +22,41 @@ describe('web toast and loading', () => {
     ['none', 'text'],
     ['success', 'success'],
     ['error', 'fail'],
-  ] as const)('icon %s shows a %s toast', (icon, type) => {
+  ] as const)('icon %s shows a %s toast', async (icon, type) => {
     createWebUi().toast('好了', icon)
+    await arrived()
     expect(showToast).toHaveBeenCalledWith({ type, message: '好了' })
   })
 
-  it('loading blocks touches and stays until hidden', () => {
+  it('what is asked before the toast arrives is shown when it does, in order; later asks at once', async () => {
     const ui = createWebUi()
     ui.showLoading('提交中')
+    ui.toast('房源已存在')
+    expect(showLoadingToast).not.toHaveBeenCalled()
+    await arrived()
     expect(showLoadingToast).toHaveBeenCalledWith({ message: '提交中', forbidClick: true, duration: 0 })
+    expect(showToast).toHaveBeenCalledWith({ type: 'text', message: '房源已存在' })
+    expect(showLoadingToast.mock.invocationCallOrder[0]).toBeLessThan(showToast.mock.invocationCallOrder[0])
+    ui.toast('好了', 'success')
+    expect(showToast).toHaveBeenLastCalledWith({ type: 'success', message: '好了' })
+  })
+
+  it('loading blocks touches and stays until hidden', async () => {
+    const ui = createWebUi()
+    ui.showLoading('提交中')
+    await arrived()
     ui.hideLoading()
     expect(closeToast).toHaveBeenCalledOnce()
     ui.hideLoading()
     expect(closeToast).toHaveBeenCalledOnce()
   })
 
-  it('a toast that replaced the loading indicator survives the hideLoading that follows', () => {
+  it('a toast that replaced the loading indicator survives the hideLoading that follows', async () => {
     const ui = createWebUi()
     ui.showLoading('提交中')
     ui.toast('房源已存在')
     ui.hideLoading()
+    await arrived()
     expect(closeToast).not.toHaveBeenCalled()
   })
 })

@@ -1,34 +1,49 @@
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
+import { lazy } from '../lazy'
 import type { ToastIcon, UiService } from './definitions'
 
-const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail' } as const
+// None of Vant's feedback is needed to paint the first screen: it loads on first use (or once that screen is up).
+const toasts = lazy(() => import('./toast'))
+// After the toast layer, so that a dialog opens after every toast asked for before it.
+const dialogs = lazy(() => toasts.load().then(() => import('./dialogs')))
 
-// Dialogs and the action sheet are not needed by the first screen; they load on first use.
-const dialogs = (): Promise<typeof import('./dialogs')> => import('./dialogs')
+type Toasts = typeof import('./toast')
 
 /** Vant's toast, dialogs and action sheet. Toast and loading share one layer, as Vant draws them. */
 export function createWebUi(): UiService {
   // A toast that replaced the loading indicator must survive the caller's hideLoading().
   let loadingVisible = false
+  // What was asked before the toast layer arrived, shown when it does, in the order asked.
+  const waiting: ((t: Toasts) => void)[] = []
+
+  const feedback = (show: (t: Toasts) => void): void => {
+    const ready = toasts.loaded
+    if (ready && waiting.length === 0) return show(ready)
+    waiting.push(show)
+    if (waiting.length > 1) return
+    toasts.load().then(
+      (t) => waiting.splice(0).forEach((s) => s(t)),
+      // Nothing to show it with; the next toast fetches the layer again.
+      () => void waiting.splice(0),
+    )
+  }
 
   return {
     toast(text: string, icon: ToastIcon = 'none') {
       loadingVisible = false
-      showToast({ type: TOAST_TYPE[icon], message: text })
+      feedback((t) => t.toast(text, icon))
     },
     showLoading(text) {
       loadingVisible = true
-      showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+      feedback((t) => t.showLoading(text ?? ''))
     },
     hideLoading() {
       if (!loadingVisible) return
       loadingVisible = false
-      closeToast()
+      feedback((t) => t.hideLoading())
     },
-    confirm: (opts) => dialogs().then((d) => d.confirm(opts)),
-    alert: (opts) => dialogs().then((d) => d.alert(opts)),
-    prompt: (opts) => dialogs().then((d) => d.prompt(opts)),
-    actionSheet: (items, opts) => dialogs().then((d) => d.actionSheet(items, opts)),
+    confirm: (opts) => dialogs.load().then((d) => d.confirm(opts)),
+    alert: (opts) => dialogs.load().then((d) => d.alert(opts)),
+    prompt: (opts) => dialogs.load().then((d) => d.prompt(opts)),
+    actionSheet: (items, opts) => dialogs.load().then((d) => d.actionSheet(items, opts)),
   }
 }
