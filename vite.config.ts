@@ -54,7 +54,8 @@ const server = process.env.API_PROXY ?? 'http://127.0.0.1:8080'
 export default defineConfig({
   plugins: [
     deferVantIconFont(),
-    vue(),
+    // Every component is written with setup (Vant's too): the options API's runtime would only weigh.
+    vue({ features: { optionsAPI: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
     preloadOpeningRoute(),
     precompress(),
