@@ -7,6 +7,7 @@
 //
 //   npm run bench              (or tsx scripts/bench-server.ts; BENCH_SECONDS=4, BENCH_ROUNDS=3)
 //   BENCH_CPU_PROF=dir         also writes a CPU profile of the app's server there (node --cpu-prof)
+//   BENCH_PLAIN=1              only the uncompressed rounds, so that a profile shows their path alone
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -34,6 +35,7 @@ const SELECT = `h.id, c.name AS communityName, h.building, h.unit, h.room, h.sta
                 h.electric_status AS electricStatus, h.vacant_since AS vacantSince`
 
 const PROFILE_DIR = process.env.BENCH_CPU_PROF
+const PLAIN_ONLY = process.env.BENCH_PLAIN === '1'
 
 async function serveBare(dbFile: string): Promise<string> {
   const db = new Database(dbFile, { readonly: true })
@@ -184,8 +186,10 @@ export async function benchServer(): Promise<void> {
         `  round ${round}: app ${fmt(a)} | bare ${fmt(b)} | ratio ${(a.rps / b.rps).toFixed(2)}x${refused}`,
       )
     }
-    const br = await load(app.url, session, { compressed: true })
-    console.log(`  app, answers compressed as the app asks for them: ${fmt(br)}`)
+    if (!PLAIN_ONLY) {
+      const br = await load(app.url, session, { compressed: true })
+      console.log(`  app, answers compressed as the app asks for them: ${fmt(br)}`)
+    }
     if (session.requests < SESSION_REQUESTS)
       await load(app.url, session, { amount: SESSION_REQUESTS - session.requests })
     console.log(
