@@ -6,7 +6,7 @@
 // The app's session rotates as the app's client does: every request sends the newest token answered so far.
 //
 //   npm run bench              (or tsx scripts/bench-server.ts; BENCH_SECONDS=4, BENCH_ROUNDS=3)
-//   BENCH_CPU_PROF=dir         also writes a CPU profile of the app's server there (node --cpu-prof)
+//   BENCH_CPU_PROF=dir         also writes CPU profiles of both servers there, in app/ and bare/ (node --cpu-prof)
 //   BENCH_PLAIN=1              only the uncompressed rounds, so that a profile shows their path alone
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -70,7 +70,7 @@ interface Server {
 }
 
 async function start(kind: 'app' | 'bare', dataDir: string): Promise<Server> {
-  const profile = kind === 'app' && PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : []
+  const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${join(PROFILE_DIR, kind)}`] : []
   const args = [...profile, '--import', 'tsx', import.meta.filename, 'serve', kind, dataDir]
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] })
   const lines = createInterface({ input: child.stdout! })

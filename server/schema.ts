@@ -67,16 +67,14 @@ function infiniteField(value: unknown, shape: Shape | undefined, name: string): 
  * which only look at finite numbers; this refuses those values once the fields are validated.
  */
 export function refuseInfinite(app: FastifyInstance): void {
-  app.addHook('preHandler', async (req) => {
+  // A callback, not async: every request passes here.
+  app.addHook('preHandler', (req, _reply, done) => {
     const schema = req.routeOptions.schema as Record<string, Shape | undefined> | undefined
-    for (const [values, part] of [
-      [req.query, schema?.querystring],
-      [req.params, schema?.params],
-      [req.body, schema?.body],
-    ] as const) {
-      const title = infiniteField(values, part, '')
-      if (title) throw new Refusal(`${title}超出范围`)
-    }
+    const title =
+      infiniteField(req.query, schema?.querystring, '') ??
+      infiniteField(req.params, schema?.params, '') ??
+      infiniteField(req.body, schema?.body, '')
+    done(title ? new Refusal(`${title}超出范围`) : undefined)
   })
 }
 

@@ -94,7 +94,7 @@ interface TokenRow {
   landlordId: number
   createdAt: number
   lastSeenAt: number
-  /** The session's tokens, oldest first, as "id:expiresAt" (empty while not replaced), comma-separated. */
+  /** The session's tokens as "id:expiresAt" (empty while not replaced), comma-separated. */
   generations: string
 }
 
@@ -128,11 +128,11 @@ function storeOf(db: Db): Store {
   let st = stores.get(db)
   if (st) return st
   st = {
-    // The session's whole state in one statement: its token rows, oldest first ("id:expiresAt,...").
+    // The session's whole state in one statement: its token rows as "id:expiresAt,..." (sorted by resume).
     find: db.prepare(
       `SELECT t.id AS tokenId, t.expires_at AS expiresAt, s.id AS sessionId, s.landlord_id AS landlordId,
               s.created_at AS createdAt, s.last_seen_at AS lastSeenAt,
-              (SELECT group_concat(o.id || ':' || IFNULL(o.expires_at, ''), ',' ORDER BY o.id)
+              (SELECT group_concat(o.id || ':' || IFNULL(o.expires_at, ''))
                  FROM session_tokens o WHERE o.session_id = s.id) AS generations
          FROM session_tokens t JOIN sessions s ON s.id = t.session_id
         WHERE t.token_hash = ?`,
@@ -186,11 +186,15 @@ function hashOf(st: Store, secret: string): string {
   return hash
 }
 
+/** A session's generations, oldest first (sorting the few here costs less than in the statement). */
 function generationsOf(list: string): Generation[] {
-  return list.split(',').map((g) => {
-    const at = g.indexOf(':')
-    return { id: Number(g.slice(0, at)), expiresAt: at === g.length - 1 ? null : Number(g.slice(at + 1)) }
-  })
+  return list
+    .split(',')
+    .map((g) => {
+      const at = g.indexOf(':')
+      return { id: Number(g.slice(0, at)), expiresAt: at === g.length - 1 ? null : Number(g.slice(at + 1)) }
+    })
+    .sort((a, b) => a.id - b.id)
 }
 
 /**
