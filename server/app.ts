@@ -9,6 +9,7 @@ import { readSettings, type Settings } from './config'
 import { openDb, type Db } from './db'
 import { clientError, frameworkError, installErrorHandler } from './envelope'
 import { limitsOf, type Limits } from './limits'
+import { addRouteHook } from './hooks'
 import { refuseInfinite } from './schema'
 import { installSessions } from './session'
 import { OUTBOX_FILE } from './areas/account/sms'
@@ -79,10 +80,7 @@ async function registerMultipart(app: FastifyInstance, opts: FastifyMultipartOpt
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method]
     if (!methods.some((m) => BODY_METHODS.has(m))) return
-    for (const [name, hook] of hooks) {
-      const own = route[name] as Hook | Hook[] | undefined
-      route[name] = [...(own === undefined ? [] : Array.isArray(own) ? own : [own]), hook] as never
-    }
+    for (const [name, hook] of hooks) addRouteHook(route, name, hook)
   })
   // Run in the root context itself, as a registered plugin of its kind would be (it registers nothing).
   const scoped: FastifyInstance = new Proxy(app, {

@@ -10,11 +10,12 @@
 // next one is made once the one before has run out its grace. So a session holds two token rows at most, the
 // newest and the one it replaced, whatever the traffic.
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import type { Statement } from 'better-sqlite3'
 import type { Db } from './db'
 import type { Settings } from './config'
 import { CODE, MSG, Refusal, isOk } from './envelope'
+import { addRouteHook } from './hooks'
 
 /**
  * `required` (the default under /landlord/): no valid session, code 401.
@@ -81,10 +82,10 @@ export function isBlank(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 'null' || v === 'undefined'
 }
 
-function authMode(req: FastifyRequest): AuthMode {
-  const declared = req.routeOptions.config.auth
+function authMode(route: RouteOptions): AuthMode {
+  const declared = route.config?.auth
   if (declared) return declared
-  return req.routeOptions.url?.startsWith('/landlord/') ? 'required' : 'none'
+  return route.url.startsWith('/landlord/') ? 'required' : 'none'
 }
 
 interface TokenRow {
@@ -329,9 +330,7 @@ export function installSessions(app: FastifyInstance, db: Db, s: Settings): void
   })
 
   // Before validation, so that a request without a session learns nothing about the fields it should send.
-  const check = (req: FastifyRequest): void => {
-    const mode = authMode(req)
-    if (mode === 'none') return
+  const check = (req: FastifyRequest, mode: AuthMode): void => {
     const token = presentedToken(req)
     req.auth = token ? resume(db, s, token) : null
     if (!req.auth) {
@@ -344,25 +343,41 @@ export function installSessions(app: FastifyInstance, db: Db, s: Settings): void
     }
   }
 
-  // Hooks with callbacks: the work is synchronous, and a promise per hook is a cost every request pays.
-  app.addHook('preValidation', (req, _reply, done) => {
-    try {
-      check(req)
-    } catch (e) {
-      return done(e as Error)
+  const rotate = (req: FastifyRequest, reply: FastifyReply, payload: unknown): void => {
+    if (req.auth && isOk(payload) && !reply.hasHeader('token')) {
+      const token = mint(db, s, req.auth, req.method === 'GET')
+      if (token) reply.header('token', token)
     }
-    done()
-  })
+  }
 
-  app.addHook('preSerialization', (req, reply, payload, done) => {
-    if (req.auth && isOk(payload) && !reply.hasHeader('token') && req.routeOptions.config.rotate !== false) {
+  // On the routes that look at the token, first among their own hooks. Callbacks: the work is synchronous,
+  // and a promise per hook is a cost every request pays.
+  app.addHook('onRoute', (route) => {
+    const mode = authMode(route)
+    if (mode === 'none') return
+    const validate = (req: FastifyRequest, _reply: FastifyReply, done: (e?: Error) => void) => {
       try {
-        const token = mint(db, s, req.auth, req.method === 'GET')
-        if (token) reply.header('token', token)
+        check(req, mode)
       } catch (e) {
         return done(e as Error)
       }
+      done()
     }
-    done(null, payload)
+    addRouteHook(route, 'preValidation', validate, true)
+    if (route.config?.rotate === false) return
+    const serialize = (
+      req: FastifyRequest,
+      reply: FastifyReply,
+      payload: unknown,
+      done: (e: Error | null, payload?: unknown) => void,
+    ) => {
+      try {
+        rotate(req, reply, payload)
+      } catch (e) {
+        return done(e as Error)
+      }
+      done(null, payload)
+    }
+    addRouteHook(route, 'preSerialization', serialize, true)
   })
 }
