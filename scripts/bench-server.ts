@@ -6,7 +6,8 @@
 // The app's session rotates as the app's client does: every request sends the newest token answered so far.
 //
 //   npm run bench              (or tsx scripts/bench-server.ts; BENCH_SECONDS=4, BENCH_ROUNDS=3)
-//   BENCH_CPU_PROF=dir         also writes a CPU profile of the app's server there (node --cpu-prof)
+//   BENCH_CPU_PROF=dir         also writes CPU profiles of both servers there, in app/ and bare/ (node --cpu-prof)
+//   BENCH_PLAIN=1              only the uncompressed rounds, so that a profile shows their path alone
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -34,6 +35,7 @@ const SELECT = `h.id, c.name AS communityName, h.building, h.unit, h.room, h.sta
                 h.electric_status AS electricStatus, h.vacant_since AS vacantSince`
 
 const PROFILE_DIR = process.env.BENCH_CPU_PROF
+const PLAIN_ONLY = process.env.BENCH_PLAIN === '1'
 
 async function serveBare(dbFile: string): Promise<string> {
   const db = new Database(dbFile, { readonly: true })
@@ -68,7 +70,7 @@ interface Server {
 }
 
 async function start(kind: 'app' | 'bare', dataDir: string): Promise<Server> {
-  const profile = kind === 'app' && PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : []
+  const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${join(PROFILE_DIR, kind)}`] : []
   const args = [...profile, '--import', 'tsx', import.meta.filename, 'serve', kind, dataDir]
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] })
   const lines = createInterface({ input: child.stdout! })
@@ -184,8 +186,10 @@ export async function benchServer(): Promise<void> {
         `  round ${round}: app ${fmt(a)} | bare ${fmt(b)} | ratio ${(a.rps / b.rps).toFixed(2)}x${refused}`,
       )
     }
-    const br = await load(app.url, session, { compressed: true })
-    console.log(`  app, answers compressed as the app asks for them: ${fmt(br)}`)
+    if (!PLAIN_ONLY) {
+      const br = await load(app.url, session, { compressed: true })
+      console.log(`  app, answers compressed as the app asks for them: ${fmt(br)}`)
+    }
     if (session.requests < SESSION_REQUESTS)
       await load(app.url, session, { amount: SESSION_REQUESTS - session.requests })
     console.log(

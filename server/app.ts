@@ -3,12 +3,13 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import cors from '@fastify/cors'
-import multipart from '@fastify/multipart'
+import multipart, { type FastifyMultipartOptions } from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { readSettings, type Settings } from './config'
 import { openDb, type Db } from './db'
 import { clientError, frameworkError, installErrorHandler } from './envelope'
 import { limitsOf, type Limits } from './limits'
+import { addRouteHook } from './hooks'
 import { refuseInfinite } from './schema'
 import { installSessions } from './session'
 import { OUTBOX_FILE } from './areas/account/sms'
@@ -66,6 +67,37 @@ function loggerOptions(opt: BuildOptions['logger'], level: string): FastifyServe
   return { level: extra.level ?? level, serializers, ...(extra.stream ? { stream: extra.stream } : {}) }
 }
 
+type Hook = (...args: never[]) => unknown
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
+
+/**
+ * Multipart's request and response hooks only clean up files a request saved to disk while it ran. They go on
+ * the routes that take a body instead of on every request: a GET never has a file to clean up, and a hook per
+ * request is a cost every list pays.
+ */
+async function registerMultipart(app: FastifyInstance, opts: FastifyMultipartOptions): Promise<void> {
+  const hooks: ['onRequest' | 'onResponse', Hook][] = []
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method]
+    if (!methods.some((m) => BODY_METHODS.has(m))) return
+    for (const [name, hook] of hooks) addRouteHook(route, name, hook)
+  })
+  // Run in the root context itself, as a registered plugin of its kind would be (it registers nothing).
+  const scoped: FastifyInstance = new Proxy(app, {
+    get(target, key) {
+      if (key !== 'addHook') return Reflect.get(target, key) as unknown
+      return (name: string, hook: Hook) => {
+        if (name === 'onRequest' || name === 'onResponse') hooks.push([name, hook])
+        else target.addHook(name as 'preValidation', hook as never)
+        return scoped
+      }
+    },
+  })
+  await new Promise<void>((resolve, reject) =>
+    multipart.call(scoped, scoped, opts, (e?: Error) => (e ? reject(e) : resolve())),
+  )
+}
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
   const defaults = readSettings({})
@@ -105,7 +137,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       exposedHeaders: ['token'],
       maxAge: 600,
     })
-    await app.register(multipart, {
+    await registerMultipart(app, {
       limits: {
         fileSize: settings.uploadMaxBytes,
         files: 1,

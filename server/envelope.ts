@@ -178,10 +178,13 @@ export function installErrorHandler(app: FastifyInstance): void {
   })
 
   // The API answers refusals with HTTP 200, so a HEAD (whose body is dropped) would look like a success.
-  app.addHook('onRequest', async (req, reply) => {
+  // A callback, not async: every request passes here, and a promise per request is a cost for nothing.
+  app.addHook('onRequest', (req, reply, done) => {
     if (req.method === 'HEAD' && req.url.startsWith('/landlord/')) {
       reply.header('allow', 'GET, POST')
-      return sendRefusal(reply, refuse(MSG.METHOD), 405)
+      sendRefusal(reply, refuse(MSG.METHOD), 405)
+      return
     }
+    done()
   })
 }

@@ -1,7 +1,8 @@
 // Building blocks for request schemas. Every field carries a Chinese `title`, which validation messages name
 // (see envelope.ts), and a length or range, so that no field is unbounded. Fields the app sends as null take
 // null; the app's `landId` is accepted on every request and checked by the session code.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { addRouteHook } from './hooks'
 import { Type, type Static, type TProperties, type TSchema, type TUnsafe } from 'typebox'
 import { Refusal, controlPattern } from './envelope'
 
@@ -67,16 +68,17 @@ function infiniteField(value: unknown, shape: Shape | undefined, name: string): 
  * which only look at finite numbers; this refuses those values once the fields are validated.
  */
 export function refuseInfinite(app: FastifyInstance): void {
-  app.addHook('preHandler', async (req) => {
-    const schema = req.routeOptions.schema as Record<string, Shape | undefined> | undefined
-    for (const [values, part] of [
-      [req.query, schema?.querystring],
-      [req.params, schema?.params],
-      [req.body, schema?.body],
-    ] as const) {
-      const title = infiniteField(values, part, '')
-      if (title) throw new Refusal(`${title}超出范围`)
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema as Record<string, Shape | undefined> | undefined
+    // First among the route's own, as a hook for all requests would be.
+    const check = (req: FastifyRequest, _reply: unknown, done: (e?: Error) => void) => {
+      const title =
+        infiniteField(req.query, schema?.querystring, '') ??
+        infiniteField(req.params, schema?.params, '') ??
+        infiniteField(req.body, schema?.body, '')
+      done(title ? new Refusal(`${title}超出范围`) : undefined)
     }
+    addRouteHook(route, 'preHandler', check, true)
   })
 }
 

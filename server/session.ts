@@ -10,11 +10,12 @@
 // next one is made once the one before has run out its grace. So a session holds two token rows at most, the
 // newest and the one it replaced, whatever the traffic.
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import type { Statement } from 'better-sqlite3'
 import type { Db } from './db'
 import type { Settings } from './config'
 import { CODE, MSG, Refusal, isOk } from './envelope'
+import { addRouteHook } from './hooks'
 
 /**
  * `required` (the default under /landlord/): no valid session, code 401.
@@ -81,10 +82,10 @@ export function isBlank(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 'null' || v === 'undefined'
 }
 
-function authMode(req: FastifyRequest): AuthMode {
-  const declared = req.routeOptions.config.auth
+function authMode(route: RouteOptions): AuthMode {
+  const declared = route.config?.auth
   if (declared) return declared
-  return req.routeOptions.url?.startsWith('/landlord/') ? 'required' : 'none'
+  return route.url.startsWith('/landlord/') ? 'required' : 'none'
 }
 
 interface TokenRow {
@@ -94,12 +95,8 @@ interface TokenRow {
   landlordId: number
   createdAt: number
   lastSeenAt: number
-  /** The session's newest token. */
-  newestId: number
-  /** Whether an older token of the session has not been replaced yet. */
-  replaces: 0 | 1
-  /** The earliest end of a replaced token of the session. */
-  firstExpiry: number | null
+  /** The session's tokens as "id:expiresAt" (empty while not replaced), comma-separated. */
+  generations: string
 }
 
 interface Generation {
@@ -120,6 +117,10 @@ interface Store {
   dropStale: Statement<[number, number]>
   dropOthers: Statement<[number, number | null]>
   secrets: Map<number, { tokenId: number; secret: string }>
+  /** Hashes of recent secrets: every request of a session presents the same one. */
+  hashes: Map<string, string>
+  /** Counts this module's writes, so that a request can tell whether its session changed since it began. */
+  writes: number
 }
 
 const stores = new WeakMap<Db, Store>()
@@ -128,13 +129,12 @@ function storeOf(db: Db): Store {
   let st = stores.get(db)
   if (st) return st
   st = {
+    // The session's whole state in one statement: its token rows as "id:expiresAt,..." (sorted by resume).
     find: db.prepare(
       `SELECT t.id AS tokenId, t.expires_at AS expiresAt, s.id AS sessionId, s.landlord_id AS landlordId,
               s.created_at AS createdAt, s.last_seen_at AS lastSeenAt,
-              (SELECT MAX(o.id) FROM session_tokens o WHERE o.session_id = s.id) AS newestId,
-              EXISTS (SELECT 1 FROM session_tokens o
-                       WHERE o.session_id = s.id AND o.id < t.id AND o.expires_at IS NULL) AS replaces,
-              (SELECT MIN(o.expires_at) FROM session_tokens o WHERE o.session_id = s.id) AS firstExpiry
+              (SELECT group_concat(o.id || ':' || IFNULL(o.expires_at, ''))
+                 FROM session_tokens o WHERE o.session_id = s.id) AS generations
          FROM session_tokens t JOIN sessions s ON s.id = t.session_id
         WHERE t.token_hash = ?`,
     ),
@@ -154,6 +154,8 @@ function storeOf(db: Db): Store {
     dropStale: db.prepare('DELETE FROM sessions WHERE last_seen_at <= ? OR created_at <= ?'),
     dropOthers: db.prepare('DELETE FROM sessions WHERE landlord_id = ? AND id IS NOT ?'),
     secrets: new Map(),
+    hashes: new Map(),
+    writes: 0,
   }
   stores.set(db, st)
   return st
@@ -169,13 +171,44 @@ function remember(st: Store, sessionId: number, tokenId: number, secret: string)
 /** A new generation of the session's token. */
 function newGeneration(st: Store, sessionId: number): string {
   const secret = randomBytes(24).toString('base64url')
-  const { lastInsertRowid } = st.insertToken.run(sessionId, hashToken(secret))
+  st.writes++
+  const { lastInsertRowid } = st.insertToken.run(sessionId, hashOf(st, secret))
   remember(st, sessionId, Number(lastInsertRowid), secret)
   return secret
 }
 
-/** The generation each request presented, for the token of its answer. */
-const presented = new WeakMap<Auth, number>()
+function hashOf(st: Store, secret: string): string {
+  let hash = st.hashes.get(secret)
+  if (hash === undefined) {
+    hash = hashToken(secret)
+    st.hashes.set(secret, hash)
+    if (st.hashes.size > SECRETS_KEPT) st.hashes.delete(st.hashes.keys().next().value as string)
+  }
+  return hash
+}
+
+/** A session's generations, oldest first (sorting the few here costs less than in the statement). */
+function generationsOf(list: string): Generation[] {
+  return list
+    .split(',')
+    .map((g) => {
+      const at = g.indexOf(':')
+      return { id: Number(g.slice(0, at)), expiresAt: at === g.length - 1 ? null : Number(g.slice(at + 1)) }
+    })
+    .sort((a, b) => a.id - b.id)
+}
+
+/**
+ * What a request's resume saw: the generation it presented, and the session's generations as resume left
+ * them while this module has written nothing since (`writes`).
+ */
+interface Presented {
+  tokenId: number
+  generations: Generation[]
+  writes: number
+}
+
+const presented = new WeakMap<Auth, Presented>()
 
 function expired(s: Settings, row: TokenRow, now: number): boolean {
   return now - row.lastSeenAt >= s.sessionIdleMs || now - row.createdAt >= s.sessionMaxMs
@@ -185,52 +218,68 @@ function expired(s: Settings, row: TokenRow, now: number): boolean {
 export function resume(db: Db, s: Settings, token: string): Auth | null {
   const now = s.now()
   const st = storeOf(db)
-  let row = st.find.get(hashToken(token))
+  let row = st.find.get(hashOf(st, token.slice(0, SECRET_CHARS)))
   // A token minted before generations was hashed whole; it works until its successor takes over.
   const whole = !row
   if (whole) row = st.find.get(createHash('sha256').update(token).digest('hex'))
   if (!row) return null
   if (expired(s, row, now)) {
+    st.writes++
     st.dropSession.run(row.sessionId)
     st.secrets.delete(row.sessionId)
     return null
   }
   if (row.expiresAt !== null && row.expiresAt <= now) return null
-  const replaces = row.replaces === 1
-  const stale = row.firstExpiry !== null && row.firstExpiry <= now
+  const { tokenId, sessionId } = row
+  let generations = generationsOf(row.generations)
+  const replaces = generations.some((g) => g.id < tokenId && g.expiresAt === null)
+  const stale = generations.some((g) => g.expiresAt !== null && g.expiresAt <= now)
   const seen = now - row.lastSeenAt >= SEEN_RESOLUTION_MS
   if (replaces || stale || seen) {
+    st.writes++
     db.transaction(() => {
-      if (seen) st.touch.run(now, row.sessionId)
-      if (replaces) st.replace.run(now + s.tokenGraceMs, row.sessionId, row.tokenId)
-      if (stale) st.dropExpired.run(row.sessionId, now)
+      if (seen) st.touch.run(now, sessionId)
+      if (replaces) st.replace.run(now + s.tokenGraceMs, sessionId, tokenId)
+      if (stale) st.dropExpired.run(sessionId, now)
     })()
+    if (replaces) {
+      const until = now + s.tokenGraceMs
+      generations = generations.map((g) =>
+        g.id < tokenId && g.expiresAt === null ? { ...g, expiresAt: until } : g,
+      )
+    }
+    if (stale) generations = generations.filter((g) => g.expiresAt === null || g.expiresAt > now)
   }
-  if (row.tokenId === row.newestId && !whole) {
-    remember(st, row.sessionId, row.tokenId, token.slice(0, SECRET_CHARS))
+  if (tokenId === generations[generations.length - 1].id && !whole) {
+    remember(st, sessionId, tokenId, token.slice(0, SECRET_CHARS))
   }
-  const auth = { landlordId: row.landlordId, sessionId: row.sessionId }
-  presented.set(auth, row.tokenId)
+  const auth = { landlordId: row.landlordId, sessionId }
+  presented.set(auth, { tokenId, generations, writes: st.writes })
   return auth
 }
 
 /**
  * The token of a successful answer: of the newest generation while the client has not presented it; once it
- * has, of a new generation as soon as the one before is gone.
+ * has, of a new generation as soon as the one before is gone. `read`: the request cannot have ended sessions
+ * but through this module (a GET), so what resume saw still holds while this module wrote nothing since.
  */
-function mint(db: Db, s: Settings, auth: Auth): string | null {
+function mint(db: Db, s: Settings, auth: Auth, read: boolean): string | null {
   const st = storeOf(db)
   const now = s.now()
-  const live = st.generations.all(auth.sessionId).filter((g) => g.expiresAt === null || g.expiresAt > now)
+  const seen = presented.get(auth)
+  const generations =
+    read && seen?.writes === st.writes ? seen.generations : st.generations.all(auth.sessionId)
+  const live = generations.filter((g) => g.expiresAt === null || g.expiresAt > now)
   const newest = live[live.length - 1]
   // Signed out while the request ran.
   if (!newest) return null
   const previous = live[live.length - 2]
   const kept = st.secrets.get(auth.sessionId)
   const secret = kept?.tokenId === newest.id ? kept.secret : null
-  const adopted = presented.get(auth) === newest.id || (previous !== undefined && previous.expiresAt !== null)
+  const adopted = seen?.tokenId === newest.id || (previous !== undefined && previous.expiresAt !== null)
   if (secret === null || (adopted && previous === undefined)) {
     // One that ran out its grace while the request ran goes now rather than with the next request.
+    st.writes++
     st.dropExpired.run(auth.sessionId, now)
     return tokenOf(newGeneration(st, auth.sessionId))
   }
@@ -244,6 +293,7 @@ function mint(db: Db, s: Settings, auth: Auth): string | null {
 export function startSession(db: Db, s: Settings, reply: FastifyReply, landlordId: number): string {
   const now = s.now()
   const st = storeOf(db)
+  st.writes++
   const token = db.transaction(() => {
     st.dropStale.run(now - s.sessionIdleMs, now - s.sessionMaxMs)
     const { lastInsertRowid } = st.insertSession.run(landlordId, now, now)
@@ -255,7 +305,9 @@ export function startSession(db: Db, s: Settings, reply: FastifyReply, landlordI
 
 /** Ends every session of a landlord, or every one but `keep`. */
 export function endSessions(db: Db, landlordId: number, keep?: number): void {
-  storeOf(db).dropOthers.run(landlordId, keep ?? null)
+  const st = storeOf(db)
+  st.writes++
+  st.dropOthers.run(landlordId, keep ?? null)
 }
 
 function sameLandlord(landId: unknown, landlordId: number): boolean {
@@ -278,9 +330,7 @@ export function installSessions(app: FastifyInstance, db: Db, s: Settings): void
   })
 
   // Before validation, so that a request without a session learns nothing about the fields it should send.
-  const check = (req: FastifyRequest): void => {
-    const mode = authMode(req)
-    if (mode === 'none') return
+  const check = (req: FastifyRequest, mode: AuthMode): void => {
     const token = presentedToken(req)
     req.auth = token ? resume(db, s, token) : null
     if (!req.auth) {
@@ -293,25 +343,41 @@ export function installSessions(app: FastifyInstance, db: Db, s: Settings): void
     }
   }
 
-  // Hooks with callbacks: the work is synchronous, and a promise per hook is a cost every request pays.
-  app.addHook('preValidation', (req, _reply, done) => {
-    try {
-      check(req)
-    } catch (e) {
-      return done(e as Error)
+  const rotate = (req: FastifyRequest, reply: FastifyReply, payload: unknown): void => {
+    if (req.auth && isOk(payload) && !reply.hasHeader('token')) {
+      const token = mint(db, s, req.auth, req.method === 'GET')
+      if (token) reply.header('token', token)
     }
-    done()
-  })
+  }
 
-  app.addHook('preSerialization', (req, reply, payload, done) => {
-    if (req.auth && isOk(payload) && !reply.hasHeader('token') && req.routeOptions.config.rotate !== false) {
+  // On the routes that look at the token, first among their own hooks. Callbacks: the work is synchronous,
+  // and a promise per hook is a cost every request pays.
+  app.addHook('onRoute', (route) => {
+    const mode = authMode(route)
+    if (mode === 'none') return
+    const validate = (req: FastifyRequest, _reply: FastifyReply, done: (e?: Error) => void) => {
       try {
-        const token = mint(db, s, req.auth)
-        if (token) reply.header('token', token)
+        check(req, mode)
       } catch (e) {
         return done(e as Error)
       }
+      done()
     }
-    done(null, payload)
+    addRouteHook(route, 'preValidation', validate, true)
+    if (route.config?.rotate === false) return
+    const serialize = (
+      req: FastifyRequest,
+      reply: FastifyReply,
+      payload: unknown,
+      done: (e: Error | null, payload?: unknown) => void,
+    ) => {
+      try {
+        rotate(req, reply, payload)
+      } catch (e) {
+        return done(e as Error)
+      }
+      done(null, payload)
+    }
+    addRouteHook(route, 'preSerialization', serialize, true)
   })
 }

@@ -39,8 +39,9 @@ export function documentCsp(appOrigins: readonly string[]): string {
 }
 
 export function installSecurityHeaders(app: FastifyInstance): void {
+  const headers = Object.entries(SECURITY_HEADERS)
   app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.headers(SECURITY_HEADERS)
+    for (const [name, value] of headers) reply.header(name, value)
     const type = reply.getHeader('content-type')
     if (
       typeof type === 'string' &&
