@@ -376,7 +376,7 @@ describe('bills and the ledger', () => {
       w.t.post(PAY, { id: String(bill.id) }, w.a),
       w.t.post(PAY, { id: bill.id }, w.a),
     ])
-    expect([first.body.msg, second.body.msg].sort()).toEqual(['成功', '该账单已支付'])
+    expect([first.body.msg, second.body.msg].sort()).toEqual(['成功', '该账单已收款'])
     const paid = (await bills(w, id)).body[1]
     expect(paid).toMatchObject({
       isPay: true,
