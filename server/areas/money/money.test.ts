@@ -449,3 +449,28 @@ describe('reservations', () => {
     expect(rows.map((r) => r.statusStr)).toEqual(['已失效'])
   })
 })
+
+describe('demo money', () => {
+  it('has reservations in each state and movements in two months and two communities', async () => {
+    const t = await testServer({ seedDemo: true })
+    try {
+      const signIn = await t.post<{ token: string }>('/landlord/LandlordLogin', {
+        telPhone: '13800138000',
+        password: 'qiyuvo123',
+      })
+      const token = signIn.body.data.token
+      const rows = await ok(t.get<ReservationRow[]>(RESERVATIONS, { pageSize: 50 }, token))
+      expect(new Set(rows.map((r) => r.statusStr))).toEqual(new Set(['预定中', '已签约', '已失效']))
+      const ledger = await ok(t.get<LedgerRow[]>(LEDGER, { pageSize: 100 }, token))
+      expect(new Set(ledger.map((m) => m.payTime.slice(0, 7))).size).toBeGreaterThanOrEqual(2)
+      expect(new Set(ledger.map((m) => m.communityName)).size).toBeGreaterThanOrEqual(2)
+      const overview = await ok(t.get<OverviewRow[]>(OVERVIEW, { pageSize: 50 }, token))
+      const signed = overview.find((o) => o.address === rows.find((r) => r.statusStr === '已签约')?.address)
+      const bills = await ok(t.get<ChargeBill[]>(CHARGE, { contractId: signed?.id }, token))
+      expect(bills.some((b) => b.details.some((d) => d.name === '定金抵扣'))).toBe(true)
+      expect(bills.every(addsUp)).toBe(true)
+    } finally {
+      await t.close()
+    }
+  }, 20_000)
+})
