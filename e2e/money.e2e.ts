@@ -427,7 +427,7 @@ describe('reservations', () => {
     ])
     const rent = screen(page(), 'pages/order/orderList').locator('.bill').nth(1)
     await rent.locator('.toggle').click()
-    await expect.poll(() => rent.locator('.details').innerText()).toMatch(/定金抵扣\s*¥-200\.00/)
+    await expect.poll(() => rent.locator('.details').innerText()).toMatch(/定金抵扣\s*-¥200\.00/)
     await shot(page(), 'money-bill-list-deduction')
 
     const ledger = screen(page(), 'pages/bill/bill')

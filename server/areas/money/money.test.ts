@@ -464,6 +464,7 @@ describe('demo money', () => {
       const ledger = await ok(t.get<LedgerRow[]>(LEDGER, { pageSize: 100 }, token))
       expect(new Set(ledger.map((m) => m.payTime.slice(0, 7))).size).toBeGreaterThanOrEqual(2)
       expect(new Set(ledger.map((m) => m.communityName)).size).toBeGreaterThanOrEqual(2)
+      expect((await ok(t.get<LedgerTotals>(TOTALS, { times: '' }, token))).expense).not.toBe('0.00')
       const overview = await ok(t.get<OverviewRow[]>(OVERVIEW, { pageSize: 50 }, token))
       const signed = overview.find((o) => o.address === rows.find((r) => r.statusStr === '已签约')?.address)
       const bills = await ok(t.get<ChargeBill[]>(CHARGE, { contractId: signed?.id }, token))

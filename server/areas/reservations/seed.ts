@@ -1,9 +1,9 @@
 // Demo money for `npm start`, after the demo contracts: every reserved demo unit gets its open reservation,
 // one tenant signed the reservation of the unit they let (its down payment taken off their bills), another
-// reservation lapsed when someone else signed, and one more receipt, so that the ledger has movements in
-// this month and the last and in two communities.
+// reservation lapsed when someone else signed, the deposit of the terminated lease went back, and one more
+// receipt, so that the ledger has money in and out, in this month and the last and in two communities.
 import { addDays, addMonths, todayInChina } from '../../../src/common/calendar'
-import { CONTRACT_IN_FORCE } from '../../../src/common/contractStatus'
+import { CONTRACT_IN_FORCE, CONTRACT_TERMINATED } from '../../../src/common/contractStatus'
 import type { SeedStep } from '../../seed'
 import { confirmBill, unitOf } from '../contracts/leases'
 import { contractRepository } from '../contracts/repository'
@@ -114,6 +114,27 @@ export const demoMoney: SeedStep = {
           { kind: lapsed.rentType, id: lapsed.relateId, name, phone, downFen: 30_000, at },
           { status: RESERVATION_LAPSED, contractId: null },
         )
+      }
+      // The deposit handed back when the terminated lease ended: money out.
+      const ended = contracts.page(
+        landlordId,
+        { status: CONTRACT_TERMINATED, kind: null, search: null },
+        { pageSize: 1 },
+      ).data[0]
+      if (ended && ended.depositFen > 0) {
+        contracts.addMovement(landlordId, {
+          type: 3,
+          amountFen: -ended.depositFen,
+          receivedFen: -ended.depositFen,
+          rechargeMethod: 1,
+          communityName: ended.communityName,
+          address: ended.address,
+          renterName: ended.name,
+          renterPhone: ended.telPhone,
+          contractId: ended.id,
+          billId: null,
+          at: dayStart(ended.effectiveEnd ?? ended.endDate) + 15 * HOUR,
+        })
       }
       // A receipt this month in another community than the renewed lease's.
       const other = inForce.find((c) => c.communityName !== inForce[0]?.communityName) ?? lapsed
