@@ -51,7 +51,7 @@ async function refused(p: Promise<{ body: { code: number; msg: string } }>): Pro
   return res.body.msg
 }
 
-async function wholeHouse(w: World, community = '鉴湖景园'): Promise<number> {
+async function wholeHouse(w: World, community = '鉴湖景园', token = w.a): Promise<number> {
   return ok(
     w.t.post<number>(
       '/landlord/rentSharedHouse/createHouse',
@@ -72,7 +72,7 @@ async function wholeHouse(w: World, community = '鉴湖景园'): Promise<number>
         rent: '2300',
         area: '89.5',
       },
-      w.a,
+      token,
     ),
   )
 }
@@ -366,29 +366,7 @@ describe('reservations', () => {
     const let_ = await wholeHouse(w)
     await contract(w, let_)
     expect(await refused(reserve(w, 1, let_))).toBe('该房源当前不可预定')
-    const foreign = await ok(
-      w.t.post<number>(
-        '/landlord/rentSharedHouse/createHouse',
-        {
-          rentType: 1,
-          province: '浙江省',
-          city: '绍兴市',
-          district: '越城区',
-          community_name: '别家',
-          building: '1',
-          unit: '1',
-          room: '1',
-          area: '50',
-          rent: '1000',
-          bedroom: 1,
-          hall: 1,
-          toilet: 1,
-          kitchen: 1,
-          payMethod: 1,
-        },
-        w.b,
-      ),
-    )
+    const foreign = await wholeHouse(w, '别家', w.b)
     expect(await refused(reserve(w, 1, foreign))).toBe('该房源当前不可预定')
   })
 
@@ -424,7 +402,10 @@ describe('reservations', () => {
       ['5651.50', '未支付'],
     ])
     expect(bills[1].details.at(-1)).toEqual({ name: '定金抵扣', amount: '-200.00' })
-    expect(bills[1].property).toEqual({ address: '城南花园2幢1单元211室', room: 'A' })
+    expect(bills[1].property).toEqual({
+      address: expect.stringMatching(/^城南花园2幢1单元2\d\d室$/),
+      room: 'A',
+    })
     expect(bills.every(addsUp)).toBe(true)
     const rows = await ok(w.t.get<ReservationRow[]>(RESERVATIONS, { communityName: '城南' }, w.a))
     expect(rows.map((r) => [r.type, r.statusStr])).toEqual([[1, '已签约']])

@@ -11,7 +11,7 @@ import { houseRepository } from '../houses/repository'
 import { RESERVED, VACANT } from '../houses/rules'
 import { NOTICES, notify } from '../messages/notify'
 import { reservationRepository } from './repository'
-import { NOT_RESERVABLE } from './rules'
+import { NOT_RESERVABLE, downPaymentMovement } from './rules'
 
 function reservable(db: Db, landlordId: number, kind: 1 | 2, id: number) {
   const unit = unitOf(db, landlordId, kind, id)
@@ -35,33 +35,19 @@ export function saveReservation(
   const now = settings.now()
   return db.transaction(() => {
     const unit = reservable(db, landlordId, r.rentType, r.relateId)
-    const place = { communityName: unit.communityName, address: unit.address }
-    const id = reservationRepository(db).insert(
-      landlordId,
-      {
-        rentType: r.rentType,
-        relateId: r.relateId,
-        ...place,
-        name: r.name,
-        phone: r.phone,
-        downFen: r.depositFen,
-      },
-      now,
-    )
+    const row = {
+      rentType: r.rentType,
+      relateId: r.relateId,
+      communityName: unit.communityName,
+      address: unit.address,
+      name: r.name,
+      phone: r.phone,
+      downFen: r.depositFen,
+    }
+    const id = reservationRepository(db).insert(landlordId, row, now)
     houseRepository(db).setUnitStatus(landlordId, r.rentType, r.relateId, RESERVED, now)
-    contractRepository(db).addMovement(landlordId, {
-      type: 3,
-      amountFen: r.depositFen,
-      receivedFen: r.depositFen,
-      rechargeMethod: 1,
-      ...place,
-      renterName: r.name,
-      renterPhone: r.phone,
-      contractId: null,
-      billId: null,
-      at: now,
-    })
-    const house = place.communityName + place.address
+    contractRepository(db).addMovement(landlordId, downPaymentMovement(row, now))
+    const house = row.communityName + row.address
     notify(
       db,
       landlordId,

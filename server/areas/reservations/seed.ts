@@ -12,6 +12,7 @@ import { houseRepository } from '../houses/repository'
 import { RESERVED, SHARED_RENT, WHOLE_RENT, type ApiKind } from '../houses/rules'
 import { deductReservation } from './deduction'
 import { RESERVATION_LAPSED, RESERVATION_SIGNED, reservationRepository } from './repository'
+import { downPaymentMovement } from './rules'
 
 const PROSPECTS: readonly [string, string][] = [
   ['周敏', '13905752001'],
@@ -59,32 +60,17 @@ export const demoMoney: SeedStep = {
     ) => {
       const unit = unitOf(db, landlordId, r.kind, r.id)
       if (!unit) return
-      const place = { communityName: unit.communityName, address: unit.address }
-      reservations.insert(
-        landlordId,
-        {
-          rentType: r.kind,
-          relateId: r.id,
-          ...place,
-          name: r.name,
-          phone: r.phone,
-          downFen: r.downFen,
-          ...(closed ?? {}),
-        },
-        r.at,
-      )
-      contracts.addMovement(landlordId, {
-        type: 3,
-        amountFen: r.downFen,
-        receivedFen: r.downFen,
-        rechargeMethod: 1,
-        ...place,
-        renterName: r.name,
-        renterPhone: r.phone,
-        contractId: null,
-        billId: null,
-        at: r.at,
-      })
+      const row = {
+        rentType: r.kind,
+        relateId: r.id,
+        communityName: unit.communityName,
+        address: unit.address,
+        name: r.name,
+        phone: r.phone,
+        downFen: r.downFen,
+      }
+      reservations.insert(landlordId, { ...row, ...(closed ?? {}) }, r.at)
+      contracts.addMovement(landlordId, downPaymentMovement(row, r.at))
     }
 
     db.transaction(() => {
