@@ -8,6 +8,7 @@ import { buildIfStale, DIST, ROOT } from './build'
 import { openPhone, screen, signInAsDemo, startStack } from '../e2e/harness'
 import { benchServer } from './bench-server'
 import { benchContractBills } from './bench-contracts'
+import { benchLedgerTotals } from '../server/areas/money/bench'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 40)
 const WARM_UP = 3
@@ -101,6 +102,7 @@ function percentile(sorted: number[], p: number): number {
 
 async function main(): Promise<void> {
   console.log(benchContractBills())
+  console.log(benchLedgerTotals())
   buildIfStale(ROOT, DIST)
   const stack = await startStack()
   const phone = await openPhone(stack.baseUrl)

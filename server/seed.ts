@@ -7,6 +7,7 @@ import { hashPassword } from './areas/account/password'
 import { seedHouses } from './areas/houses/seed'
 import { demoContracts } from './areas/contracts/seed'
 import { demoMessages } from './areas/messages/seed'
+import { demoMoney } from './areas/reservations/seed'
 
 export interface SeedContext {
   db: Db
@@ -34,8 +35,8 @@ export const demoLandlord: SeedStep = {
   },
 }
 
-/** Add demo houses, contracts and devices as steps of their own after the landlord. */
-export const SEED_STEPS: SeedStep[] = [demoLandlord, demoContracts, demoMessages]
+/** Add demo houses, contracts, money and devices as steps of their own after the landlord. */
+export const SEED_STEPS: SeedStep[] = [demoLandlord, demoContracts, demoMoney, demoMessages]
 
 export async function runSeeds(
   db: Db,

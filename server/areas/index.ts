@@ -8,6 +8,8 @@ import dashboard from './dashboard/routes'
 import houses from './houses/routes'
 import landLord from './landLord/routes'
 import messages from './messages/routes'
+import money from './money/routes'
+import reservations from './reservations/routes'
 import documents from './documents/routes'
 import upload from './upload/routes'
 
@@ -18,6 +20,8 @@ export const ROUTES: FastifyPluginAsyncTypebox[] = [
   houses,
   dashboard,
   contracts,
+  money,
+  reservations,
   messages,
   documents,
 ]

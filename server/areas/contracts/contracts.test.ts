@@ -376,7 +376,7 @@ describe('bills and the ledger', () => {
       w.t.post(PAY, { id: String(bill.id) }, w.a),
       w.t.post(PAY, { id: bill.id }, w.a),
     ])
-    expect([first.body.msg, second.body.msg].sort()).toEqual(['成功', '该账单已支付'])
+    expect([first.body.msg, second.body.msg].sort()).toEqual(['成功', '该账单已收款'])
     const paid = (await bills(w, id)).body[1]
     expect(paid).toMatchObject({
       isPay: true,
@@ -680,7 +680,12 @@ describe('demo data', () => {
       expect([...states].sort()).toEqual(['已支付', '已逾期', '未支付'])
       expect(figures.overdueContractsCount).toBe(figures.totalRentedCount)
       expect(figures.overdueMoney).toBeGreaterThan(0)
-      expect(contractRepository(t.app.db).movements(1)).toHaveLength(1)
+      // One receipt of this step's, one of the demo money's.
+      expect(
+        contractRepository(t.app.db)
+          .movements(1)
+          .filter((m) => m.billId !== null),
+      ).toHaveLength(2)
     } finally {
       await t.close()
     }

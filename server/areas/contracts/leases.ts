@@ -31,6 +31,7 @@ import { Refusal } from '../../envelope'
 import { houseRepository } from '../houses/repository'
 import { LET, UNAVAILABLE, VACANT, WHOLE_RENT, addressText, type ApiKind } from '../houses/rules'
 import { landlordRepository } from '../landLord/repository'
+import { deductReservation, settleReservation } from '../reservations/deduction'
 import { renderDocument, writeDocument } from './document'
 import { contractRepository, type Movement, type StoredContract, type StoredMoveOut } from './repository'
 import {
@@ -152,6 +153,7 @@ function writeBills(ctx: LeaseContext, landlordId: number, contractId: number, t
   repo.deleteUnpaidBills(contractId)
   const fresh: LeaseBill[] = generateBills(terms).filter((b) => !paid.has(b.index))
   repo.insertBills(landlordId, contractId, fresh)
+  deductReservation(ctx.db, landlordId, contractId)
 }
 
 /** Saves a contract: a new one, an edit (of a draft or of one in force) or a renewal. Answers its id. */
@@ -297,6 +299,7 @@ export function confirmContract(ctx: LeaseContext, landlordId: number, contractI
   repo.transaction(() => {
     if (!repo.confirm(landlordId, c.id, ctx.now)) bad('合同已确认')
     setUnit(ctx, landlordId, c, LET)
+    settleReservation(ctx.db, landlordId, c.id, ctx.now)
     renderFor(ctx, landlordId, c.id)
   })
 }
@@ -326,7 +329,7 @@ export function confirmBill(ctx: LeaseContext, landlordId: number, billId: unkno
   const c = repo.contract(landlordId, bill.contractId) ?? bad(NO_CONTRACT)
   if (isDraft(c)) bad('合同未确认，不能收款')
   repo.transaction(() => {
-    if (!repo.payBill(landlordId, bill.id, ctx.now)) bad('该账单已支付')
+    if (!repo.payBill(landlordId, bill.id, ctx.now)) bad('该账单已收款')
     repo.addMovement(landlordId, rentMovement(c, bill.amountFen, bill.id, ctx.now))
   })
 }

@@ -248,6 +248,9 @@ export const contractRepository = perDb((db: Db) => {
     deleteUnpaidAfter: db.prepare(
       'DELETE FROM contract_bills WHERE contract_id = ? AND paid = 0 AND period_index >= 0 AND start_date > ?',
     ),
+    setDeduction: db.prepare(
+      'UPDATE contract_bills SET deduct_fen = ?, amount_fen = ?, paid = ? WHERE id = ? AND landlord_id = ?',
+    ),
     payBill: db.prepare(
       `UPDATE contract_bills SET paid = 1, paid_at = ?, payment_meet = 2
         WHERE id = ? AND landlord_id = ? AND paid = 0`,
@@ -466,6 +469,11 @@ export const contractRepository = perDb((db: Db) => {
     /** Drops the unpaid rent bills of the periods that start after the day. */
     deleteUnpaidAfter(contractId: number, day: string): void {
       s.deleteUnpaidAfter.run(contractId, day)
+    },
+
+    /** A down payment taken off a bill: what is left due, paid when nothing is. */
+    setDeduction(landlordId: number, id: number, deductFen: number, amountFen: number, paid: boolean): void {
+      s.setDeduction.run(deductFen, amountFen, paid ? 1 : 0, id, landlordId)
     },
 
     /** Marks an unpaid bill paid offline; answers whether it was unpaid. */

@@ -84,7 +84,7 @@ describe('ledger screen', () => {
   }
 
   it('loads the totals and the first page for every month, and shows each movement', async () => {
-    expect(sentTo(fake, TOTALS)).toEqual([{ times: '' }])
+    expect(sentTo(fake, TOTALS)).toEqual([{ searchData: null, times: '' }])
     expect(sentTo(fake, ROWS)).toEqual([{ searchData: null, times: '', pageNo: 1, pageSize: 10 }])
     expect(page.wrapper.find('.totals').text()).toBe('支出￥500.00收入￥6420.50')
     expect(page.wrapper.find('.month').text()).toBe('全部')
@@ -126,6 +126,7 @@ describe('ledger screen', () => {
     await confirmSearch(page)
     expect(page.wrapper.find('.totals').text()).toBe('支出￥0.00收入￥0.00')
     expect(sentTo(fake, ROWS).at(-1)).toEqual({ searchData: '阳光', times: '', pageNo: 1, pageSize: 10 })
+    expect(sentTo(fake, TOTALS).at(-1)).toEqual({ searchData: '阳光', times: '' })
 
     totals = () => dataOf({ expense: '0.00', income: '120.50' })
     await openPanel()

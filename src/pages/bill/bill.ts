@@ -72,7 +72,7 @@ export function totalsOf(data: unknown): Totals {
   return { expense: text(r.expense), income: text(r.income) }
 }
 
-/** The ledger's request fields: `times` is "" for every month. */
+/** The fields of the ledger's rows and of its totals: `times` is "" for every month. */
 export function ledgerFields(search: string | null, times: string): Fields {
   return { searchData: search, times }
 }

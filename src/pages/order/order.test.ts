@@ -9,6 +9,7 @@ const navigation = vi.hoisted(() => ({ push: vi.fn() }))
 vi.mock('@/navigation', async (original) => ({ ...(await original<object>()), ...navigation }))
 
 const Order = (await import('./order.vue')).default
+const { receiptConfirmed } = await import('./records')
 
 const PATH = '/landlord/contract/chargingPageList'
 
@@ -68,5 +69,17 @@ describe('bill overview', () => {
       '合同编号：HT20',
     ])
     expect(page.wrapper.text()).toContain('没有更多数据了')
+  })
+
+  it('loads page 1 again on a return after a receipt was confirmed, and only then', async () => {
+    await scrollToEnd()
+    await page.hide()
+    await page.show()
+    expect(sentTo(fake, PATH)).toHaveLength(2)
+    receiptConfirmed()
+    await page.hide()
+    await page.show()
+    expect(sentTo(fake, PATH).at(-1)).toEqual({ communityName: null, pageNo: 1, pageSize: 10 })
+    expect(page.wrapper.findAll('.card')).toHaveLength(1)
   })
 })

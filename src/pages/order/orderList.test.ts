@@ -18,10 +18,11 @@ const bills = (paidRent = false) => [
     status: paidRent ? '已支付' : '未支付',
     property,
     month: '2025-01',
-    totalAmount: '1950.50',
+    totalAmount: '1450.50',
     details: [
       { name: '租金', amount: '1850.50' },
       { name: '物业费', amount: '100.00' },
+      { name: '定金抵扣', amount: '-500.00' },
     ],
   },
   { id: 3, type: '房租', status: '已支付', property, month: '2025-02', totalAmount: '1950.50', details: [] },
@@ -68,7 +69,11 @@ describe('contract bill list', () => {
     expect(rent.find('.details').exists()).toBe(false)
     await rent.find('.toggle').trigger('click')
     expect(rent.find('.toggle').text()).toBe('收起明细')
-    expect(rent.findAll('.details li').map((li) => li.text())).toEqual(['租金¥1850.50', '物业费¥100.00'])
+    expect(rent.findAll('.details li').map((li) => li.text())).toEqual([
+      '租金¥1850.50',
+      '物业费¥100.00',
+      '定金抵扣-¥500.00',
+    ])
   })
 
   it('confirms a receipt at once, once for a double tap, and reloads with the open details kept', async () => {

@@ -3,7 +3,13 @@ import { idOf, recordOf, recordsOf, textOf } from '@/common/answers'
 
 export interface BillDetail {
   name: string
+  /** With the narrow yen sign, after the minus of a deduction: "¥1850.50", "-¥200.00". */
   amount: string
+}
+
+export function detailAmount(value: unknown): string {
+  const text = textOf(value, '0.00')
+  return text.startsWith('-') ? `-¥${text.slice(1)}` : `¥${text}`
 }
 
 export interface BillCard {
@@ -38,7 +44,7 @@ export function billCardsOf(data: unknown): BillCard[] {
       room: textOf(property.room),
       month: textOf(r.month),
       totalAmount: textOf(r.totalAmount, '0.00'),
-      details: recordsOf(r.details).map((d) => ({ name: textOf(d.name), amount: textOf(d.amount, '0.00') })),
+      details: recordsOf(r.details).map((d) => ({ name: textOf(d.name), amount: detailAmount(d.amount) })),
     }
   })
 }
