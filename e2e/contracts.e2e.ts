@@ -1,0 +1,291 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import sharp from 'sharp'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { addDays, addMonths, daysBetween, todayInChina } from '../src/common/calendar'
+import { DEMO, expectToast, pick, screen, shot, signedInPhone, toastGone, type Stack } from './harness'
+
+const demo = signedInPhone()
+const page = (): Page => demo.phone.page
+
+const CONTRACT = 'pages/contract/contract'
+const contractScreen = (p: Page) => screen(p, CONTRACT)
+const houses = (p: Page) => screen(p, 'pages/house/house')
+const today = (): string => todayInChina(Date.now())
+
+interface ContractRow {
+  id: number
+  relateId: number
+  rentalType: number
+  status: number
+  contractNumber: string
+  communityName: string
+  address: string
+  renterName: string
+}
+interface Bill {
+  id: number
+  name: string
+  actualMoney: string
+  rentMoney: string
+  payMonth: number
+  isPay: boolean
+  payDate: string
+}
+interface WholeRow {
+  id: number
+  communityName: string
+  address: string
+  status: number
+  remainingDays?: number | null
+}
+interface RoomGroup {
+  head: { id: number; houseId: number; houseInfo: string }
+  body: { id: number; roomName: string; status: number; statusStr: string }[]
+}
+
+/**
+ * The test's own session of the demo landlord, beside the phone's: it reads and arranges what the screens
+ * are then checked against, and follows its token as the server rotates it.
+ */
+class Api {
+  private token = ''
+  private landId = ''
+  constructor(private readonly stack: () => Stack) {}
+
+  private async signIn(): Promise<void> {
+    const body = await this.send('POST', '/landlord/LandlordLogin', {
+      telPhone: DEMO.phone,
+      password: DEMO.password,
+      code: null,
+      new_password1: null,
+      new_password2: null,
+      landId: null,
+    })
+    const data = body as { id: number; token: string }
+    this.token = data.token
+    this.landId = String(data.id)
+  }
+
+  private async send(method: 'GET' | 'POST', path: string, fields: Record<string, unknown>) {
+    const url = new URL(path, this.stack().baseUrl)
+    const init: RequestInit = { method, headers: { token: this.token } }
+    if (method === 'GET') {
+      for (const [k, v] of Object.entries(fields)) if (v !== null) url.searchParams.set(k, String(v))
+    } else {
+      init.headers = { ...init.headers, 'content-type': 'application/json' }
+      init.body = JSON.stringify(fields)
+    }
+    const res = await fetch(url, init)
+    const fresh = res.headers.get('token')
+    if (fresh) this.token = fresh
+    const envelope = (await res.json()) as { code: number; msg: string; data: unknown; total?: number }
+    if (envelope.code !== 200) throw new Error(`${path}: ${envelope.msg}`)
+    return envelope.total === undefined ? envelope.data : { data: envelope.data, total: envelope.total }
+  }
+
+  async get<T>(path: string, query: Record<string, unknown> = {}): Promise<T> {
+    if (!this.token) await this.signIn()
+    return (await this.send('GET', path, { landId: this.landId, ...query })) as T
+  }
+
+  async post<T>(path: string, body: Record<string, unknown>): Promise<T> {
+    if (!this.token) await this.signIn()
+    return (await this.send('POST', path, { landId: this.landId, ...body })) as T
+  }
+
+  contracts(query: Record<string, unknown> = {}) {
+    return this.get<{ data: ContractRow[]; total: number }>('/landlord/contract/getPageList', {
+      pageNo: 1,
+      pageSize: 100,
+      ...query,
+    })
+  }
+
+  async bills(contractId: number | string) {
+    return this.get<{ head: Bill | null; body: Bill[] }>('/landlord/contractBill/getList', { contractId })
+  }
+
+  wholeHouses(roomStatus: number | null = null) {
+    return this.get<{ data: WholeRow[]; total: number }>('/landlord/rentWhole/getPageList', {
+      pageNo: 1,
+      pageSize: 100,
+      relateId: 1,
+      roomStatus,
+    })
+  }
+
+  sharedHouses() {
+    return this.get<{ data: RoomGroup[]; total: number }>('/landlord/rentSharedHouse/getPageList', {
+      pageNo: 1,
+      pageSize: 100,
+      relateId: 2,
+    })
+  }
+}
+
+const api = new Api(() => demo.stack)
+
+/** The landlord's money movements, read straight from the server's database. */
+function ledgerCount(contractId: number | string): number {
+  const db = new Database(join(demo.stack.dataDir, 'landlord.db'), { readonly: true })
+  try {
+    const row = db
+      .prepare('SELECT count(*) AS n FROM ledger WHERE contract_id = ?')
+      .get(Number(contractId)) as {
+      n: number
+    }
+    return row.n
+  } finally {
+    db.close()
+  }
+}
+
+function queryValue(p: Page, key: string): string {
+  const v = new URL(p.url()).searchParams.get(key)
+  if (!v) throw new Error(`no ${key} in ${p.url()}`)
+  return v
+}
+
+const input = (c: Locator, name: string) => c.locator(`input[name="${name}"]`)
+const submit = (c: Locator) => c.getByRole('button', { name: '提交' })
+
+interface Terms {
+  name: string
+  telPhone: string
+  rentMonth: string
+  rentMoney: string
+  depositMoney?: string
+  publicMoney?: string
+  publicDesc?: string
+  /** "押 N" and "付 N". */
+  mortgage?: [string, string]
+}
+
+/** Fills the form as a landlord types it; the start date is today's, picked on the wheel. */
+async function fillForm(p: Page, c: Locator, t: Terms, withStart = true): Promise<void> {
+  await input(c, 'name').fill(t.name)
+  await input(c, 'telPhone').fill(t.telPhone)
+  await input(c, 'rentMonth').fill(t.rentMonth)
+  if (withStart) {
+    await c.locator('[data-row="startDate"]').click()
+    await pick(p, [])
+  }
+  if (t.mortgage) {
+    await c.locator('[data-row="mortgage"]').click()
+    await pick(p, t.mortgage)
+  }
+  await input(c, 'rentMoney').fill(t.rentMoney)
+  if (t.depositMoney !== undefined) await input(c, 'depositMoney').fill(t.depositMoney)
+  if (t.publicMoney !== undefined) await input(c, 'publicMoney').fill(t.publicMoney)
+  if (t.publicDesc !== undefined) await input(c, 'publicDesc').fill(t.publicDesc)
+}
+
+async function formValues(c: Locator) {
+  return {
+    name: await input(c, 'name').inputValue(),
+    telPhone: await input(c, 'telPhone').inputValue(),
+    rentMonth: await input(c, 'rentMonth').inputValue(),
+    rentMoney: await input(c, 'rentMoney').inputValue(),
+    endDate: await c.locator('[data-field="endDate"]').innerText(),
+  }
+}
+
+/** The bill cards of the preview or the bills mode: the head (deposit) first. */
+async function billCards(c: Locator) {
+  const cards = c.locator('[data-bill]')
+  await cards.first().waitFor()
+  return cards
+}
+
+// Shared between the cases: the contract the first one creates.
+let created = { id: '', houseId: 0, place: '' }
+
+describe('contracts', () => {
+  it('creates a whole-rent lease from the houses "+": checks, preview, confirmation, the house let', async () => {
+    const p = page()
+    // A vacant house the tab's first page shows.
+    const house = (await api.wholeHouses()).data.slice(0, 10).find((h) => h.status === 0)
+    if (!house) throw new Error('no vacant house on the first page')
+    created = { id: '', houseId: house.id, place: house.communityName + house.address }
+
+    await p.goto('/pages/house/house')
+    await houses(p).waitFor()
+    const row = houses(p).locator('.whole-row', { hasText: house.communityName + house.address })
+    await row.first().locator('.plus').click()
+    await p.locator('.house-panel').getByRole('button', { name: '创建出租' }).click()
+    const c = contractScreen(p)
+    await c.waitFor()
+    await expect.poll(() => c.locator('.title-bar .title').innerText()).toContain('创建合同')
+    await shot(p, 'contract-form-new')
+
+    // The checks, in their order.
+    await expectToast(p, '承租人不能为空', () => submit(c).click())
+    await input(c, 'name').fill('周杰')
+    await expectToast(p, '联系方式不能为空', () => submit(c).click())
+    await input(c, 'telPhone').fill('1390575a')
+    await expectToast(p, '联系方式只能输入数字', () => submit(c).click())
+    await input(c, 'telPhone').fill('13905759999')
+    await expectToast(p, '租期不能为空', () => submit(c).click())
+    await input(c, 'rentMonth').fill('一年')
+    await expectToast(p, '租期只能输入数字', () => submit(c).click())
+    await input(c, 'rentMonth').fill('12')
+    // What only the server checks: a start day, then the rent.
+    await expectToast(p, '起始时间不正确', () => submit(c).click())
+
+    await fillForm(p, c, {
+      name: '周杰',
+      telPhone: '13905759999',
+      rentMonth: '12',
+      mortgage: ['押 1', '付 3'],
+      rentMoney: '2000',
+      depositMoney: '2000',
+    })
+    const start = today()
+    const end = addDays(addMonths(start, 12), -1)
+    expect(await c.locator('[data-field="endDate"]').innerText()).toBe(end)
+    expect(await c.locator('[data-row="mortgage"]').innerText()).toContain('押 1 付 3')
+    await input(c, 'advanceDays').fill('5')
+    await expect.poll(() => c.locator('.hint').innerText()).toMatch(/收租日期：\d+月\d+日/)
+    await shot(p, 'contract-form-filled')
+
+    await expectToast(p, '操作成功', () => submit(c).click())
+    const cards = await billCards(c)
+    await expect.poll(() => cards.count()).toBe(5)
+    // The deposit card first, then four bills of three months at 3 x 2000.
+    expect(await cards.nth(0).locator('.name').innerText()).toContain('押金')
+    expect(await cards.nth(0).locator('.amount').innerText()).toBe('￥2000.00')
+    for (let i = 1; i <= 4; i++) {
+      expect(await cards.nth(i).locator('.amount').innerText()).toBe('￥6000.00')
+      expect(await cards.nth(i).innerText()).toContain('（3个月）')
+    }
+    expect(await c.getByRole('button', { name: '确认合同' }).count()).toBe(1)
+    await shot(p, 'contract-preview')
+
+    await c.getByRole('button', { name: '确认合同' }).click()
+    const done = screen(p, 'pages/house/success')
+    await done.waitFor()
+    await expect.poll(() => done.locator('.heading').innerText()).toBe('合同创建成功！')
+    await toastGone(p).catch(() => undefined)
+    await shot(p, 'contract-success')
+
+    const mine = (await api.contracts({ contractStatus: 2 })).data.find(
+      (r) => r.relateId === house.id && r.rentalType === 1,
+    )
+    expect(mine?.renterName).toBe('周杰')
+    created.id = String(mine?.id)
+
+    await done.getByRole('button', { name: '继续创建合同' }).click()
+    await houses(p).waitFor()
+    const let_ = houses(p).locator('.whole-row', { hasText: created.place }).first()
+    await expect.poll(() => let_.locator('.badge').innerText()).toBe('已出租')
+    expect(await let_.locator('.remaining').innerText()).toBe(`租期还剩${daysBetween(start, end)}天`)
+    await let_.scrollIntoViewIfNeeded()
+    await shot(p, 'contract-house-let')
+    expect(demo.phone.problems).toEqual([])
+  })
+})
+
+export { writeFileSync, sharp, ledgerCount, formValues, queryValue }
