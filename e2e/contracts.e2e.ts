@@ -193,6 +193,11 @@ async function formValues(c: Locator) {
   }
 }
 
+/** The lines of a section, each as one text. */
+async function lines(section: Locator): Promise<string[]> {
+  return (await section.locator('.line').allInnerTexts()).map((t) => t.replace(/\s*\n\s*/g, ''))
+}
+
 /** The bill cards of the preview or the bills mode: the head (deposit) first. */
 async function billCards(c: Locator) {
   const cards = c.locator('[data-bill]')
@@ -284,6 +289,142 @@ describe('contracts', () => {
     expect(await let_.locator('.remaining').innerText()).toBe(`租期还剩${daysBetween(start, end)}天`)
     await let_.scrollIntoViewIfNeeded()
     await shot(p, 'contract-house-let')
+    expect(demo.phone.problems).toEqual([])
+  })
+
+  it('shows the details with history and tenant; "查看账单" and "确认收款" pay one bill', async () => {
+    const p = page()
+    await p.goto(
+      `/pages/contract/contract?contractId=${created.id}&id=${created.houseId}&type=0&contractStatus=2`,
+    )
+    const c = contractScreen(p)
+    await c.waitFor()
+    const details = c.locator('[data-section="details"]')
+    await expect.poll(() => lines(details)).toContain('租金：2000.00 元/月')
+    const text = await lines(details)
+    for (const line of [
+      `房源名：${created.place.replace(/^\D+?(?=\d)/, '')}`,
+      '类型：整租',
+      '押金：2000.00 元',
+      `租期：${today()}~${addDays(addMonths(today(), 12), -1)}`,
+      '共计：12个月',
+      '押付方式：押 1 付 3',
+      '合同类型：出租合同',
+    ])
+      expect(text).toContain(line)
+    expect(text.join('\n')).toMatch(/签约时间：\d{4}-\d{2}-\d{2}/)
+    expect(await c.locator('.title-bar .title').innerText()).toBe('合同详情')
+    expect(await c.locator('.head .place').innerText()).toBe(created.place)
+    expect(await c.locator('.head .number').innerText()).toMatch(/^合同编号：HT\d+/)
+    const history = c.locator('[data-history]')
+    await expect.poll(() => history.count()).toBe(1)
+    expect(await history.first().innerText()).toMatch(/当前合同\s*履行中/)
+    const tenant = await lines(c.locator('[data-section="tenant"]'))
+    expect(tenant).toContain('租客姓名：周杰')
+    expect(tenant).toContain('租客手机：13905759999')
+    expect(await c.getByRole('button', { name: '提前结束' }).count()).toBe(1)
+    await shot(p, 'contract-details')
+
+    await c.getByRole('button', { name: '查看账单' }).click()
+    const cards = await billCards(c)
+    await expect.poll(() => cards.count()).toBe(5)
+    await shot(p, 'contract-bills')
+    const first = cards.nth(1)
+    await first.getByRole('button', { name: '确认收款' }).click()
+    const dialog = p.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.innerText()).toContain('确认要收款吗？')
+    await shot(p, 'contract-bill-confirm')
+    await expectToast(p, '确认收款成功', () => dialog.getByRole('button', { name: '确认' }).click())
+    await expect.poll(() => first.locator('.pay-text').innerText()).toBe('已支付')
+    expect(await first.getByRole('button', { name: '确认收款' }).count()).toBe(0)
+    expect(await first.innerText()).toMatch(/支付时间：.+（ 线下支付 ）/)
+    expect(await cards.nth(2).getByRole('button', { name: '确认收款' }).count()).toBe(1)
+    await shot(p, 'contract-bill-paid')
+    const bills = await api.bills(created.id)
+    expect(bills.body.map((b) => b.isPay)).toEqual([true, false, false, false])
+    expect(ledgerCount(created.id)).toBe(1)
+
+    await c.getByRole('button', { name: '确认', exact: true }).click()
+    await c.locator('[data-section="details"]').waitFor()
+    expect(demo.phone.problems).toEqual([])
+  })
+
+  it('renews from the day after the end; submit, back, submit and confirm make exactly one renewal', async () => {
+    const p = page()
+    const c = contractScreen(p)
+    await c.getByRole('button', { name: '租约变更' }).click()
+    const panel = p.locator('.change:visible')
+    await expect.poll(() => panel.locator('.change-entry').allInnerTexts()).toEqual(['编辑合同', '续租'])
+    await shot(p, 'contract-change-panel')
+    await panel.getByRole('button', { name: '续租' }).click()
+    await toastGone(p)
+
+    const r = p.locator(`section.page[data-route="${CONTRACT}"]:visible`)
+    await expect.poll(() => r.locator('.title-bar .title').innerText()).toBe('续租合同')
+    const start = addMonths(today(), 12)
+    await expect.poll(() => r.locator('[data-row="startDate"]').innerText()).toContain(start)
+    // Locked: a tap opens no wheel.
+    await r.locator('[data-row="startDate"]').click()
+    expect(await p.locator('.van-popup:visible .van-picker').count()).toBe(0)
+    expect(await input(r, 'name').inputValue()).toBe('周杰')
+    await input(r, 'rentMonth').fill('6')
+    expect(await r.locator('[data-field="endDate"]').innerText()).toBe(addDays(addMonths(start, 6), -1))
+    await shot(p, 'contract-renewal-form')
+
+    await expectToast(p, '操作成功', () => submit(r).click())
+    await (await billCards(r)).first().waitFor()
+    await r.locator('.title-bar .back').click()
+    await expect.poll(() => r.locator('.title-bar .title').innerText()).toBe('续租合同')
+    await input(r, 'rentMoney').fill('2100')
+    await expectToast(p, '操作成功', () => submit(r).click())
+    const cards = await billCards(r)
+    await expect.poll(() => cards.nth(1).locator('.amount').innerText()).toBe('￥6300.00')
+    await shot(p, 'contract-renewal-preview')
+    await r.getByRole('button', { name: '确认合同' }).click()
+    await screen(p, 'pages/house/success').waitFor()
+
+    const renewals = (await api.contracts()).data.filter(
+      (row) => row.relateId === created.houseId && row.rentalType === 1 && row.id > Number(created.id),
+    )
+    expect(renewals.map((row) => [row.status, row.renterName])).toEqual([[2, '周杰']])
+    const detail = await api.get<{ contractType: number; originalContractId: number; startDate: string }>(
+      '/landlord/contract/getEditContractDetail',
+      { contractId: renewals[0].id },
+    )
+    expect([detail.contractType, String(detail.originalContractId), detail.startDate]).toEqual([
+      2,
+      created.id,
+      start,
+    ])
+    expect(demo.phone.problems).toEqual([])
+  })
+
+  it('edits the rent of a contract in force: the unpaid bills change, the paid one does not', async () => {
+    const p = page()
+    await p.goto(
+      `/pages/contract/contract?contractId=${created.id}&type=0&contractStatus=2&edit=true&id=${created.houseId}`,
+    )
+    const c = contractScreen(p)
+    await c.waitFor()
+    await expect.poll(() => c.locator('.title-bar .title').innerText()).toBe('编辑合同')
+    await expect.poll(() => input(c, 'rentMoney').inputValue()).toBe('2000.00')
+    await input(c, 'rentMoney').fill('2500')
+    await shot(p, 'contract-edit-form')
+    await expectToast(p, '操作成功', () => submit(c).click())
+    const cards = await billCards(c)
+    await expect.poll(() => cards.count()).toBe(5)
+    await expect
+      .poll(async () => (await cards.locator('.amount').allInnerTexts()).slice(1))
+      .toEqual(['￥6000.00', '￥7500.00', '￥7500.00', '￥7500.00'])
+    expect(await cards.nth(1).locator('.pay-text').innerText()).toBe('已支付')
+    await shot(p, 'contract-edit-preview')
+    const bills = await api.bills(created.id)
+    expect(bills.body.map((b) => [b.actualMoney, b.isPay])).toEqual([
+      ['6000.00', true],
+      ['7500.00', false],
+      ['7500.00', false],
+      ['7500.00', false],
+    ])
     expect(demo.phone.problems).toEqual([])
   })
 })
