@@ -193,6 +193,16 @@ async function formValues(c: Locator) {
   }
 }
 
+/** Scrolls a list down to its end as a finger does, passing through the rows above it. */
+async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate(async (el) => {
+    el.scrollTo(0, el.scrollHeight - el.clientHeight - 120)
+    // A frame between the two, so that each is a scroll of its own.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    el.scrollTo(0, el.scrollHeight)
+  })
+}
+
 /** The lines of a section, each as one text. */
 async function lines(section: Locator): Promise<string[]> {
   return (await section.locator('.line').allInnerTexts()).map((t) => t.replace(/\s*\n\s*/g, ''))
@@ -205,8 +215,28 @@ async function billCards(c: Locator) {
   return cards
 }
 
-// Shared between the cases: the contract the first one creates.
+// Shared between the cases: the contract the first one creates, the one the termination ends.
 let created = { id: '', houseId: 0, place: '' }
+let ending: ContractRow | null = null
+
+/** A demo contract in force that no earlier case has touched. */
+async function inForce(): Promise<ContractRow> {
+  const row = (await api.contracts({ contractStatus: 2 })).data.find(
+    (r) =>
+      !(r.rentalType === 1 && r.relateId === created.houseId) &&
+      r.id !== ending?.id &&
+      r.id < Number(created.id),
+  )
+  if (!row) throw new Error('no demo contract in force')
+  return row
+}
+
+/** The letting status of a contract's house or room. */
+async function unitStatus(row: ContractRow): Promise<number | undefined> {
+  if (row.rentalType === 1) return (await api.wholeHouses()).data.find((h) => h.id === row.relateId)?.status
+  const rooms = (await api.sharedHouses()).data.flatMap((g) => g.body)
+  return rooms.find((r) => r.id === row.relateId)?.status
+}
 
 describe('contracts', () => {
   it('creates a whole-rent lease from the houses "+": checks, preview, confirmation, the house let', async () => {
@@ -427,6 +457,314 @@ describe('contracts', () => {
     ])
     expect(demo.phone.problems).toEqual([])
   })
-})
 
-export { writeFileSync, sharp, ledgerCount, formValues, queryValue }
+  it('ends a contract at once: the house vacant, the contract listed under its status', async () => {
+    const p = page()
+    const target = (await api.contracts({ contractStatus: 2, renterId: 1 })).data.find(
+      (r) => r.relateId !== created.houseId,
+    )
+    if (!target) throw new Error('no demo contract in force')
+    ending = target
+    await p.goto(
+      `/pages/contract/contract?contractId=${target.id}&id=${target.relateId}&type=0&contractStatus=2`,
+    )
+    const c = contractScreen(p)
+    await c.getByRole('button', { name: '提前结束' }).click()
+    const dialog = p.locator('.terminate:visible')
+    await dialog.waitFor()
+    await dialog.locator('.reason-input').fill('租客工作调动')
+    await shot(p, 'contract-terminate')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await c.waitFor({ state: 'detached' })
+
+    const house = (await api.wholeHouses()).data.find((h) => h.id === target.relateId)
+    expect(house?.status).toBe(0)
+    await p.goto('/pages/contract/contractList')
+    const list = screen(p, 'pages/contract/contractList')
+    await list.locator('[data-contract]').first().waitFor()
+    await list.locator('[data-filter="status"]').click()
+    await pick(p, ['房东违约'])
+    const row = list.locator('[data-contract]', { hasText: target.contractNumber })
+    await expect.poll(() => row.locator('.status').innerText()).toBe('房东违约')
+    await shot(p, 'contract-list-terminated')
+    expect(demo.phone.problems).toEqual([])
+  })
+
+  it('lets a shared-rent room through the search "+": the room let, the house status following its rooms', async () => {
+    const p = page()
+    const groups = (await api.sharedHouses()).data
+    const chosen =
+      groups.find(
+        (g) => g.body.filter((r) => r.status === 0).length === 1 && g.body.every((r) => r.status >= 0),
+      ) ?? groups.find((g) => g.body.some((r) => r.status === 0))
+    if (!chosen) throw new Error('no shared house with a vacant room')
+    const room = chosen.body.find((r) => r.status === 0)!
+    const houseStatus = async () =>
+      (
+        await api.get<{ rentWhole: { status: number } }>('/landlord/rentSharedHouse/getHouseData', {
+          id: chosen.head.houseId,
+        })
+      ).rentWhole.status
+    expect(await houseStatus()).toBe(0)
+
+    await p.goto('/pages/search/search')
+    const s = screen(p, 'pages/search/search')
+    await s.locator('.van-tab', { hasText: '合租' }).click()
+    await s.locator('.search input').fill(chosen.head.houseInfo.replace(/\d.*$/, ''))
+    await s.locator('.search input').press('Enter')
+    const roomCard = s.locator('.room', { hasText: room.roomName })
+    await roomCard.first().waitFor()
+    await shot(p, 'contract-search-shared')
+    await roomCard.first().locator('.plus').click()
+    const c = contractScreen(p)
+    await c.waitFor()
+    expect(queryValue(p, 'type')).toBe('1')
+    await fillForm(p, c, {
+      name: '吴敏',
+      telPhone: '13905758888',
+      rentMonth: '6',
+      rentMoney: '1200',
+      depositMoney: '1200',
+    })
+    await expectToast(p, '操作成功', () => submit(c).click())
+    await (await billCards(c)).first().waitFor()
+    await c.getByRole('button', { name: '确认合同' }).click()
+    await screen(p, 'pages/house/success').waitFor()
+
+    const after = (await api.sharedHouses()).data.find((g) => g.head.houseId === chosen.head.houseId)
+    expect(after?.body.find((r) => r.id === room.id)?.status).toBe(2)
+    const others = chosen.body.filter((r) => r.id !== room.id).map((r) => r.status)
+    const order = [0, 1, 4, 2, 3]
+    const expected = order.find((st) => [...others, 2].includes(st))
+    expect(await houseStatus()).not.toBe(0)
+    if (others.every((st) => st === 2)) expect(await houseStatus()).toBe(expected)
+    const mine = (await api.contracts({ renterId: 2 })).data.find(
+      (r) => r.relateId === room.id && r.status === 2,
+    )
+    expect(mine?.renterName).toBe('吴敏')
+    expect(demo.phone.problems).toEqual([])
+  })
+
+  it('pages the list by 10, filters it by kind and status, and searches when the box is left', async () => {
+    const p = page()
+    // Enough contracts for three pages: a year of monthly leases, far ahead, on one vacant house.
+    const spare = (await api.wholeHouses(0)).data.at(-1)
+    if (!spare) throw new Error('no vacant house')
+    for (let m = 0; m < 14; m++) {
+      const id = await api.post<number>('/landlord/contract/uploadContract', {
+        type: 1,
+        relateId: spare.id,
+        name: `租客${m + 1}`,
+        telPhone: '13905750000',
+        idType: 1,
+        rentMonth: 1,
+        startDate: addMonths('2040-01-01', m),
+        rentMoney: '1000',
+        depositMonth: 1,
+        payMonth: 1,
+        rentMethod: 1,
+        advanceDays: 0,
+        contractType: 1,
+      })
+      await api.post('/landlord/contract/confirmContract', { contractId: id })
+    }
+    const all = await api.contracts({ pageSize: 10 })
+    expect(all.total).toBeGreaterThan(20)
+    await p.goto('/pages/contract/contractList')
+    const list = screen(p, 'pages/contract/contractList')
+    const rows = list.locator('[data-contract]')
+    await expect.poll(() => rows.count()).toBe(10)
+    expect(await rows.locator('.number').allInnerTexts()).toEqual(all.data.map((r) => r.contractNumber))
+    await shot(p, 'contract-list')
+    await scrollToEnd(list.locator('.list'))
+    await expect.poll(() => rows.count()).toBe(20)
+    await expect.poll(() => list.locator('.load-more').innerText()).toBe('上拉显示更多')
+    await scrollToEnd(list.locator('.list'))
+    await expect.poll(() => rows.count()).toBe(all.total)
+    await expect.poll(() => list.locator('.load-more').innerText()).toBe('没有更多数据了')
+    await shot(p, 'contract-list-end')
+
+    await list.locator('[data-filter="kind"]').click()
+    await pick(p, ['合租'])
+    const shared = await api.contracts({ renterId: 2, pageSize: 10 })
+    await expect
+      .poll(() => rows.locator('.number').allInnerTexts())
+      .toEqual(shared.data.map((r) => r.contractNumber))
+    expect(await list.locator('[data-filter="kind"]').innerText()).toBe('合租')
+    await list.locator('[data-filter="status"]').click()
+    await pick(p, ['履行中'])
+    const sharedInForce = await api.contracts({ renterId: 2, contractStatus: 2, pageSize: 10 })
+    await expect
+      .poll(() => rows.locator('.number').allInnerTexts())
+      .toEqual(sharedInForce.data.map((r) => r.contractNumber))
+    expect(new Set(await rows.locator('.status').allInnerTexts())).toEqual(new Set(['履行中']))
+    await shot(p, 'contract-list-filtered')
+
+    await list.locator('[data-filter="kind"]').click()
+    await pick(p, ['全部'])
+    await list.locator('[data-filter="status"]').click()
+    await pick(p, ['全部'])
+    await expect.poll(() => list.locator('[data-filter="status"]').innerText()).toBe('合同类型')
+    const community = created.place.replace(/\d.*$/, '')
+    const box = list.locator('.search input')
+    await box.fill(community)
+    // Typing alone asks nothing; leaving the box does.
+    const answer = p.waitForResponse((r) => r.url().includes('/landlord/contract/getPageList'))
+    await box.blur()
+    expect(new URL((await answer).url()).searchParams.get('communityName')).toBe(community)
+    const found = await api.contracts({ communityName: community, pageSize: 10 })
+    await expect
+      .poll(() => rows.locator('.number').allInnerTexts())
+      .toEqual(found.data.map((r) => r.contractNumber))
+    expect(found.data.every((r) => r.communityName === community)).toBe(true)
+    await shot(p, 'contract-list-search')
+    expect(demo.phone.problems).toEqual([])
+  })
+
+  it('settles a move-out: fees, the total owed to the tenant, the bill, "确认收款", the unit vacant', async () => {
+    const p = page()
+    const target = await inForce()
+    const before = ledgerCount(target.id)
+    await p.goto(`/pages/contract/retreatEdit?contractId=${target.id}`)
+    const e = screen(p, 'pages/contract/retreatEdit')
+    await expect
+      .poll(() => e.locator('.house .address').innerText())
+      .toBe(target.communityName + target.address)
+    const figures = await api.get<{ remainingRent: string; depositMoney: string }>(
+      '/landlord/earlyLease/getContractData',
+      { contractId: target.id },
+    )
+    await expect
+      .poll(() => e.locator('[data-field="deposit"]').innerText())
+      .toBe(`-￥${figures.depositMoney}`)
+    await e.locator('[data-row="type"]').click()
+    await pick(p, ['协商退房'])
+
+    const addFee = async (name: string, amount: string) => {
+      await e.getByRole('button', { name: '+添加费用' }).click()
+      const panel = p.locator('.fee-panel:visible')
+      await panel.locator('input[name="feeName"]').fill(name)
+      await panel.locator('input[name="feeAmount"]').fill(amount)
+      await panel.getByRole('button', { name: '确定' }).click()
+      await panel.waitFor({ state: 'hidden' })
+    }
+    await addFee('清洁费', '200')
+    await addFee('水费退还', '-50')
+    await addFee('多记一笔', '30')
+    await expect.poll(() => e.locator('[data-fee]').count()).toBe(3)
+    await e.locator('[data-fee]').nth(2).getByRole('button', { name: '删除费用' }).click()
+    await expect
+      .poll(() => e.locator('[data-fee]').allInnerTexts())
+      .toEqual([expect.stringMatching(/清洁费\s*\+￥200/), expect.stringMatching(/水费退还\s*-￥50/)])
+    const fen = (t: string) => Math.round(Number(t) * 100)
+    const totalFen = 15000 - fen(figures.remainingRent) - fen(figures.depositMoney)
+    const shown = (Math.abs(totalFen) / 100).toFixed(2)
+    const direction = totalFen >= 0 ? '向租客收取' : '支付给租客'
+    expect(await e.locator('[data-field="total"]').innerText()).toMatch(
+      new RegExp(`总计\\s*（${direction}）￥${shown}`),
+    )
+    await shot(p, 'contract-retreat-edit')
+
+    await expectToast(p, '提交成功', () => e.getByRole('button', { name: '生成账单' }).click())
+    const r = screen(p, 'pages/contract/retreat')
+    await expect.poll(() => r.locator('[data-field="amount"]').innerText(), { timeout: 5000 }).toBe(shown)
+    expect(await r.locator('.payer').innerText()).toBe(totalFen <= 0 ? '房东需支付' : '租客需支付')
+    await shot(p, 'contract-retreat')
+
+    await r.getByRole('button', { name: '确认收款' }).click()
+    const ask = p.locator('.van-dialog:visible')
+    await expect.poll(() => ask.innerText()).toContain('确认已收到款项？')
+    await ask.locator('.van-dialog__confirm').click()
+    await expect.poll(() => p.locator('.van-dialog:visible').innerText()).toContain('合同已结束')
+    await shot(p, 'contract-retreat-ended')
+    await p.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await houses(p).waitFor()
+    expect(await unitStatus(target)).toBe(0)
+    expect(ledgerCount(target.id)).toBe(before + 1)
+    const row = (await api.contracts()).data.find((x) => x.id === target.id)
+    expect(row?.status).not.toBe(2)
+    expect(demo.phone.problems).toEqual([])
+  })
+
+  it('voids a move-out bill: the contract ends and no money movement is written', async () => {
+    const p = page()
+    const target = await inForce()
+    const before = ledgerCount(target.id)
+    await p.goto(`/pages/contract/retreatEdit?contractId=${target.id}`)
+    const e = screen(p, 'pages/contract/retreatEdit')
+    await expect
+      .poll(() => e.locator('.house .address').innerText())
+      .toBe(target.communityName + target.address)
+    await expectToast(p, '提交成功', () => e.getByRole('button', { name: '生成账单' }).click())
+    const r = screen(p, 'pages/contract/retreat')
+    await r.waitFor({ timeout: 5000 })
+    await r.getByRole('button', { name: '更多' }).click()
+    await p.locator('.van-action-sheet__item', { hasText: '作废' }).click()
+    const ask = p.locator('.van-dialog:visible')
+    await expect.poll(() => ask.innerText()).toContain('确定要作废此账单吗？')
+    await shot(p, 'contract-retreat-void')
+    await ask.locator('.van-dialog__confirm').click()
+    await expect.poll(() => p.locator('.van-dialog:visible').innerText()).toContain('合同已结束')
+    await p.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await houses(p).waitFor()
+    expect(ledgerCount(target.id)).toBe(before)
+    expect(await unitStatus(target)).toBe(0)
+    expect(demo.phone.problems).toEqual([])
+  })
+
+  it('keeps the form when the server refuses it: a let house picked again', async () => {
+    const p = page()
+    const let_ = (await api.wholeHouses()).data.find((h) => h.status === 2)
+    if (!let_) throw new Error('no let house')
+    await p.goto(`/pages/contract/contract?id=${let_.id}&type=0`)
+    const c = contractScreen(p)
+    await c.waitFor()
+    const terms = { name: '郑爽', telPhone: '13905757777', rentMonth: '12', rentMoney: '1800' }
+    await fillForm(p, c, terms)
+    const before = await formValues(c)
+    await expectToast(p, '该房源已出租', () => submit(c).click())
+    expect(await formValues(c)).toEqual(before)
+    expect(await c.locator('.title-bar .title').innerText()).toBe('创建合同')
+    expect(await submit(c).count()).toBe(1)
+    await shot(p, 'contract-refused')
+    // Corrected or not, the form can be sent again: the guard was released.
+    await expectToast(p, '该房源已出租', () => submit(c).click())
+    expect(demo.phone.problems).toEqual([])
+  })
+
+  it('uploads an identity picture through the picture chooser and refuses a file that is not one', async () => {
+    const p = page()
+    const vacant = (await api.wholeHouses(0)).data[0]
+    await p.goto(`/pages/contract/contract?id=${vacant.id}&type=0`)
+    const c = contractScreen(p)
+    await c.waitFor()
+    await input(c, 'name').fill('钱进')
+    await input(c, 'telPhone').fill('13905756666')
+
+    const png = join(demo.stack.dataDir, 'front.png')
+    await sharp({ create: { width: 320, height: 200, channels: 3, background: '#3a7bd5' } })
+      .png()
+      .toFile(png)
+    const chooser = p.waitForEvent('filechooser')
+    await c.locator('[data-side="front"]').click()
+    await (await chooser).setFiles(png)
+    const front = c.locator('[data-side="front"] img.picture')
+    await expect.poll(() => front.getAttribute('src')).toMatch(/\/uploads\/[^/]+$/)
+    await expect.poll(() => front.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320)
+    await shot(p, 'contract-picture-front')
+
+    const text = join(demo.stack.dataDir, 'notes.png')
+    writeFileSync(text, '这不是图片')
+    const second = p.waitForEvent('filechooser')
+    await expectToast(p, '图片上传失败，请选择JPG或PNG格式的图片', async () => {
+      await c.locator('[data-side="back"]').click()
+      await (await second).setFiles(text)
+    })
+    expect(await c.locator('[data-side="back"] img.picture').count()).toBe(0)
+    expect(await input(c, 'name').inputValue()).toBe('钱进')
+    expect(await input(c, 'telPhone').inputValue()).toBe('13905756666')
+    expect(await front.getAttribute('src')).toMatch(/\/uploads\//)
+    await shot(p, 'contract-picture-refused')
+    expect(demo.phone.problems).toEqual([])
+  })
+})
