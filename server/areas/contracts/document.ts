@@ -9,7 +9,9 @@ import type { FastifyInstance } from 'fastify'
 import { chinaDateTime } from '../../../src/common/calendar'
 import { depositLabels, identityTypes, payLabels } from '../../../src/common/lease'
 import { formatFen } from '../../../src/common/money'
-import type { StoredBill, StoredContract } from './repository'
+import type { FileSource } from '../landLord/writeOff'
+import { STORED_NAME } from '../upload/rules'
+import { contractRepository, type StoredBill, type StoredContract } from './repository'
 import { billName, leaseEnd } from './rules'
 
 export const DOCUMENT_NAME = /^[0-9a-f]{32}\.html$/
@@ -68,6 +70,16 @@ th{background:#f5f5f5;white-space:nowrap}td:first-child{white-space:nowrap}</sty
 </body></html>
 `
 }
+
+/** The files of a landlord's contracts, for the write-off: their documents and their pictures. */
+export const contractFiles: FileSource = (db, paths, landlordId) =>
+  contractRepository(db)
+    .files(landlordId)
+    .flatMap(({ name, kind }) => {
+      if (kind === 'document')
+        return DOCUMENT_NAME.test(name) ? [join(documentsDir(paths.dataDir), name)] : []
+      return STORED_NAME.test(name) ? [join(paths.uploads, name)] : []
+    })
 
 export function documentsDir(dataDir: string): string {
   return join(dataDir, 'contracts')

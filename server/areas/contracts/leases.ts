@@ -31,6 +31,7 @@ import { Refusal } from '../../envelope'
 import { houseRepository } from '../houses/repository'
 import { LET, UNAVAILABLE, VACANT, WHOLE_RENT, addressText, type ApiKind } from '../houses/rules'
 import { landlordRepository } from '../landLord/repository'
+import { NOTICES, notify } from '../messages/notify'
 import { renderDocument, writeDocument } from './document'
 import { contractRepository, type Movement, type StoredContract, type StoredMoveOut } from './repository'
 import {
@@ -298,6 +299,13 @@ export function confirmContract(ctx: LeaseContext, landlordId: number, contractI
     if (!repo.confirm(landlordId, c.id, ctx.now)) bad('合同已确认')
     setUnit(ctx, landlordId, c, LET)
     renderFor(ctx, landlordId, c.id)
+    const lease = { contractId: c.id, house: c.communityName + c.address, tenant: c.name }
+    notify(
+      ctx.db,
+      landlordId,
+      NOTICES.contractConfirmed({ ...lease, startDate: c.startDate, endDate: c.endDate }),
+      ctx.now,
+    )
   })
 }
 
@@ -328,6 +336,8 @@ export function confirmBill(ctx: LeaseContext, landlordId: number, billId: unkno
   repo.transaction(() => {
     if (!repo.payBill(landlordId, bill.id, ctx.now)) bad('该账单已支付')
     repo.addMovement(landlordId, rentMovement(c, bill.amountFen, bill.id, ctx.now))
+    const receipt = { receiptId: bill.id, house: c.communityName + c.address, tenant: c.name }
+    notify(ctx.db, landlordId, NOTICES.receiptConfirmed({ ...receipt, amountFen: bill.amountFen }), ctx.now)
   })
 }
 
