@@ -756,7 +756,7 @@ describe('contracts', () => {
     const text = join(demo.stack.dataDir, 'notes.png')
     writeFileSync(text, '这不是图片')
     const second = p.waitForEvent('filechooser')
-    await expectToast(p, '图片上传失败，请选择JPG或PNG格式的图片', async () => {
+    await expectToast(p, '图片上传失败，请选择JPG或PNG图片', async () => {
       await c.locator('[data-side="back"]').click()
       await (await second).setFiles(text)
     })
