@@ -355,6 +355,18 @@ describe('contracts', () => {
     expect(await c.getByRole('button', { name: '提前结束' }).count()).toBe(1)
     await shot(p, 'contract-details')
 
+    // "下载合同": the document the server rendered on confirmation, in a view of its own.
+    const opened = p.context().waitForEvent('page')
+    await details.getByRole('button', { name: '下载合同' }).click()
+    const doc = await opened
+    await doc.waitForLoadState()
+    expect(await doc.locator('h1').innerText()).toBe('房屋租赁合同')
+    expect(await doc.locator('body').innerText()).toContain('周杰')
+    // Read on a phone: the plan of bills fits its width.
+    expect(await doc.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+    await shot(doc, 'contract-document')
+    await doc.close()
+
     await c.getByRole('button', { name: '查看账单' }).click()
     const cards = await billCards(c)
     await expect.poll(() => cards.count()).toBe(5)
@@ -670,6 +682,15 @@ describe('contracts', () => {
     await expect.poll(() => r.locator('[data-field="amount"]').innerText(), { timeout: 5000 }).toBe(shown)
     expect(await r.locator('.payer').innerText()).toBe(totalFen <= 0 ? '房东需支付' : '租客需支付')
     await shot(p, 'contract-retreat')
+
+    // "查看" opens the details with the contract's id alone; the kind is the contract's own.
+    await r.getByRole('button', { name: /查看/ }).click()
+    const d = contractScreen(p)
+    await expect
+      .poll(() => lines(d.locator('[data-section="details"]')))
+      .toContain(`类型：${target.rentalType === 2 ? '合租' : '整租'}`)
+    await d.locator('.title-bar .back').click()
+    await r.waitFor()
 
     await r.getByRole('button', { name: '确认收款' }).click()
     const ask = p.locator('.van-dialog:visible')
