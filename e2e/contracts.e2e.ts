@@ -460,6 +460,10 @@ describe('contracts', () => {
       .toEqual(['￥6000.00', '￥7500.00', '￥7500.00', '￥7500.00'])
     expect(await cards.nth(1).locator('.pay-text').innerText()).toBe('已支付')
     await shot(p, 'contract-edit-preview')
+    // The edit is in force already: "确认合同" ends it as for a new contract.
+    await c.getByRole('button', { name: '确认合同' }).click()
+    await screen(p, 'pages/house/success').waitFor()
+    expect((await api.contracts()).data.find((r) => r.id === Number(created.id))?.status).toBe(2)
     const bills = await api.bills(created.id)
     expect(bills.body.map((b) => [b.actualMoney, b.isPay])).toEqual([
       ['6000.00', true],

@@ -185,7 +185,13 @@ describe('a lease from form to force', () => {
     })
 
     await ok(w.t.post(CONFIRM, { contractId: String(id) }, w.a))
-    expect(await refused(w.t.post(CONFIRM, { contractId: id }, w.a))).toBe('合同已确认')
+    const told = () =>
+      w.t.app.db.prepare("SELECT COUNT(*) FROM messages WHERE title = '合同已确认'").pluck().get() as number
+    const once = told()
+    // A repeat (and the preview of an edit in force) confirms nothing more.
+    w.t.clock.advance(60_000)
+    await ok(w.t.post(CONFIRM, { contractId: id }, w.a))
+    expect(told()).toBe(once)
     const inForce = await detail(w, id)
     expect(inForce).toMatchObject({ contractStatus: 2, status: 2 })
     expect(inForce.signTime).toBe('2026-12-23 18:00:00')

@@ -289,10 +289,13 @@ export function saveContract(ctx: LeaseContext, landlordId: number, b: UploadCon
   })
 }
 
-/** A draft comes into force: the unit is let, the sign time recorded and the document rendered. */
+/** A draft comes into force: the unit is let, the sign time recorded and the document rendered; once. */
 export function confirmContract(ctx: LeaseContext, landlordId: number, contractId: unknown): void {
   const repo = contractRepository(ctx.db)
   const c = contractOf(ctx, landlordId, contractId)
+  // An edit of a contract in force took effect when it was saved: its preview's "确认合同" (or a repeat)
+  // has nothing left to do.
+  if (c.status === CONTRACT_IN_FORCE) return
   if (!isDraft(c)) bad('合同已确认')
   if (repo.overlapping(landlordId, c.rentType, c.relateId, c.startDate, c.endDate, c.id)) bad(LET_ALREADY)
   repo.transaction(() => {
