@@ -5,7 +5,7 @@ import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { addDays, addMonths, daysBetween, todayInChina } from '../src/common/calendar'
-import { DEMO, expectToast, pick, screen, shot, signedInPhone, toastGone, type Stack } from './harness'
+import { demoSession, expectToast, pick, screen, shot, signedInPhone, toastGone, type Stack } from './harness'
 
 const demo = signedInPhone()
 const page = (): Page => demo.phone.page
@@ -56,17 +56,9 @@ class Api {
   constructor(private readonly stack: () => Stack) {}
 
   private async signIn(): Promise<void> {
-    const body = await this.send('POST', '/landlord/LandlordLogin', {
-      telPhone: DEMO.phone,
-      password: DEMO.password,
-      code: null,
-      new_password1: null,
-      new_password2: null,
-      landId: null,
-    })
-    const data = body as { id: number; token: string }
-    this.token = data.token
-    this.landId = String(data.id)
+    const { id, token } = await demoSession(this.stack().baseUrl)
+    this.token = token
+    this.landId = String(id)
   }
 
   private async send(method: 'GET' | 'POST', path: string, fields: Record<string, unknown>) {
@@ -236,6 +228,19 @@ async function unitStatus(row: ContractRow): Promise<number | undefined> {
   if (row.rentalType === 1) return (await api.wholeHouses()).data.find((h) => h.id === row.relateId)?.status
   const rooms = (await api.sharedHouses()).data.flatMap((g) => g.body)
   return rooms.find((r) => r.id === row.relateId)?.status
+}
+
+/** The move-out edit screen of a demo contract in force, with the contract's money movements so far. */
+async function openMoveOut() {
+  const p = page()
+  const target = await inForce()
+  const before = ledgerCount(target.id)
+  await p.goto(`/pages/contract/retreatEdit?contractId=${target.id}`)
+  const e = screen(p, 'pages/contract/retreatEdit')
+  await expect
+    .poll(() => e.locator('.house .address').innerText())
+    .toBe(target.communityName + target.address)
+  return { p, target, before, e }
 }
 
 describe('contracts', () => {
@@ -638,14 +643,7 @@ describe('contracts', () => {
   })
 
   it('settles a move-out: fees, the total owed to the tenant, the bill, "确认收款", the unit vacant', async () => {
-    const p = page()
-    const target = await inForce()
-    const before = ledgerCount(target.id)
-    await p.goto(`/pages/contract/retreatEdit?contractId=${target.id}`)
-    const e = screen(p, 'pages/contract/retreatEdit')
-    await expect
-      .poll(() => e.locator('.house .address').innerText())
-      .toBe(target.communityName + target.address)
+    const { p, target, before, e } = await openMoveOut()
     const figures = await api.get<{ remainingRent: string; depositMoney: string }>(
       '/landlord/earlyLease/getContractData',
       { contractId: target.id },
@@ -712,14 +710,7 @@ describe('contracts', () => {
   })
 
   it('voids a move-out bill: the contract ends and no money movement is written', async () => {
-    const p = page()
-    const target = await inForce()
-    const before = ledgerCount(target.id)
-    await p.goto(`/pages/contract/retreatEdit?contractId=${target.id}`)
-    const e = screen(p, 'pages/contract/retreatEdit')
-    await expect
-      .poll(() => e.locator('.house .address').innerText())
-      .toBe(target.communityName + target.address)
+    const { p, target, before, e } = await openMoveOut()
     await expectToast(p, '提交成功', () => e.getByRole('button', { name: '生成账单' }).click())
     const r = screen(p, 'pages/contract/retreat')
     await r.waitFor({ timeout: 5000 })
