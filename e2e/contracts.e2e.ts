@@ -547,10 +547,19 @@ describe('contracts', () => {
       rentMoney: '1200',
       depositMoney: '1200',
     })
-    await expectToast(p, '操作成功', () => submit(c).click())
+    // A double tap posts once, on "提交" as on "确认合同".
+    const posts: string[] = []
+    const count = (r: { url(): string; method(): string }) => {
+      if (r.method() === 'POST' && r.url().includes('/landlord/contract/'))
+        posts.push(new URL(r.url()).pathname)
+    }
+    p.on('request', count)
+    await expectToast(p, '操作成功', () => submit(c).dblclick())
     await (await billCards(c)).first().waitFor()
-    await c.getByRole('button', { name: '确认合同' }).click()
+    await c.getByRole('button', { name: '确认合同' }).dblclick()
     await screen(p, 'pages/house/success').waitFor()
+    p.off('request', count)
+    expect(posts).toEqual(['/landlord/contract/uploadContract', '/landlord/contract/confirmContract'])
 
     const after = (await api.sharedHouses()).data.find((g) => g.head.houseId === chosen.head.houseId)
     expect(after?.body.find((r) => r.id === room.id)?.status).toBe(2)
