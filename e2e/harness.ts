@@ -272,9 +272,9 @@ export function signedInPhone(): { readonly stack: Stack; readonly phone: Phone 
   }
 }
 
-/** Signs the demo landlord in through the API and stores the session as the app would. */
-export async function signInAsDemo(phone: Phone, stack: Stack): Promise<void> {
-  const res = await fetch(`${stack.baseUrl}/landlord/LandlordLogin`, {
+/** Signs the demo landlord in through the API: a session of its own. */
+export async function demoSession(baseUrl: string): Promise<{ id: number | string; token: string }> {
+  const res = await fetch(`${baseUrl}/landlord/LandlordLogin`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
@@ -292,7 +292,12 @@ export async function signInAsDemo(phone: Phone, stack: Stack): Promise<void> {
     data?: { id: number | string; token: string }
   }
   if (envelope.code !== 200 || !envelope.data) throw new Error(`demo sign-in refused: ${envelope.msg}`)
-  const { id, token } = envelope.data
+  return envelope.data
+}
+
+/** Signs the demo landlord in through the API and stores the session as the app would. */
+export async function signInAsDemo(phone: Phone, stack: Stack): Promise<void> {
+  const { id, token } = await demoSession(stack.baseUrl)
   await phone.page.goto('/')
   await phone.page.evaluate(
     ([i, t]) => {

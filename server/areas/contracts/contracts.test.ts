@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs'
+import { readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../../testing'
@@ -6,6 +6,7 @@ import { setUnitStatus } from '../houses/repository'
 import type { DashboardFigures } from '../dashboard/schemas'
 import type { HouseDetails, WholeRow } from '../houses/schemas'
 import { contractRepository } from './repository'
+import { sweepUploads } from '../upload/sweep'
 import { sweepExpired } from './leases'
 import type {
   BillList,
@@ -184,7 +185,13 @@ describe('a lease from form to force', () => {
     })
 
     await ok(w.t.post(CONFIRM, { contractId: String(id) }, w.a))
-    expect(await refused(w.t.post(CONFIRM, { contractId: id }, w.a))).toBe('合同已确认')
+    const told = () =>
+      w.t.app.db.prepare("SELECT COUNT(*) FROM messages WHERE title = '合同已确认'").pluck().get() as number
+    const once = told()
+    // A repeat (and the preview of an edit in force) confirms nothing more.
+    w.t.clock.advance(60_000)
+    await ok(w.t.post(CONFIRM, { contractId: id }, w.a))
+    expect(told()).toBe(once)
     const inForce = await detail(w, id)
     expect(inForce).toMatchObject({ contractStatus: 2, status: 2 })
     expect(inForce.signTime).toBe('2026-12-23 18:00:00')
@@ -690,4 +697,61 @@ describe('demo data', () => {
       await t.close()
     }
   }, 20_000)
+})
+
+describe('what the other areas keep of contracts', () => {
+  const w = world()
+  const messages = () =>
+    w.t.app.db
+      .prepare('SELECT title, content FROM messages WHERE landlord_id = ? ORDER BY id')
+      .all(w.landlordA) as { title: string; content: string }[]
+  const titled = (title: string) => messages().filter((m) => m.title === title)
+
+  it('keeps the pictures a contract names through the sweep of uploads, and drops the others', async () => {
+    const dir = join(w.t.dataDir, 'uploads')
+    const [front, back, signedCopy, loose] = ['a1', 'b2', 'c3', 'd4'].map((c) => `${c.repeat(16)}.png`)
+    for (const name of [front, back, signedCopy, loose]) writeFileSync(join(dir, name), 'x')
+    const at = (name: string) => `http://localhost:80/uploads/${name}`
+    await signed(w, { frontImg: at(front), backImg: at(back), contractImage: at(signedCopy) })
+    const later = w.t.clock.now + 25 * 3_600_000
+    for (const name of [front, back, signedCopy, loose]) utimesSync(join(dir, name), new Date(0), new Date(0))
+    expect(await sweepUploads(w.t.app.db, dir, later)).toBe(1)
+    expect(readdirSync(dir)).toEqual(expect.arrayContaining([front, back, signedCopy]))
+    expect(readdirSync(dir)).not.toContain(loose)
+  })
+
+  it('tells the confirmation of a contract and of a receipt once each, inside their writes', async () => {
+    const before = messages().length
+    const { id } = await signed(w, { startDate: '2026-12-01', rentMonth: '12' })
+    const [confirmed] = titled('合同已确认').slice(-1)
+    expect(confirmed.content).toBe(
+      '鉴湖景园1幢1单元' +
+        confirmed.content.match(/单元(\d+室)/)![1] +
+        '与租客李四的租赁合同已确认生效，租期2026-12-01至2027-11-30。',
+    )
+    const bill = (await bills(w, id)).body[0]
+    await ok(w.t.post(PAY, { id: bill.id }, w.a))
+    expect(await refused(w.t.post(PAY, { id: bill.id }, w.a))).toBe('该账单已支付')
+    const receipts = titled('收款已确认')
+    expect(receipts.at(-1)?.content).toMatch(/租客李四的付款6300\.00元。$/)
+    expect(messages().length - before).toBe(2)
+  })
+
+  it('tells a lease ending within 30 days and an overdue bill once, when the centre is read', async () => {
+    // Ends 2027-01-10, 18 days after the clock's day; its deposit and first rent fell due on 2026-12-06.
+    await signed(w, { startDate: '2026-12-11', rentMonth: '1', payMonth: 1 })
+    const read = () => w.t.get('/landlord/message/getFirstPage', {}, w.a)
+    const ending = () => titled('合同即将到期').filter((m) => m.content.includes('2027-01-10'))
+    const overdue = () => titled('账单已逾期').filter((m) => m.content.includes('2026-12-06'))
+    expect([ending().length, overdue().length]).toEqual([0, 0])
+    await read()
+    expect(ending().map((m) => m.content)).toEqual([expect.stringContaining('将于18天后（2027-01-10）到期')])
+    // The deposit and the first month's rent, both due five days before the start.
+    expect(overdue().map((m) => m.content)).toEqual([
+      expect.stringMatching(/账单3000\.00元已于2026-12-06到期未付/),
+      expect.stringMatching(/账单2100\.00元已于2026-12-06到期未付/),
+    ])
+    await read()
+    expect([ending().length, overdue().length]).toEqual([1, 2])
+  })
 })

@@ -9,7 +9,9 @@ import type { FastifyInstance } from 'fastify'
 import { chinaDateTime } from '../../../src/common/calendar'
 import { depositLabels, identityTypes, payLabels } from '../../../src/common/lease'
 import { formatFen } from '../../../src/common/money'
-import type { StoredBill, StoredContract } from './repository'
+import type { FileSource } from '../landLord/writeOff'
+import { STORED_NAME } from '../upload/rules'
+import { contractRepository, type StoredBill, type StoredContract } from './repository'
 import { billName, leaseEnd } from './rules'
 
 export const DOCUMENT_NAME = /^[0-9a-f]{32}\.html$/
@@ -52,22 +54,33 @@ export function renderDocument(
     ['签约时间', c.signTime === null ? '-' : chinaDateTime(c.signTime)],
   ]
   const bill = (b: StoredBill) =>
-    `<tr><td>${e(billName(b))}</td><td>${e(b.startDate)}~${e(b.endDate)}</td><td>${e(b.dueDate)}</td>` +
+    `<tr><td>${e(billName(b))}</td><td>${e(b.startDate)}~<br>${e(b.endDate)}</td><td>${e(b.dueDate)}</td>` +
     `<td>${e(formatFen(b.amountFen))}</td><td>${b.paid === 1 ? '已支付' : '未支付'}</td></tr>`
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>房屋租赁合同 ${e(c.contractNumber)}</title>
 <style>body{font-family:sans-serif;margin:16px;color:#222;line-height:1.6}h1{font-size:20px;text-align:center}
 table{border-collapse:collapse;width:100%;margin:12px 0}td,th{border:1px solid #ccc;padding:4px 6px;font-size:14px;text-align:left}
-th{background:#f5f5f5;white-space:nowrap}td:first-child{white-space:nowrap}</style></head><body>
+th{background:#f5f5f5;white-space:nowrap}td:first-child{white-space:nowrap}
+.plan td,.plan th{padding:4px;font-size:13px;white-space:nowrap}</style></head><body>
 <h1>房屋租赁合同</h1>
 <table>${rows.map(([k, v]) => `<tr><th>${e(k)}</th><td>${e(v)}</td></tr>`).join('')}</table>
 <h2 style="font-size:16px">收款计划</h2>
-<table><tr><th>账单</th><th>周期</th><th>应收时间</th><th>金额（元）</th><th>状态</th></tr>${bills.map(bill).join('')}</table>
+<table class="plan"><tr><th>账单</th><th>周期</th><th>应收时间</th><th>金额（元）</th><th>状态</th></tr>${bills.map(bill).join('')}</table>
 <p>甲乙双方确认上述条款，按期履行。</p>
 </body></html>
 `
 }
+
+/** The files of a landlord's contracts, for the write-off: their documents and their pictures. */
+export const contractFiles: FileSource = (db, paths, landlordId) =>
+  contractRepository(db)
+    .files(landlordId)
+    .flatMap(({ name, kind }) => {
+      if (kind === 'document')
+        return DOCUMENT_NAME.test(name) ? [join(documentsDir(paths.dataDir), name)] : []
+      return STORED_NAME.test(name) ? [join(paths.uploads, name)] : []
+    })
 
 export function documentsDir(dataDir: string): string {
   return join(dataDir, 'contracts')

@@ -31,6 +31,7 @@ import { Refusal } from '../../envelope'
 import { houseRepository } from '../houses/repository'
 import { LET, UNAVAILABLE, VACANT, WHOLE_RENT, addressText, type ApiKind } from '../houses/rules'
 import { landlordRepository } from '../landLord/repository'
+import { NOTICES, notify } from '../messages/notify'
 import { deductReservation, settleReservation } from '../reservations/deduction'
 import { renderDocument, writeDocument } from './document'
 import { contractRepository, type Movement, type StoredContract, type StoredMoveOut } from './repository'
@@ -290,10 +291,13 @@ export function saveContract(ctx: LeaseContext, landlordId: number, b: UploadCon
   })
 }
 
-/** A draft comes into force: the unit is let, the sign time recorded and the document rendered. */
+/** A draft comes into force: the unit is let, the sign time recorded and the document rendered; once. */
 export function confirmContract(ctx: LeaseContext, landlordId: number, contractId: unknown): void {
   const repo = contractRepository(ctx.db)
   const c = contractOf(ctx, landlordId, contractId)
+  // An edit of a contract in force took effect when it was saved: its preview's "确认合同" (or a repeat)
+  // has nothing left to do.
+  if (c.status === CONTRACT_IN_FORCE) return
   if (!isDraft(c)) bad('合同已确认')
   if (repo.overlapping(landlordId, c.rentType, c.relateId, c.startDate, c.endDate, c.id)) bad(LET_ALREADY)
   repo.transaction(() => {
@@ -301,6 +305,13 @@ export function confirmContract(ctx: LeaseContext, landlordId: number, contractI
     setUnit(ctx, landlordId, c, LET)
     settleReservation(ctx.db, landlordId, c.id, ctx.now)
     renderFor(ctx, landlordId, c.id)
+    const lease = { contractId: c.id, house: c.communityName + c.address, tenant: c.name }
+    notify(
+      ctx.db,
+      landlordId,
+      NOTICES.contractConfirmed({ ...lease, startDate: c.startDate, endDate: c.endDate }),
+      ctx.now,
+    )
   })
 }
 
@@ -331,6 +342,8 @@ export function confirmBill(ctx: LeaseContext, landlordId: number, billId: unkno
   repo.transaction(() => {
     if (!repo.payBill(landlordId, bill.id, ctx.now)) bad('该账单已收款')
     repo.addMovement(landlordId, rentMovement(c, bill.amountFen, bill.id, ctx.now))
+    const receipt = { receiptId: bill.id, house: c.communityName + c.address, tenant: c.name }
+    notify(ctx.db, landlordId, NOTICES.receiptConfirmed({ ...receipt, amountFen: bill.amountFen }), ctx.now)
   })
 }
 

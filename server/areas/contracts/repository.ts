@@ -122,6 +122,21 @@ export interface ContractFilter {
   search: string | null
 }
 
+export interface DueLease {
+  contractId: number
+  house: string
+  tenant: string
+  endDate: string
+}
+
+export interface DueBill {
+  billId: number
+  house: string
+  tenant: string
+  amountFen: number
+  dueDate: string
+}
+
 export interface MoneyFigures {
   overdueFen: number
   due30Fen: number
@@ -295,6 +310,32 @@ export const contractRepository = perDb((db: Db) => {
             AND NOT EXISTS (SELECT 1 FROM contracts n WHERE n.original_contract_id = c.id AND n.status = ${IN_FORCE})`,
       )
       .pluck(),
+    // The files a landlord's contracts name: documents, and pictures no other landlord's contract names.
+    files: db.prepare(
+      `WITH pictures (name) AS (
+         SELECT front_img FROM contracts WHERE landlord_id = @landlordId
+         UNION SELECT back_img FROM contracts WHERE landlord_id = @landlordId
+         UNION SELECT contract_image FROM contracts WHERE landlord_id = @landlordId)
+       SELECT document AS name, 'document' AS kind FROM contracts
+        WHERE landlord_id = @landlordId AND document IS NOT NULL
+       UNION
+       SELECT p.name, 'picture' FROM pictures p
+        WHERE p.name IS NOT NULL
+          AND NOT EXISTS (SELECT 1 FROM contracts o WHERE o.landlord_id <> @landlordId
+                            AND p.name IN (o.front_img, o.back_img, o.contract_image))`,
+    ),
+    expiringLeases: db.prepare(
+      `SELECT c.id AS contractId, c.community_name || c.address AS house, c.name AS tenant, ${END} AS endDate
+         FROM contracts c WHERE c.landlord_id = ? AND c.status = ${IN_FORCE} AND ${END} BETWEEN ? AND ?
+          AND NOT EXISTS (SELECT 1 FROM contracts n WHERE n.original_contract_id = c.id AND n.status = ${IN_FORCE})`,
+    ),
+    overdueBills: db.prepare(
+      `SELECT b.id AS billId, c.community_name || c.address AS house, c.name AS tenant, b.amount_fen AS amountFen,
+              b.due_date AS dueDate
+         FROM contract_bills b JOIN contracts c ON c.id = b.contract_id
+        WHERE b.landlord_id = ? AND c.landlord_id = b.landlord_id AND c.status = ${IN_FORCE}
+          AND b.paid = 0 AND b.due_date < ?`,
+    ),
     money: db.prepare(
       `SELECT COALESCE(SUM(CASE WHEN b.due_date < @today THEN b.amount_fen END), 0) AS overdueFen,
               COALESCE(SUM(CASE WHEN b.due_date <= @until THEN b.amount_fen END), 0) AS due30Fen,
@@ -508,6 +549,20 @@ export const contractRepository = perDb((db: Db) => {
 
     expiringCount(landlordId: number, today: string, until: string): number {
       return s.expiring.get(landlordId, today, until) as number
+    },
+
+    files(landlordId: number): { name: string; kind: 'document' | 'picture' }[] {
+      return s.files.all({ landlordId }) as { name: string; kind: 'document' | 'picture' }[]
+    },
+
+    /** Leases in force ending between the days that no renewal follows, as a notice names them. */
+    expiringLeases(landlordId: number, today: string, until: string): DueLease[] {
+      return s.expiringLeases.all(landlordId, today, until) as DueLease[]
+    },
+
+    /** Unpaid bills of contracts in force due before the day. */
+    overdueBills(landlordId: number, today: string): DueBill[] {
+      return s.overdueBills.all(landlordId, today) as DueBill[]
     },
 
     money(landlordId: number, today: string, until: string): MoneyFigures {

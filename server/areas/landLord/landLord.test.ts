@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { testServer, type TestServer } from '../../testing'
@@ -253,6 +253,34 @@ describe('write-off', () => {
     expect((await update({ nickName: '老王', headImage: avatar })).body.code).toBe(200)
     const cert = await certification()
     expect((await update(cert)).body.code).toBe(200)
+    // A lease in force: its document and the tenant's identity picture are files of the landlord's.
+    const identity = await upload()
+    const vacant = db
+      .prepare('SELECT id FROM houses WHERE landlord_id = ? AND rent_type = 1 AND status = 0 LIMIT 1')
+      .pluck()
+      .get(me.id) as number
+    const lease = await t.post<number>(
+      '/landlord/contract/uploadContract',
+      {
+        type: 1,
+        relateId: vacant,
+        name: '李四',
+        telPhone: '13900002222',
+        rentMonth: 12,
+        startDate: '2026-12-01',
+        rentMoney: '2000',
+        rentMethod: 1,
+        frontImg: identity,
+      },
+      me.token,
+    )
+    expect(lease.body.msg).toBe('成功')
+    expect(
+      (await t.post('/landlord/contract/confirmContract', { contractId: lease.body.data }, me.token)).body
+        .code,
+    ).toBe(200)
+    const documents = () => readdirSync(join(t.dataDir, 'contracts'))
+    expect(documents()).toHaveLength(1)
     t.clock.advance(60_000)
     const second = await t.signIn('13800001111')
 
@@ -270,11 +298,13 @@ describe('write-off', () => {
       expect(left, table).toBe(0)
     }
     expect(db.prepare('SELECT COUNT(*) FROM landlords WHERE id = ?').pluck().get(me.id)).toBe(0)
+    expect(documents()).toEqual([])
     expect(db.prepare('SELECT COUNT(*) FROM houses WHERE landlord_id = ?').pluck().get(other.id)).not.toBe(0)
     for (const file of [
       join(t.dataDir, 'uploads', nameOf(avatar)),
       join(t.dataDir, 'certificates', nameOf(cert.frontPicture)),
       join(t.dataDir, 'certificates', nameOf(cert.backPicture)),
+      join(t.dataDir, 'uploads', nameOf(identity)),
     ]) {
       expect(existsSync(file)).toBe(false)
     }

@@ -5,6 +5,7 @@ import type { Db } from '../../db'
 import { prepared } from '../../db'
 import type { Paths } from '../../app'
 import { landlordRepository } from './repository'
+import { contractFiles } from '../contracts/document'
 import { certificateFile, removeFiles, uploadedFile } from './files'
 
 export const LANDLORD_COLUMN = 'landlord_id'
@@ -22,7 +23,7 @@ export const ownFiles: FileSource = (db, paths, landlordId) => {
   ]
 }
 
-export const FILE_SOURCES: FileSource[] = [ownFiles]
+export const FILE_SOURCES: FileSource[] = [ownFiles, contractFiles]
 
 /** Every table that has a landlord column. */
 export function landlordTables(db: Db): string[] {

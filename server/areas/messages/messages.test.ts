@@ -35,19 +35,33 @@ describe('message centre', () => {
   })
 
   it('pages a category newest first and marks read the rows a page has served', async () => {
+    // The centre first tells what has come due: beside the demo's twelve reminders, its contracts' overdue
+    // bills and receipt.
+    await centre()
+    const stored = t.app.db
+      .prepare(
+        `SELECT m.read_at IS NOT NULL FROM messages m JOIN landlords l ON l.id = m.landlord_id
+          WHERE l.tel_phone = ? AND m.category = ? ORDER BY m.created_at DESC, m.id DESC`,
+      )
+      .pluck()
+      .all('13800138000', CATEGORY.bill) as number[]
+    expect(stored.length).toBeGreaterThan(12)
+    expect(stored.length).toBeLessThanOrEqual(20)
     const first = await list(String(CATEGORY.bill))
-    expect(first.body.total).toBe(12)
+    expect(first.body.total).toBe(stored.length)
     expect(first.body.data).toHaveLength(10)
     const times = first.body.data.map((m) => m.time)
     expect([...times].sort().reverse()).toEqual(times)
-    expect(first.body.data.map((m) => m.status)).toEqual([0, 0, 0, 0, 1, 1, 1, 1, 1, 1])
+    expect(first.body.data.map((m) => m.status)).toEqual(stored.slice(0, 10))
+    expect(stored.filter((read) => !read)).toHaveLength(stored.length - 8)
 
-    // Served once, read since: the centre's dot is gone and the rows come back read.
+    // Served once, read since: once both pages were served the centre's dot is gone and the rows come back
+    // read.
+    const second = await list(CATEGORY.bill, 2)
+    expect(second.body).toMatchObject({ total: stored.length })
+    expect(second.body.data).toHaveLength(stored.length - 10)
     expect((await centre())[CATEGORY.bill].isLight).toBe(false)
     expect((await list(CATEGORY.bill)).body.data.every((m) => m.status === 1)).toBe(true)
-    const second = await list(CATEGORY.bill, 2)
-    expect(second.body).toMatchObject({ total: 12 })
-    expect(second.body.data).toHaveLength(2)
     expect((await list(CATEGORY.device)).body).toMatchObject({ code: 200, data: [], total: 0 })
   })
 

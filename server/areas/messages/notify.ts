@@ -4,6 +4,7 @@
 // notice names its event, so a source may find the same one again without telling it twice.
 import type { Db } from '../../db'
 import { daysBetween, type Day } from '../../../src/common/calendar'
+import { billsOverdue, leasesEnding } from '../contracts/due'
 import { formatFen } from '../../../src/common/money'
 import { CATEGORY } from './rules'
 import { messageRepository, type NewMessage } from './repository'
@@ -86,8 +87,8 @@ export const NOTICES = {
 /** Finds the landlord's events that have come due by `now` and notifies them. */
 export type DueSource = (db: Db, landlordId: number, now: number) => void
 
-/** The contracts area adds its sources here: leases ending within 30 days and bills gone overdue. */
-export const DUE_SOURCES: DueSource[] = []
+/** Areas add their sources here: the contracts' leases ending within 30 days and bills gone overdue. */
+export const DUE_SOURCES: DueSource[] = [leasesEnding, billsOverdue]
 
 export function notifyDue(db: Db, landlordId: number, now: number): void {
   for (const source of DUE_SOURCES) source(db, landlordId, now)

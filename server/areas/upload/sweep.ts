@@ -6,13 +6,19 @@ import type { Db } from '../../db'
 import { prepared } from '../../db'
 import { STORED_NAME } from './rules'
 
-/** A text column that may hold a stored file's address. Areas add theirs as their tables arrive. */
+/** A text column that may hold a stored file's address or its bare name. Areas add theirs as their tables arrive. */
 export interface UploadReference {
   table: string
   column: string
 }
 
-export const UPLOAD_REFERENCES: UploadReference[] = [{ table: 'landlords', column: 'head_image' }]
+export const UPLOAD_REFERENCES: UploadReference[] = [
+  { table: 'landlords', column: 'head_image' },
+  // A contract keeps the names of its identity pictures and of the signed contract's picture.
+  { table: 'contracts', column: 'front_img' },
+  { table: 'contracts', column: 'back_img' },
+  { table: 'contracts', column: 'contract_image' },
+]
 
 export const SWEEP_AGE_MS = 24 * 3_600_000
 
@@ -24,7 +30,8 @@ function referenced(db: Db, name: string): boolean {
     if (!IDENTIFIER.test(table) || !IDENTIFIER.test(column))
       throw new Error(`bad reference ${table}.${column}`)
     const sql = `SELECT 1 FROM ${table} WHERE instr(${column}, ?) > 0 LIMIT 1`
-    return prepared(db, sql).get(`/uploads/${name}`) !== undefined
+    // The stored name is random and long: found anywhere in the text, it is this file.
+    return prepared(db, sql).get(name) !== undefined
   })
 }
 

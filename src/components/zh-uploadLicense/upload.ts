@@ -7,7 +7,7 @@ import { useSubmitGuard } from '@/common/submitGuard'
 import { platform } from '@/platform'
 
 /** The upload endpoint refuses silently; the landlord still needs to know the picture did not go. */
-export const UPLOAD_REFUSED = '图片上传失败，请选择JPG或PNG格式的图片'
+export const UPLOAD_REFUSED = '图片上传失败，请选择JPG或PNG图片'
 
 export function usePictureUpload(): { pick(): Promise<string | null> } {
   const guard = useSubmitGuard()

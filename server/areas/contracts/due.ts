@@ -1,0 +1,23 @@
+// The contracts' events that come due rather than happen: a lease ending within 30 days that no renewal
+// follows, and a bill gone overdue. The message centre runs them before it is read; each notice is told once.
+import { addDays, todayInChina, type Day } from '../../../src/common/calendar'
+import type { Db } from '../../db'
+import { ENDING_WITHIN_DAYS, NOTICES, notify } from '../messages/notify'
+import { contractRepository } from './repository'
+
+// Declared as functions, so that the message centre's list of sources can name them while the two modules
+// load one another.
+export function leasesEnding(db: Db, landlordId: number, now: number): void {
+  const today = todayInChina(now)
+  const leases = contractRepository(db).expiringLeases(landlordId, today, addDays(today, ENDING_WITHIN_DAYS))
+  for (const lease of leases) {
+    const notice = NOTICES.contractEnding({ ...lease, endDate: lease.endDate as Day }, today)
+    if (notice) notify(db, landlordId, notice, now)
+  }
+}
+
+export function billsOverdue(db: Db, landlordId: number, now: number): void {
+  for (const bill of contractRepository(db).overdueBills(landlordId, todayInChina(now))) {
+    notify(db, landlordId, NOTICES.billOverdue({ ...bill, dueDate: bill.dueDate as Day }), now)
+  }
+}
