@@ -731,7 +731,7 @@ describe('what the other areas keep of contracts', () => {
     )
     const bill = (await bills(w, id)).body[0]
     await ok(w.t.post(PAY, { id: bill.id }, w.a))
-    expect(await refused(w.t.post(PAY, { id: bill.id }, w.a))).toBe('该账单已支付')
+    expect(await refused(w.t.post(PAY, { id: bill.id }, w.a))).toBe('该账单已收款')
     const receipts = titled('收款已确认')
     expect(receipts.at(-1)?.content).toMatch(/租客李四的付款6300\.00元。$/)
     expect(messages().length - before).toBe(2)
