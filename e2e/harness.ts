@@ -272,9 +272,14 @@ export function signedInPhone(): { readonly stack: Stack; readonly phone: Phone 
   }
 }
 
-/** Signs the demo landlord in through the API and stores the session as the app would. */
-export async function signInAsDemo(phone: Phone, stack: Stack): Promise<void> {
-  const res = await fetch(`${stack.baseUrl}/landlord/LandlordLogin`, {
+export interface Session {
+  id: string
+  token: string
+}
+
+/** A fresh demo session, as the app stores it after signing in. */
+export async function demoSession(baseUrl: string): Promise<Session> {
+  const res = await fetch(`${baseUrl}/landlord/LandlordLogin`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
@@ -292,13 +297,18 @@ export async function signInAsDemo(phone: Phone, stack: Stack): Promise<void> {
     data?: { id: number | string; token: string }
   }
   if (envelope.code !== 200 || !envelope.data) throw new Error(`demo sign-in refused: ${envelope.msg}`)
-  const { id, token } = envelope.data
+  return { id: String(envelope.data.id), token: envelope.data.token }
+}
+
+/** Signs the demo landlord in through the API and stores the session as the app would. */
+export async function signInAsDemo(phone: Phone, stack: Stack): Promise<void> {
+  const { id, token } = await demoSession(stack.baseUrl)
   await phone.page.goto('/')
   await phone.page.evaluate(
     ([i, t]) => {
       localStorage.setItem('id', i)
       localStorage.setItem('token', t)
     },
-    [String(id), token],
+    [id, token],
   )
 }

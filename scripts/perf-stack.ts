@@ -34,34 +34,6 @@ export async function startPerfStack(dist?: string): Promise<PerfStack> {
   }
 }
 
-export interface Session {
-  id: string
-  token: string
-}
-
-/** A fresh demo session, as the app stores it after signing in. */
-export async function demoSession(baseUrl: string): Promise<Session> {
-  const res = await fetch(`${baseUrl}/landlord/LandlordLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      telPhone: DEMO.phone,
-      password: DEMO.password,
-      code: null,
-      new_password1: null,
-      new_password2: null,
-      landId: null,
-    }),
-  })
-  const envelope = (await res.json()) as {
-    code: number
-    msg?: string
-    data?: { id: number | string; token: string }
-  }
-  if (envelope.code !== 200 || !envelope.data) throw new Error(`demo sign-in refused: ${envelope.msg}`)
-  return { id: String(envelope.data.id), token: envelope.data.token }
-}
-
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
