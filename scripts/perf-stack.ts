@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildApp } from '../server/app'
 import { buildIfStale, DIST } from './build'
-import { DEMO, type Stack } from '../e2e/harness'
+import type { Stack } from '../e2e/harness'
 
 export interface PerfStack extends Stack {
   /** The built app served. */
