@@ -272,8 +272,13 @@ export function signedInPhone(): { readonly stack: Stack; readonly phone: Phone 
   }
 }
 
-/** Signs the demo landlord in through the API: a session of its own. */
-export async function demoSession(baseUrl: string): Promise<{ id: number | string; token: string }> {
+export interface Session {
+  id: string
+  token: string
+}
+
+/** A fresh demo session, as the app stores it after signing in. */
+export async function demoSession(baseUrl: string): Promise<Session> {
   const res = await fetch(`${baseUrl}/landlord/LandlordLogin`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -292,7 +297,7 @@ export async function demoSession(baseUrl: string): Promise<{ id: number | strin
     data?: { id: number | string; token: string }
   }
   if (envelope.code !== 200 || !envelope.data) throw new Error(`demo sign-in refused: ${envelope.msg}`)
-  return envelope.data
+  return { id: String(envelope.data.id), token: envelope.data.token }
 }
 
 /** Signs the demo landlord in through the API and stores the session as the app would. */
@@ -304,6 +309,6 @@ export async function signInAsDemo(phone: Phone, stack: Stack): Promise<void> {
       localStorage.setItem('id', i)
       localStorage.setItem('token', t)
     },
-    [String(id), token],
+    [id, token],
   )
 }

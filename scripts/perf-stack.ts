@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildApp } from '../server/app'
 import { buildIfStale, DIST } from './build'
-import { DEMO, type Stack } from '../e2e/harness'
+import type { Stack } from '../e2e/harness'
 
 export interface PerfStack extends Stack {
   /** The built app served. */
@@ -32,34 +32,6 @@ export async function startPerfStack(dist?: string): Promise<PerfStack> {
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
-}
-
-export interface Session {
-  id: string
-  token: string
-}
-
-/** A fresh demo session, as the app stores it after signing in. */
-export async function demoSession(baseUrl: string): Promise<Session> {
-  const res = await fetch(`${baseUrl}/landlord/LandlordLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      telPhone: DEMO.phone,
-      password: DEMO.password,
-      code: null,
-      new_password1: null,
-      new_password2: null,
-      landId: null,
-    }),
-  })
-  const envelope = (await res.json()) as {
-    code: number
-    msg?: string
-    data?: { id: number | string; token: string }
-  }
-  if (envelope.code !== 200 || !envelope.data) throw new Error(`demo sign-in refused: ${envelope.msg}`)
-  return { id: String(envelope.data.id), token: envelope.data.token }
 }
 
 export function median(values: number[]): number {

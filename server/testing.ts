@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { buildApp, type BuildOptions } from './app'
 import type { Envelope } from './envelope'
 
@@ -26,6 +27,8 @@ export interface TestServer {
   smsCode(phone: string): string
   /** Signs in (registering the number if new) by SMS code; answers the session. */
   signIn(phone: string): Promise<{ id: number; token: string }>
+  /** Signs the demo landlord in by password (a server built with `seedDemo`); answers the session. */
+  signInDemo(): Promise<{ id: number; token: string }>
   close(): Promise<void>
 }
 
@@ -47,6 +50,9 @@ function queryString(query: Record<string, unknown>): string {
     )
     .join('&')
 }
+
+/** The demo landlord the server creates on first start, with the default settings. */
+export const DEMO = { phone: '13800138000', password: 'qiyuvo123' }
 
 export async function testServer(opts: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qiyuvo-server-'))
@@ -103,10 +109,41 @@ export async function testServer(opts: Partial<BuildOptions> = {}): Promise<Test
       if (res.body.code !== 200) throw new Error(`sign-in: ${res.body.msg}`)
       return res.body.data
     },
+    async signInDemo() {
+      const res = await server.post<{ id: number; token: string }>('/landlord/LandlordLogin', {
+        telPhone: DEMO.phone,
+        password: DEMO.password,
+      })
+      if (res.body.code !== 200) throw new Error(`demo sign-in: ${res.body.msg}`)
+      return res.body.data
+    },
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
   return server
+}
+
+export interface TwoLandlords {
+  t: TestServer
+  /** The session of landlord `a`, under test. */
+  a: string
+  landlordA: number
+  /** The session of `b`, someone else. */
+  b: string
+}
+
+/** One server for the suite with landlord `a` under test and `b`, someone else; filled before the tests. */
+export function twoLandlords(): TwoLandlords {
+  const w = {} as TwoLandlords
+  beforeAll(async () => {
+    w.t = await testServer()
+    const a = await w.t.signIn('13912345678')
+    w.a = a.token
+    w.landlordA = a.id
+    w.b = (await w.t.signIn('13987654321')).token
+  })
+  afterAll(() => w.t.close())
+  return w
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { testServer, type TestServer } from '../../testing'
+import { DEMO, testServer, type TestServer } from '../../testing'
 
-const DEMO = { phone: '13800138000', password: 'qiyuvo123' }
 const MIN = 60_000
 
 let t: TestServer

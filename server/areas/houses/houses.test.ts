@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { testServer, twoLandlords, type TestServer } from '../../testing'
 import {
   DAY_MS,
   decimalText,
@@ -27,17 +27,6 @@ const NAMES = '/landlord/general/getCommunityName'
 const DASHBOARD = '/landlord/index/landlordIndex'
 
 /** A server with two landlords: `a` (the one under test) and `b` (someone else). */
-function world() {
-  const w = {} as { t: TestServer; a: string; b: string }
-  beforeAll(async () => {
-    w.t = await testServer()
-    w.a = (await w.t.signIn('13912345678')).token
-    w.b = (await w.t.signIn('13987654321')).token
-  })
-  afterAll(() => w.t.close())
-  return w
-}
-
 const whole = (over: Record<string, unknown> = {}) => ({
   rentType: 1,
   province: '浙江省',
@@ -164,7 +153,7 @@ describe('rules', () => {
 })
 
 describe('creating and editing a whole-rent house', () => {
-  const w = world()
+  const w = twoLandlords()
 
   it('stores what the form sends and answers it in the details, with the vacant days on the clock', async () => {
     const { t, a } = w
@@ -302,7 +291,7 @@ describe('creating and editing a whole-rent house', () => {
 })
 
 describe('a shared-rent house and its rooms', () => {
-  const w = world()
+  const w = twoLandlords()
   let houseFor401: number | undefined
 
   it('is created without layout, pay method and rent, then gets its rooms', async () => {
@@ -511,7 +500,7 @@ describe('a shared-rent house and its rooms', () => {
 })
 
 describe('the house lists', () => {
-  const w = world()
+  const w = twoLandlords()
   const ids: Record<string, number> = {}
 
   beforeAll(async () => {
@@ -720,7 +709,7 @@ describe('the house lists', () => {
 })
 
 describe('one landlord and another', () => {
-  const w = world()
+  const w = twoLandlords()
 
   it("never reads or changes the other's houses and rooms", async () => {
     const { t, a, b } = w
@@ -780,7 +769,7 @@ describe('one landlord and another', () => {
 })
 
 describe('the dashboard', () => {
-  const w = world()
+  const w = twoLandlords()
 
   it('counts units and the letting rate from houses and rooms, and 0 for what has no table yet', async () => {
     const { t, a } = w
@@ -840,7 +829,7 @@ describe('the dashboard', () => {
 })
 
 describe('the contract lookup', () => {
-  const w = world()
+  const w = twoLandlords()
 
   it('pages through no contracts until there are some, and checks its fields', async () => {
     const { t, a } = w
@@ -860,11 +849,7 @@ describe('demo data', () => {
   it('gives the demo landlord houses and rooms in every status', async () => {
     const t = await testServer({ seedDemo: true })
     try {
-      const signIn = await t.post<{ token: string }>('/landlord/LandlordLogin', {
-        telPhone: '13800138000',
-        password: 'qiyuvo123',
-      })
-      const token = signIn.body.data.token
+      const { token } = await t.signInDemo()
       const houses = (await t.get<WholeRow[]>(WHOLE_LIST, { relateId: 1, pageSize: 50 }, token)).body.data
       const groups = (await t.get<Group[]>(SHARED_LIST, { relateId: 2, pageSize: 50 }, token)).body.data
       const statuses = (list: { status: number }[]) => [...new Set(list.map((r) => r.status))].sort()
