@@ -41,10 +41,13 @@ const SECRETS = [
   RESET_PASSWORD,
 ]
 
-/** A screenshot with every typed-in value and every certified value blanked out. */
+/**
+ * A screenshot with every typed-in value blanked out; the certified card is shot only while its values are
+ * masked.
+ */
 async function privateShot(page: Page, name: string): Promise<void> {
   await settled(page)
-  await page.screenshot({ path: join(SHOTS, `${name}.png`), mask: [page.locator('input, .masked')] })
+  await page.screenshot({ path: join(SHOTS, `${name}.png`), mask: [page.locator('input')] })
 }
 
 /** Request addresses and console entries of the whole file, for the check that no secret is among them. */

@@ -31,7 +31,6 @@ import { Refusal } from '../../envelope'
 import { houseRepository } from '../houses/repository'
 import { LET, UNAVAILABLE, VACANT, WHOLE_RENT, addressText, type ApiKind } from '../houses/rules'
 import { landlordRepository } from '../landLord/repository'
-import { NOTICES, notify } from '../messages/notify'
 import { renderDocument, writeDocument } from './document'
 import { contractRepository, type Movement, type StoredContract, type StoredMoveOut } from './repository'
 import {
@@ -299,18 +298,6 @@ export function confirmContract(ctx: LeaseContext, landlordId: number, contractI
     if (!repo.confirm(landlordId, c.id, ctx.now)) bad('合同已确认')
     setUnit(ctx, landlordId, c, LET)
     renderFor(ctx, landlordId, c.id)
-    notify(
-      ctx.db,
-      landlordId,
-      NOTICES.contractConfirmed({
-        contractId: c.id,
-        house: `${c.communityName}${c.address}`,
-        tenant: c.name,
-        startDate: c.startDate,
-        endDate: c.endDate,
-      }),
-      ctx.now,
-    )
   })
 }
 
