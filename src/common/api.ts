@@ -257,6 +257,21 @@ export function apiUpload<T = string>(file: LocalFile): Promise<T> {
   )
 }
 
+/**
+ * A picture only the session may see (an identity-card side), fetched with the token into a local file that
+ * an image can show; null unless the server answered it. The answer's token is not taken: it rotates nothing.
+ */
+export async function apiPicture(path: string, fields: Fields = {}): Promise<LocalFile | null> {
+  const { token } = await session()
+  const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, v === null ? '' : String(v)]))
+  const res = await platform.http.download({
+    url: `${url(path)}?${query.toString()}`,
+    headers: { token },
+    timeoutMs: httpTimeoutMs,
+  })
+  return res.status === 200 ? res.path : null
+}
+
 /** The `data` of a GET without the session, the fields exactly as given. */
 export function apiGetOpen<T = unknown>(path: string, fields: Fields = {}): Promise<T> {
   return run(

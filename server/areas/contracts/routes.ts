@@ -6,6 +6,7 @@ import { todayInChina } from '../../../src/common/calendar'
 import { settlementRecordAmount } from '../../../src/common/lease'
 import { formatFen } from '../../../src/common/money'
 import { ok, page } from '../../envelope'
+import { NOTICES, notify } from '../messages/notify'
 import { serveDocuments } from './document'
 import {
   closeMoveOut,
@@ -60,7 +61,20 @@ const contracts: FastifyPluginAsyncTypebox = async (app) => {
     '/landlord/contract/confirmContract',
     { schema: { body: contractIdQuery, response: ANSWERS.none } },
     async (req) => {
-      confirmContract(ctx(), req.landlordId, req.body.contractId)
+      const c = ctx()
+      // Told here, not in the lease rules, so that the demo's seeded contracts tell nothing.
+      app.db.transaction(() => {
+        confirmContract(c, req.landlordId, req.body.contractId)
+        const k = contractOf(c, req.landlordId, req.body.contractId)
+        const notice = NOTICES.contractConfirmed({
+          contractId: k.id,
+          house: `${k.communityName}${k.address}`,
+          tenant: k.name,
+          startDate: k.startDate,
+          endDate: k.endDate,
+        })
+        notify(app.db, req.landlordId, notice, c.now)
+      })()
       return ok(null)
     },
   )

@@ -7,7 +7,12 @@ import { messageRepository } from './repository'
 const HOUR_MS = 60 * 60 * 1000
 
 const TENANTS = ['张伟', '王芳', '李娜', '刘洋', '陈静', '杨磊']
-const HOUSES = ['鉴湖景园1栋1单元101', '柯岩花苑2栋1单元301', '文新公寓6栋2单元402', '江南星城2栋1单元1806']
+const HOUSES = [
+  '鉴湖景园1幢1单元101室',
+  '柯岩花苑2幢1单元301室',
+  '文新公寓6幢2单元402室',
+  '江南星城2幢1单元1806室',
+]
 
 interface Demo {
   category: Category
@@ -53,21 +58,21 @@ export const DEMO_MESSAGES: Demo[] = [
   {
     category: CATEGORY.contract,
     title: '合同已确认',
-    content: '鉴湖景园1栋1单元101与租客张伟的租赁合同已确认生效。',
+    content: '鉴湖景园1幢1单元101室与租客张伟的租赁合同已确认生效。',
     hoursAgo: 24 * 9,
     read: true,
   },
   {
     category: CATEGORY.contract,
     title: '合同即将到期',
-    content: '江南星城2栋1单元1806与租客陈静的租赁合同将于20天后到期，请及时续租或办理退租。',
+    content: '江南星城2幢1单元1806室与租客陈静的租赁合同将于20天后到期，请及时续租或办理退租。',
     hoursAgo: 5,
     read: false,
   },
   {
     category: CATEGORY.reservation,
     title: '新的预约',
-    content: '刘洋已预约柯岩花苑5栋3单元602，定金500.00元。',
+    content: '刘洋已预约柯岩花苑5幢3单元602室，定金500.00元。',
     hoursAgo: 30,
     read: true,
   },

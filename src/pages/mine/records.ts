@@ -1,15 +1,15 @@
-// What the account screens share: the landlord record and its reader, the endpoints, and the one way a
-// picture is picked and uploaded.
-import { apiPost, apiUpload, type PostFields, type Watch } from '@/common/api'
+// What the account screens share: the landlord record and its reader, the endpoints, and the save that
+// goes back.
+import { apiPost, type PostFields, type Watch } from '@/common/api'
 import { recordOf, textOf } from '@/common/answers'
-import { showAuthTipModal } from '@/common/authorizeUtils'
 import { log } from '@/common/log'
 import { back } from '@/navigation'
-import { platform } from '@/platform'
 
 export const LANDLORD_PATH = '/landlord/landLord/getLandLord'
 /** Profile and certification save here, with a capital U; the settings screen uses `updateData`. */
 export const UPDATE_PATH = '/landlord/landLord/UpdateData'
+/** An accepted certification's identity-card side, served to its landlord's session only. */
+export const CERT_PICTURE_PATH = '/landlord/landLord/certPicture'
 
 export interface LandlordRecord {
   headImage: string
@@ -34,30 +34,6 @@ export function landlordOf(data: unknown): LandlordRecord {
     idNumber: textOf(r.idNumber),
     cardNo: textOf(r.cardNo),
     certPhone: textOf(r.certPhone),
-  }
-}
-
-/**
- * Explains the album permission, lets the landlord pick one picture and uploads it: the stored picture's
- * address, or null when the landlord declined or cancelled, or the upload failed (the caller keeps what
- * it showed).
- */
-export async function pickAndUpload(): Promise<string | null> {
-  if (!(await showAuthTipModal('android.permission.READ_EXTERNAL_STORAGE'))) return null
-  let file: string | null
-  try {
-    file = await platform.pictures.choose({ source: 'any' })
-  } catch (e) {
-    log.log('picture not chosen', e)
-    return null
-  }
-  if (!file) return null
-  try {
-    const address = await apiUpload<unknown>(file)
-    return typeof address === 'string' && address !== '' ? address : null
-  } catch (e) {
-    log.log('upload failed', e)
-    return null
   }
 }
 

@@ -50,7 +50,8 @@ it('an uploaded avatar shows at once and is saved with the nickname, then the sc
   expect(page.wrapper.find('.phone input').element).toHaveProperty('value', '13800001111')
   server.fake.pictures.queue.push('blob:picked')
   await tapAvatar()
-  expect(server.fake.pictures.requests).toEqual([{ source: 'any' }])
+  // No source named: the album or the camera, as the landlord chooses.
+  expect(server.fake.pictures.requests.map((r) => r?.source ?? 'any')).toEqual(['any'])
   expect(avatar()).toBe('/uploads/new.png')
   expect(server.posted('/landlord/landLord/UpdateData')).toEqual([])
   await page.wrapper.find('input[autocomplete="nickname"]').setValue('李房东')
