@@ -305,13 +305,6 @@ export function confirmContract(ctx: LeaseContext, landlordId: number, contractI
     setUnit(ctx, landlordId, c, LET)
     settleReservation(ctx.db, landlordId, c.id, ctx.now)
     renderFor(ctx, landlordId, c.id)
-    const lease = { contractId: c.id, house: c.communityName + c.address, tenant: c.name }
-    notify(
-      ctx.db,
-      landlordId,
-      NOTICES.contractConfirmed({ ...lease, startDate: c.startDate, endDate: c.endDate }),
-      ctx.now,
-    )
   })
 }
 
