@@ -1,4 +1,5 @@
 import { join } from 'node:path'
+import { UPLOAD_REFUSED } from '../src/components/zh-uploadLicense/upload'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
@@ -203,7 +204,7 @@ describe('account', () => {
     await expect.poll(() => nick.inputValue()).toBe('演示房东')
     const avatar = profile.locator('img.avatar')
     const before = await avatar.getAttribute('src')
-    await expectToast(page, '图片上传失败，请选择JPG或PNG格式的图片', () =>
+    await expectToast(page, UPLOAD_REFUSED, () =>
       choosePicture(page, profile.locator('.avatar-row'), 'note.png', Buffer.from('not a picture')),
     )
     await expect(avatar.getAttribute('src')).resolves.toBe(before)
