@@ -1,5 +1,5 @@
-// How long a page of 10 rows takes from its answer's arrival to the painted screen, on the houses tab of the
-// built app in Chromium. The list endpoint is answered by the script, so only the phone's own work is timed:
+// How long a page of 10 rows takes from its answer's arrival to the painted screen, on the houses tab and the
+// contract list of the built app in Chromium. The list endpoint is answered by the script, so only the phone's own work is timed:
 // from the moment fetch hands over the response to the first frame after the rows are in the document.
 //
 //   npm run bench              (BENCH_RUNS=40 by default; E2E_DIST to use another build folder)
@@ -12,7 +12,16 @@ import { benchLedgerTotals } from '../server/areas/money/bench'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 40)
 const WARM_UP = 3
-const LIST = '/landlord/rentWhole/getPageList'
+/** A list screen whose pages the script answers, and how a test asks it for page 1 again. */
+interface ListBench {
+  name: string
+  route: string
+  endpoint: string
+  rowSelector: string
+  rows(seed: number): unknown[]
+  /** Asks the screen for page 1 again; `run` makes each ask differ from the last. */
+  reload(page: Page, run: number): Promise<void>
+}
 
 interface Sample {
   arrival: number
@@ -26,7 +35,7 @@ declare global {
   }
 }
 
-function rows(seed: number): unknown[] {
+function houseRows(seed: number): unknown[] {
   return Array.from({ length: 10 }, (_, i) => ({
     id: seed * 100 + i,
     communityName: `阳光花园${i + 1}期`,
@@ -40,15 +49,57 @@ function rows(seed: number): unknown[] {
   }))
 }
 
+function contractRows(seed: number): unknown[] {
+  return Array.from({ length: 10 }, (_, i) => ({
+    id: seed * 100 + i,
+    relateId: i + 1,
+    rentalType: 1 + (i % 2),
+    status: i % 7,
+    contractNumber: `HT20261224${String(seed * 100 + i).padStart(4, '0')}`,
+    communityName: `阳光花园${i + 1}期`,
+    address: `${i + 1}幢${i + 1}0${i + 1}室`,
+    rentMoney: `${1200 + i * 100}.00`,
+    renterName: `租客${i + 1}`,
+    paper: '纸质合同',
+    dates: '2026-12-24~2027-12-23',
+  }))
+}
+
+const BENCHES: ListBench[] = [
+  {
+    name: 'houses tab',
+    route: 'pages/house/house',
+    endpoint: '/landlord/rentWhole/getPageList',
+    rowSelector: '.whole-row',
+    rows: houseRows,
+    reload: (page) => screen(page, 'pages/house/house').locator('.search input').press('Enter'),
+  },
+  {
+    name: 'contract list',
+    route: 'pages/contract/contractList',
+    endpoint: '/landlord/contract/getPageList',
+    rowSelector: '[data-contract]',
+    rows: contractRows,
+    // The list searches when its box is left.
+    reload: async (page, run) => {
+      const box = screen(page, 'pages/contract/contractList').locator('.search input')
+      await box.fill(`阳光${run}`)
+      await box.blur()
+    },
+  },
+]
+
 async function answerLists(page: Page): Promise<void> {
-  let seed = 0
-  await page.route(`**${LIST}?**`, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify({ code: 200, msg: 'ok', data: rows(++seed), total: 30 }),
-    }),
-  )
+  for (const b of BENCHES) {
+    let seed = 0
+    await page.route(`**${b.endpoint}?**`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, msg: 'ok', data: b.rows(++seed), total: 30 }),
+      }),
+    )
+  }
   await page.route('**/landlord/general/getCommunityName?**', (route) =>
     route.fulfill({
       status: 200,
@@ -59,29 +110,29 @@ async function answerLists(page: Page): Promise<void> {
 }
 
 /** Stamps the arrival of every list answer, before the app reads its body. */
-async function stampArrivals(page: Page, path: string): Promise<void> {
-  await page.addInitScript((listPath: string) => {
+async function stampArrivals(page: Page, paths: string[]): Promise<void> {
+  await page.addInitScript((listPaths: string[]) => {
     window.__benchArrival = null
     const original = window.fetch.bind(window)
     window.fetch = async (input, init) => {
       const response = await original(input, init)
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-      if (url.includes(listPath)) window.__benchArrival = performance.now()
+      if (listPaths.some((p) => url.includes(p))) window.__benchArrival = performance.now()
       return response
     }
-  }, path)
+  }, paths)
 }
 
 /** Arms a watcher for the next 10 rows; resolves after the frame that first shows them. */
-async function arm(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const list = document.querySelector('section.page[data-route="pages/house/house"] .scroll-list')
-    if (!list) throw new Error('no list on the houses tab')
+async function arm(page: Page, b: ListBench): Promise<void> {
+  await page.evaluate(({ route, rowSelector }) => {
+    const list = document.querySelector(`section.page[data-route="${route}"] .scroll-list`)
+    if (!list) throw new Error(`no list on ${route}`)
     window.__benchArrival = null
     window.__benchDone = new Promise<Sample>((resolve) => {
       const observer = new MutationObserver(() => {
         const arrival = window.__benchArrival
-        if (arrival === null || list.querySelectorAll('.whole-row').length < 10) return
+        if (arrival === null || list.querySelectorAll(rowSelector).length < 10) return
         observer.disconnect()
         // rAF runs just before the frame is painted; a message posted from it is handled right after.
         requestAnimationFrame(() => {
@@ -92,7 +143,7 @@ async function arm(page: Page): Promise<void> {
       })
       observer.observe(list, { childList: true, subtree: true })
     })
-  })
+  }, { route: b.route, rowSelector: b.rowSelector })
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -108,27 +159,29 @@ async function main(): Promise<void> {
   const phone = await openPhone(stack.baseUrl)
   try {
     await signInAsDemo(phone, stack)
-    await stampArrivals(phone.page, LIST)
-    await answerLists(phone.page)
-    await phone.page.goto('/pages/house/house')
-    const house = screen(phone.page, 'pages/house/house')
-    await house.locator('.whole-row').nth(9).waitFor()
-    const search = house.locator('.search input')
-
-    const times: number[] = []
-    for (let i = 0; i < WARM_UP + RUNS; i++) {
-      await arm(phone.page)
-      await search.press('Enter')
-      const sample = await phone.page.evaluate(() => window.__benchDone as Promise<Sample>)
-      if (i >= WARM_UP) times.push(sample.painted - sample.arrival)
-    }
-    times.sort((a, b) => a - b)
-    const fmt = (ms: number): string => ms.toFixed(1)
-    console.log(
-      `houses tab, page of 10 rows, answer to paint over ${RUNS} runs: ` +
-        `median ${fmt(percentile(times, 50))} ms, p95 ${fmt(percentile(times, 95))} ms, ` +
-        `max ${fmt(times[times.length - 1])} ms (budget 50 ms)`,
+    await stampArrivals(
+      phone.page,
+      BENCHES.map((b) => b.endpoint),
     )
+    await answerLists(phone.page)
+    for (const b of BENCHES) {
+      await phone.page.goto(`/${b.route}`)
+      await screen(phone.page, b.route).locator(b.rowSelector).nth(9).waitFor()
+      const times: number[] = []
+      for (let i = 0; i < WARM_UP + RUNS; i++) {
+        await arm(phone.page, b)
+        await b.reload(phone.page, i)
+        const sample = await phone.page.evaluate(() => window.__benchDone as Promise<Sample>)
+        if (i >= WARM_UP) times.push(sample.painted - sample.arrival)
+      }
+      times.sort((a, c) => a - c)
+      const fmt = (ms: number): string => ms.toFixed(1)
+      console.log(
+        `${b.name}, page of 10 rows, answer to paint over ${RUNS} runs: ` +
+          `median ${fmt(percentile(times, 50))} ms, p95 ${fmt(percentile(times, 95))} ms, ` +
+          `max ${fmt(times[times.length - 1])} ms (budget 50 ms)`,
+      )
+    }
   } finally {
     await phone.browser.close()
     await stack.close()
