@@ -14,7 +14,7 @@ export interface FakeCharacteristic {
   properties: Partial<BleCharacteristic['properties']>
 }
 
-export interface FakeDeviceSpec extends BleDevice {
+export interface FakeDeviceProfile extends BleDevice {
   services: { uuid: string; characteristics: FakeCharacteristic[] }[]
 }
 
@@ -25,7 +25,7 @@ export interface FakeWrite {
 }
 
 export interface FakePeripheral {
-  readonly spec: FakeDeviceSpec
+  readonly profile: FakeDeviceProfile
   readonly connected: boolean
   /** The MTU in use: 23 until one is set. */
   readonly mtu: number
@@ -50,7 +50,7 @@ export interface FakeBluetooth extends BluetoothService {
   readonly adapterOpen: boolean
   readonly discovering: boolean
   /** Puts a device in range; a running discovery reports it at once. */
-  addDevice(spec: FakeDeviceSpec): FakePeripheral
+  addDevice(profile: FakeDeviceProfile): FakePeripheral
   device(deviceId: string): FakePeripheral
   /** The next call of the operation rejects with this error. */
   failNext(op: Operation, error?: Error): void
@@ -93,8 +93,8 @@ export function fakeBluetooth(): FakeBluetooth {
   const calls: FakeBluetooth['calls'] = []
   const key = (d: string, s: string, c: string): string => `${d}|${s}|${c}`
 
-  const advertised = (spec: FakeDeviceSpec): BleDevice => {
-    const { deviceId, name, RSSI, localName } = spec
+  const advertised = (profile: FakeDeviceProfile): BleDevice => {
+    const { deviceId, name, RSSI, localName } = profile
     return { deviceId, name, RSSI, localName }
   }
 
@@ -113,7 +113,7 @@ export function fakeBluetooth(): FakeBluetooth {
   }
 
   function characteristic(deviceId: string, serviceId: string, characteristicId: string): FakeCharacteristic {
-    const service = devices.get(deviceId)?.spec.services.find((s) => s.uuid === serviceId)
+    const service = devices.get(deviceId)?.profile.services.find((s) => s.uuid === serviceId)
     const c = service?.characteristics.find((x) => x.uuid === characteristicId)
     if (!c) throw new Error(`no characteristic ${serviceId}/${characteristicId}`)
     return c
@@ -135,23 +135,28 @@ export function fakeBluetooth(): FakeBluetooth {
       return discovering
     },
     calls,
-    addDevice(spec) {
+    addDevice(profile) {
       let answer: ((w: FakeWrite) => void) | null = null
       const d: Device = {
-        spec,
+        profile,
         connected: false,
         mtu: DEFAULT_MTU,
         writes: [],
         onWrite: (h) => void (answer = h),
         notify(serviceId, characteristicId, bytes) {
-          if (!notifying.has(key(spec.deviceId, serviceId, characteristicId))) return
-          values.emit({ deviceId: spec.deviceId, serviceId, characteristicId, value: Uint8Array.from(bytes) })
+          if (!notifying.has(key(profile.deviceId, serviceId, characteristicId))) return
+          values.emit({
+            deviceId: profile.deviceId,
+            serviceId,
+            characteristicId,
+            value: Uint8Array.from(bytes),
+          })
         },
-        drop: () => setConnected(spec.deviceId, false),
+        drop: () => setConnected(profile.deviceId, false),
         answer: (w) => answer?.(w),
       }
-      devices.set(spec.deviceId, d)
-      if (discovering) found.emit([advertised(spec)])
+      devices.set(profile.deviceId, d)
+      if (discovering) found.emit([advertised(profile)])
       return d
     },
     device(deviceId) {
@@ -175,7 +180,7 @@ export function fakeBluetooth(): FakeBluetooth {
       begin('startDiscovery')
       discovering = true
       // Devices in range are heard just after discovery has started.
-      const heard = [...devices.values()].map((d) => advertised(d.spec))
+      const heard = [...devices.values()].map((d) => advertised(d.profile))
       if (heard.length > 0) void Promise.resolve().then(() => discovering && found.emit(heard))
     },
     async stopDiscovery() {
@@ -197,7 +202,7 @@ export function fakeBluetooth(): FakeBluetooth {
     onConnectionStateChange: (fn) => states.add(fn),
     async services(deviceId) {
       begin('services', deviceId, 'connection')
-      return bt.device(deviceId).spec.services.map((s) => ({ uuid: s.uuid }))
+      return bt.device(deviceId).profile.services.map((s) => ({ uuid: s.uuid }))
     },
     async setMtu(deviceId, mtu) {
       begin('setMtu', deviceId, 'connection')
@@ -205,7 +210,7 @@ export function fakeBluetooth(): FakeBluetooth {
     },
     async characteristics(deviceId, serviceId) {
       begin('characteristics', deviceId, 'connection')
-      const service = bt.device(deviceId).spec.services.find((s) => s.uuid === serviceId)
+      const service = bt.device(deviceId).profile.services.find((s) => s.uuid === serviceId)
       if (!service) throw new Error(`no service ${serviceId}`)
       return service.characteristics.map((c) => ({ uuid: c.uuid, properties: { ...PROPS, ...c.properties } }))
     },
