@@ -125,25 +125,28 @@ async function stampArrivals(page: Page, paths: string[]): Promise<void> {
 
 /** Arms a watcher for the next 10 rows; resolves after the frame that first shows them. */
 async function arm(page: Page, b: ListBench): Promise<void> {
-  await page.evaluate(({ route, rowSelector }) => {
-    const list = document.querySelector(`section.page[data-route="${route}"] .scroll-list`)
-    if (!list) throw new Error(`no list on ${route}`)
-    window.__benchArrival = null
-    window.__benchDone = new Promise<Sample>((resolve) => {
-      const observer = new MutationObserver(() => {
-        const arrival = window.__benchArrival
-        if (arrival === null || list.querySelectorAll(rowSelector).length < 10) return
-        observer.disconnect()
-        // rAF runs just before the frame is painted; a message posted from it is handled right after.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => resolve({ arrival, painted: performance.now() })
-          channel.port2.postMessage(null)
+  await page.evaluate(
+    ({ route, rowSelector }) => {
+      const list = document.querySelector(`section.page[data-route="${route}"] .scroll-list`)
+      if (!list) throw new Error(`no list on ${route}`)
+      window.__benchArrival = null
+      window.__benchDone = new Promise<Sample>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const arrival = window.__benchArrival
+          if (arrival === null || list.querySelectorAll(rowSelector).length < 10) return
+          observer.disconnect()
+          // rAF runs just before the frame is painted; a message posted from it is handled right after.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => resolve({ arrival, painted: performance.now() })
+            channel.port2.postMessage(null)
+          })
         })
+        observer.observe(list, { childList: true, subtree: true })
       })
-      observer.observe(list, { childList: true, subtree: true })
-    })
-  }, { route: b.route, rowSelector: b.rowSelector })
+    },
+    { route: b.route, rowSelector: b.rowSelector },
+  )
 }
 
 function percentile(sorted: number[], p: number): number {
