@@ -78,7 +78,8 @@ async function launch(): Promise<Browser> {
         proc.kill()
         await exited
       }
-      rmSync(profile, { recursive: true, force: true })
+      // Chromium's helper processes may still be writing to the profile for a moment after it exits.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
     },
   }
 }
