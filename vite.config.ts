@@ -49,6 +49,68 @@ function deferVantIconFont(): Plugin {
   }
 }
 
+type ModuleInfo = { code: string | null; importedIds: readonly string[]; dynamicImporters: readonly string[] }
+type Lookup = { getModuleInfo(id: string): ModuleInfo | null }
+
+/** The screens a cold start opens on. */
+const OPENING = ['login/index', 'index/index', 'house/house']
+
+/** Small modules many screens share, by family: each family is one file in place of a file per module. */
+const FAMILIES: { name: string; test: RegExp; small?: number; opening?: boolean }[] = [
+  // An area's routes, the app's small helpers and its small shared components, as the opening screens need them.
+  {
+    name: 'shared',
+    opening: true,
+    test: /[\\/]src[\\/](pages[\\/][^\\/]+[\\/]routes\.ts$|common[\\/][^\\/]+\.ts$|components[\\/][^\\/]+\.vue)/,
+    small: 4096,
+  },
+  // The Vant parts a form screen needs, the sign-in screen's first: helpers, fields, buttons and their styles.
+  {
+    name: 'vant-form',
+    test: /[\\/]node_modules[\\/](@vant[\\/]use[\\/]|vant[\\/]es[\\/](style|utils|composables|locale|button|cell|field|loading|icon|badge|config-provider)[\\/])/,
+  },
+]
+/**
+ * Over HTTP/1.1 the count of files an opening screen fetches is what delays its first paint. Modules the entry
+ * loads and screens themselves stay where they are; each module comes alone, never with its dependencies
+ * (Vue among them).
+ */
+function sharedChunks(): (id: string, ctx: Lookup) => string | null {
+  let loaded: Set<string> | undefined
+  const placed = new Map<string, string | null>()
+  let opening: Set<string> | undefined
+  const staticClosure = (ctx: Lookup, id: string, seen: Set<string>, appOnly = false): Set<string> => {
+    if (seen.has(id) || (appOnly && id.includes('node_modules'))) return seen
+    seen.add(id)
+    for (const dep of ctx.getModuleInfo(id)?.importedIds ?? []) staticClosure(ctx, dep, seen, appOnly)
+    return seen
+  }
+  // A module joins its family only when all it imports is the entry's or joins too: else the family's chunk
+  // would pull the rest in for every screen that loads it.
+  const familyOf = (ctx: Lookup, id: string): string | null => {
+    if (placed.has(id)) return placed.get(id)!
+    placed.set(id, null)
+    const family = FAMILIES.find((f) => f.test.test(id))
+    const info = ctx.getModuleInfo(id)
+    if (!family || !info || loaded!.has(id) || info.dynamicImporters.length > 0) return null
+    if (family.opening && !opening!.has(id)) return null
+    if ((info.code?.length ?? 0) > (family.small ?? Infinity)) return null
+    if (!info.importedIds.every((dep) => loaded!.has(dep) || familyOf(ctx, dep) === family.name)) return null
+    placed.set(id, family.name)
+    return family.name
+  }
+  return (id, ctx) => {
+    const src = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
+    loaded ??= staticClosure(ctx, src('main.ts'), new Set())
+    // Vant's modules are left out: its index names every component.
+    opening ??= OPENING.reduce(
+      (seen, screen) => staticClosure(ctx, src(`pages/${screen}.vue`), seen, true),
+      new Set<string>(),
+    )
+    return familyOf(ctx, id)
+  }
+}
+
 const server = process.env.API_PROXY ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
@@ -70,10 +132,15 @@ export default defineConfig({
     assetsInlineLimit: (file: string) => (file.includes('/static/tabBar/') ? false : undefined),
     // The entry lists every screen's files for preloading; bare hashes keep that list short.
     rollupOptions: {
+      preserveEntrySignatures: 'allow-extension',
       output: {
         entryFileNames: 'assets/[hash].js',
         chunkFileNames: 'assets/[hash].js',
         assetFileNames: 'assets/[hash][extname]',
+        // Each captured module only: its large dependencies keep their own chunks.
+        codeSplitting: {
+          groups: [{ name: sharedChunks(), debugName: 'shared', includeDependenciesRecursively: false }],
+        },
       },
     },
   },

@@ -29,6 +29,9 @@ interface Figures {
   cls: number
   accessibility: number
   failing: string[]
+  /** The LCP element and where its time went: TTFB, load delay, load time, render delay. */
+  lcpElement: string
+  lcpPhases: Record<string, number>
 }
 
 interface Browser {
@@ -75,7 +78,8 @@ async function launch(): Promise<Browser> {
         proc.kill()
         await exited
       }
-      rmSync(profile, { recursive: true, force: true })
+      // Chromium's helper processes may still be writing to the profile for a moment after it exits.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
     },
   }
 }
@@ -136,7 +140,24 @@ function figures(lhr: Result): Figures {
     cls: numeric('cumulative-layout-shift'),
     accessibility: Math.round((a11y.score ?? 0) * 100),
     failing,
+    ...lcpElement(lhr),
   }
+}
+
+interface Table {
+  type: string
+  items: Record<string, unknown>[]
+}
+
+function lcpElement(lhr: Result): Pick<Figures, 'lcpElement' | 'lcpPhases'> {
+  const details = lhr.audits['largest-contentful-paint-element']?.details as { items?: Table[] } | undefined
+  const tables = (details?.items ?? []).filter((t) => t?.type === 'table')
+  const node = tables[0]?.items[0]?.node as { selector?: string; snippet?: string } | undefined
+  const lcpPhases: Record<string, number> = {}
+  for (const row of tables[1]?.items ?? []) {
+    if (typeof row.phase === 'string' && typeof row.timing === 'number') lcpPhases[row.phase] = row.timing
+  }
+  return { lcpElement: node?.snippet ?? node?.selector ?? '(none)', lcpPhases }
 }
 
 async function main(): Promise<void> {
@@ -163,6 +184,11 @@ async function main(): Promise<void> {
           String(m((f) => f.accessibility)).padStart(6),
           failing.length ? `  failing: ${failing.join(', ')}` : '',
         ].join(' '),
+      )
+      const mid = [...runs].sort((a, b) => a.lcp - b.lcp)[Math.floor(runs.length / 2)]
+      const phases = Object.entries(mid.lcpPhases).map(([k, v]) => `${k} ${v.toFixed(0)} ms`)
+      console.log(
+        `            LCP element ${mid.lcpElement.slice(0, 100)}${phases.length ? `: ${phases.join(', ')}` : ''}`,
       )
     }
   } finally {
