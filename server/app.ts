@@ -9,7 +9,7 @@ import { readSettings, type Settings } from './config'
 import { openDb, type Db } from './db'
 import { clientError, frameworkError, installErrorHandler } from './envelope'
 import { limitsOf, type Limits } from './limits'
-import { addRouteHook } from './hooks'
+import { addRouteHook, registerHooked, type Hook } from './hooks'
 import { refuseInfinite } from './schema'
 import { installSessions } from './session'
 import { OUTBOX_FILE } from './areas/account/sms'
@@ -67,7 +67,6 @@ function loggerOptions(opt: BuildOptions['logger'], level: string): FastifyServe
   return { level: extra.level ?? level, serializers, ...(extra.stream ? { stream: extra.stream } : {}) }
 }
 
-type Hook = (...args: never[]) => unknown
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 
 /**
@@ -82,20 +81,11 @@ async function registerMultipart(app: FastifyInstance, opts: FastifyMultipartOpt
     if (!methods.some((m) => BODY_METHODS.has(m))) return
     for (const [name, hook] of hooks) addRouteHook(route, name, hook)
   })
-  // Run in the root context itself, as a registered plugin of its kind would be (it registers nothing).
-  const scoped: FastifyInstance = new Proxy(app, {
-    get(target, key) {
-      if (key !== 'addHook') return Reflect.get(target, key) as unknown
-      return (name: string, hook: Hook) => {
-        if (name === 'onRequest' || name === 'onResponse') hooks.push([name, hook])
-        else target.addHook(name as 'preValidation', hook as never)
-        return scoped
-      }
-    },
+  await registerHooked(app, multipart, opts, (name, hook) => {
+    if (name !== 'onRequest' && name !== 'onResponse') return false
+    hooks.push([name, hook])
+    return true
   })
-  await new Promise<void>((resolve, reject) =>
-    multipart.call(scoped, scoped, opts, (e?: Error) => (e ? reject(e) : resolve())),
-  )
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {

@@ -55,8 +55,9 @@ function infiniteField(value: unknown, shape: Shape | undefined, name: string): 
     return null
   }
   if (typeof value === 'object' && value !== null) {
-    for (const [key, item] of Object.entries(value)) {
-      const found = infiniteField(item, shape?.properties?.[key], key)
+    // Keys alone: every request passes here, and pairs cost an array each.
+    for (const key of Object.keys(value)) {
+      const found = infiniteField((value as Record<string, unknown>)[key], shape?.properties?.[key], key)
       if (found) return found
     }
   }

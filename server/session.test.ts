@@ -105,6 +105,13 @@ describe('token rotation', () => {
 })
 
 describe('expiry and refusals', () => {
+  it('refuses a session ended in the database right after a request that read it', async () => {
+    const a = await t.get(ME, {}, token)
+    expect((await t.get(ME, {}, a.token)).body.code).toBe(200)
+    t.app.db.prepare('DELETE FROM sessions').run()
+    expect((await t.get(ME, {}, a.token)).body).toMatchObject(EXPIRED)
+  })
+
   it('expires a session unused for 7 days', async () => {
     t.clock.advance(7 * DAY - SECOND)
     const alive = await t.get(ME, {}, token)

@@ -107,6 +107,7 @@ interface Generation {
 /** The statements of one database, prepared once, and the newest secret of each recent session. */
 interface Store {
   find: Statement<[string], TokenRow>
+  changes: Statement<[], number>
   generations: Statement<[number], Generation>
   touch: Statement<[number, number]>
   replace: Statement<[number, number, number]>
@@ -121,6 +122,15 @@ interface Store {
   hashes: Map<string, string>
   /** Counts this module's writes, so that a request can tell whether its session changed since it began. */
   writes: number
+  /** What `find` answered for each hash, while the connection has changed no row since (`seenAt`). */
+  seen: Map<string, Found>
+  seenAt: number
+}
+
+/** A token's row with its session's generations, oldest first. */
+interface Found {
+  row: TokenRow
+  generations: readonly Generation[]
 }
 
 const stores = new WeakMap<Db, Store>()
@@ -138,6 +148,8 @@ function storeOf(db: Db): Store {
          FROM session_tokens t JOIN sessions s ON s.id = t.session_id
         WHERE t.token_hash = ?`,
     ),
+    // Rows the connection changed since it opened: no table read, so a fraction of `find`'s cost.
+    changes: db.prepare('SELECT total_changes()').pluck() as Statement<[], number>,
     generations: db.prepare(
       'SELECT id, expires_at AS expiresAt FROM session_tokens WHERE session_id = ? ORDER BY id',
     ),
@@ -156,6 +168,8 @@ function storeOf(db: Db): Store {
     secrets: new Map(),
     hashes: new Map(),
     writes: 0,
+    seen: new Map(),
+    seenAt: -1,
   }
   stores.set(db, st)
   return st
@@ -204,7 +218,7 @@ function generationsOf(list: string): Generation[] {
  */
 interface Presented {
   tokenId: number
-  generations: Generation[]
+  generations: readonly Generation[]
   writes: number
 }
 
@@ -214,15 +228,38 @@ function expired(s: Settings, row: TokenRow, now: number): boolean {
   return now - row.lastSeenAt >= s.sessionIdleMs || now - row.createdAt >= s.sessionMaxMs
 }
 
+/**
+ * `find`'s answer for a hash. The server is its database's one writer, so while the connection has changed no
+ * row since an answer was read, that answer still holds; a write of any table makes them all be read anew.
+ * A session in use writes its last use every second, which bounds how long a change made from outside could go
+ * unseen.
+ */
+function found(st: Store, hash: string): Found | undefined {
+  const changes = st.changes.get() as number
+  if (changes !== st.seenAt) {
+    st.seen.clear()
+    st.seenAt = changes
+  }
+  let f = st.seen.get(hash)
+  if (f) return f
+  const row = st.find.get(hash)
+  if (!row) return undefined
+  f = { row, generations: generationsOf(row.generations) }
+  st.seen.set(hash, f)
+  if (st.seen.size > SECRETS_KEPT) st.seen.delete(st.seen.keys().next().value as string)
+  return f
+}
+
 /** The session a token belongs to, when it is valid now; marks the session used. */
 export function resume(db: Db, s: Settings, token: string): Auth | null {
   const now = s.now()
   const st = storeOf(db)
-  let row = st.find.get(hashOf(st, token.slice(0, SECRET_CHARS)))
+  let f = found(st, hashOf(st, token.slice(0, SECRET_CHARS)))
   // A token minted before generations was hashed whole; it works until its successor takes over.
-  const whole = !row
-  if (whole) row = st.find.get(createHash('sha256').update(token).digest('hex'))
-  if (!row) return null
+  const whole = !f
+  if (whole) f = found(st, createHash('sha256').update(token).digest('hex'))
+  if (!f) return null
+  const { row } = f
   if (expired(s, row, now)) {
     st.writes++
     st.dropSession.run(row.sessionId)
@@ -231,7 +268,7 @@ export function resume(db: Db, s: Settings, token: string): Auth | null {
   }
   if (row.expiresAt !== null && row.expiresAt <= now) return null
   const { tokenId, sessionId } = row
-  let generations = generationsOf(row.generations)
+  let generations = f.generations
   const replaces = generations.some((g) => g.id < tokenId && g.expiresAt === null)
   const stale = generations.some((g) => g.expiresAt !== null && g.expiresAt <= now)
   const seen = now - row.lastSeenAt >= SEEN_RESOLUTION_MS

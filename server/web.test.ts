@@ -108,11 +108,12 @@ describe('API answers, compressed as they go', () => {
     ['br', 'br'],
     ['gzip', 'gzip'],
     ['', undefined],
+    [undefined, undefined],
   ])('compresses a large JSON answer for a client accepting "%s"', async (accept, encoding) => {
     const res = await t.app.inject({
       method: 'GET',
       url: '/landlord/test/big',
-      headers: { 'accept-encoding': accept },
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
     })
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers['x-content-type-options']).toBe('nosniff')

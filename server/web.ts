@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import { constants } from 'node:zlib'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
+import { addRouteHook, registerHooked } from './hooks'
 import { SECURITY_HEADERS } from './envelope'
 
 export const PUBLIC_DIR = join(import.meta.dirname, 'public')
@@ -75,15 +76,41 @@ const COMPRESSION = {
   brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_LGWIN]: 16 } },
 }
 
+type Send = (
+  req: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (e: Error | null, payload?: unknown) => void,
+) => void
+
 /**
  * API answers and the documents, brotli or gzip as the client accepts, from 1 KiB on. Not the built app's
- * files: they come compressed from the build, and the few too small for it are not worth it.
+ * files: they come compressed from the build, and the few too small for it are not worth it. The plugin's
+ * answer hook runs only for requests that accept an encoding, and its request hook (which offers
+ * `reply.compress`, used nowhere) not at all: a request without one would pay both for nothing.
  */
 export async function installCompression(app: FastifyInstance): Promise<void> {
-  app.addHook('onRoute', (route) => {
-    if (route.url.startsWith('/landlord/') || route.url.endsWith('.html')) route.compress ??= COMPRESSION
+  let hooksOf: ((route: RouteOptions) => void) | undefined
+  const opts = { ...COMPRESSION, global: false, globalDecompression: false }
+  await registerHooked(app, compress, opts, (name, hook) => {
+    if (name !== 'onRoute') return false
+    hooksOf = hook as (route: RouteOptions) => void
+    return true
   })
-  await app.register(compress, { ...COMPRESSION, global: false, globalDecompression: false })
+  app.addHook('onRoute', (route) => {
+    const own =
+      route.compress ??
+      (route.url.startsWith('/landlord/') || route.url.endsWith('.html') ? COMPRESSION : false)
+    if (own === false) return
+    const made = { compress: own } as RouteOptions
+    hooksOf?.(made)
+    const [send] = made.onSend as Send[]
+    const onSend: Send = (req, reply, payload, done) => {
+      if (req.headers['accept-encoding'] === undefined) done(null, payload)
+      else send(req, reply, payload, done)
+    }
+    addRouteHook(route, 'onSend', onSend)
+  })
 }
 
 /**
