@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { buildApp, type BuildOptions } from './app'
 import type { Envelope } from './envelope'
 
@@ -135,10 +135,10 @@ export interface TwoLandlords {
 }
 
 /** One server for the suite with landlord `a` under test and `b`, someone else; filled before the tests. */
-export function twoLandlords(): TwoLandlords {
+export function twoLandlords(opts: Partial<BuildOptions> = {}): TwoLandlords {
   const w = {} as TwoLandlords
   beforeAll(async () => {
-    w.t = await testServer()
+    w.t = await testServer(opts)
     const a = await w.t.signIn('13912345678')
     w.a = a.token
     w.landlordA = a.id
@@ -147,3 +147,37 @@ export function twoLandlords(): TwoLandlords {
   afterAll(() => w.t.close())
   return w
 }
+
+/** The data of an answer that must succeed. */
+export async function accepted<T>(p: Promise<{ body: { code: number; msg: string; data: T } }>): Promise<T> {
+  const res = await p
+  expect(res.body.msg).toBe('成功')
+  return res.body.data
+}
+
+/** The message of an answer that must be refused. */
+export async function refusal(p: Promise<{ body: { code: number; msg: string } }>): Promise<string> {
+  const res = await p
+  expect(res.body.code).not.toBe(200)
+  return res.body.msg
+}
+
+/** A whole-rent house as the creation form sends it. */
+export const wholeHouseBody = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  rentType: 1,
+  province: '浙江省',
+  city: '绍兴市',
+  district: '越城区',
+  community_name: '鉴湖景园',
+  building: '1',
+  unit: '1',
+  room: '101',
+  bedroom: 2,
+  hall: 1,
+  toilet: 1,
+  kitchen: 1,
+  payMethod: 1,
+  rent: '2300',
+  area: '89.5',
+  ...over,
+})

@@ -1,7 +1,7 @@
 import { readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { describe, expect, it } from 'vitest'
+import { accepted, refusal, testServer, twoLandlords, wholeHouseBody, type TwoLandlords } from '../../testing'
 import { setUnitStatus } from '../houses/repository'
 import type { DashboardFigures } from '../dashboard/schemas'
 import type { HouseDetails, WholeRow } from '../houses/schemas'
@@ -31,49 +31,19 @@ const SETTLEMENT = '/landlord/earlyLease/getEarlyLeaseData'
 const CLOSE = '/landlord/earlyLease/closeEarlyLease'
 const DAY = 24 * 3600 * 1000
 
-interface World {
-  t: TestServer
-  a: string
-  b: string
-  landlordA: number
+interface World extends TwoLandlords {
   houses: number
 }
 
 /** A server with landlord `a` under test and `b`, someone else. The clock reads 2026-12-23 in China. */
 function world(): World {
-  const w = { houses: 0 } as World
-  beforeAll(async () => {
-    w.t = await testServer()
-    const a = await w.t.signIn('13912345678')
-    w.a = a.token
-    w.landlordA = a.id
-    w.b = (await w.t.signIn('13987654321')).token
-  })
-  afterAll(() => w.t.close())
-  return w
+  return Object.assign(twoLandlords(), { houses: 0 })
 }
 
 async function house(w: World, over: Record<string, unknown> = {}): Promise<number> {
   const res = await w.t.post<number>(
     '/landlord/rentSharedHouse/createHouse',
-    {
-      rentType: 1,
-      province: '浙江省',
-      city: '绍兴市',
-      district: '越城区',
-      community_name: '鉴湖景园',
-      building: '1',
-      unit: '1',
-      room: String(100 + ++w.houses),
-      bedroom: 2,
-      hall: 1,
-      toilet: 1,
-      kitchen: 1,
-      payMethod: 1,
-      rent: '2300',
-      area: '89.5',
-      ...over,
-    },
+    wholeHouseBody({ room: String(100 + ++w.houses), ...over }),
     w.a,
   )
   expect(res.body.code).toBe(200)
@@ -116,17 +86,8 @@ const lease = (relateId: number, over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-async function ok<T>(p: Promise<{ body: { code: number; msg: string; data: T } }>): Promise<T> {
-  const res = await p
-  expect(res.body.msg).toBe('成功')
-  return res.body.data
-}
-
-async function refused(p: Promise<{ body: { code: number; msg: string } }>): Promise<string> {
-  const res = await p
-  expect(res.body.code).not.toBe(200)
-  return res.body.msg
-}
+const ok = accepted
+const refused = refusal
 
 /** A contract in force on a new house; answers its id and the house's. */
 async function signed(w: World, over: Record<string, unknown> = {}) {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { testServer, twoLandlords, type TestServer } from '../../testing'
+import { testServer, twoLandlords, wholeHouseBody, type TestServer } from '../../testing'
 import {
   DAY_MS,
   decimalText,
@@ -27,24 +27,7 @@ const NAMES = '/landlord/general/getCommunityName'
 const DASHBOARD = '/landlord/index/landlordIndex'
 
 /** A server with two landlords: `a` (the one under test) and `b` (someone else). */
-const whole = (over: Record<string, unknown> = {}) => ({
-  rentType: 1,
-  province: '浙江省',
-  city: '绍兴市',
-  district: '越城区',
-  community_name: '鉴湖景园',
-  building: '1',
-  unit: '1',
-  room: '101',
-  bedroom: 2,
-  hall: 1,
-  toilet: 1,
-  kitchen: 1,
-  payMethod: 1,
-  rent: '2300',
-  area: '89.5',
-  ...over,
-})
+const whole = wholeHouseBody
 const shared = (over: Record<string, unknown> = {}) =>
   whole({
     rentType: 2,

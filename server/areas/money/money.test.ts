@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { accepted, refusal, testServer, twoLandlords, wholeHouseBody, type TwoLandlords } from '../../testing'
 import { contractRepository, type Movement } from '../contracts/repository'
 import type { BillList } from '../contracts/schemas'
 import type { ReservationRow } from '../reservations/schemas'
@@ -17,61 +17,26 @@ const RESERVE = '/landlord/reserveHouse/saveReserveHouse'
 const RESERVATIONS = '/landlord/reserveHouse/getPageList'
 const TENANT = '13905750001'
 
-interface World {
-  t: TestServer
-  a: string
-  b: string
-  landlordA: number
+interface World extends TwoLandlords {
   rooms: number
 }
 
 /** Landlord `a` under test and `b`, someone else; the clock reads 2026-12-23 18:00 in China. */
 function world(): World {
-  const w = { rooms: 0 } as World
-  beforeAll(async () => {
-    w.t = await testServer({ settings: { smsPerAddress: 1000, smsPerNumberPerDay: 1000 } as never })
-    const a = await w.t.signIn('13912345678')
-    w.a = a.token
-    w.landlordA = a.id
-    w.b = (await w.t.signIn('13987654321')).token
-  })
-  afterAll(() => w.t.close())
-  return w
+  return Object.assign(
+    twoLandlords({ settings: { smsPerAddress: 1000, smsPerNumberPerDay: 1000 } as never }),
+    { rooms: 0 },
+  )
 }
 
-async function ok<T>(p: Promise<{ body: { code: number; msg: string; data: T } }>): Promise<T> {
-  const res = await p
-  expect(res.body.msg).toBe('成功')
-  return res.body.data
-}
-
-async function refused(p: Promise<{ body: { code: number; msg: string } }>): Promise<string> {
-  const res = await p
-  expect(res.body.code).not.toBe(200)
-  return res.body.msg
-}
+const ok = accepted
+const refused = refusal
 
 async function wholeHouse(w: World, community = '鉴湖景园', token = w.a): Promise<number> {
   return ok(
     w.t.post<number>(
       '/landlord/rentSharedHouse/createHouse',
-      {
-        rentType: 1,
-        province: '浙江省',
-        city: '绍兴市',
-        district: '越城区',
-        community_name: community,
-        building: '1',
-        unit: '1',
-        room: String(100 + ++w.rooms),
-        bedroom: 2,
-        hall: 1,
-        toilet: 1,
-        kitchen: 1,
-        payMethod: 1,
-        rent: '2300',
-        area: '89.5',
-      },
+      wholeHouseBody({ community_name: community, room: String(100 + ++w.rooms) }),
       token,
     ),
   )
