@@ -9,7 +9,7 @@
 //   BENCH_CPU_PROF=dir         also writes CPU profiles of both servers there, in app/ and bare/ (node --cpu-prof)
 //   BENCH_PLAIN=1              only the uncompressed rounds, so that a profile shows their path alone
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
@@ -112,7 +112,20 @@ interface Figures {
   rps: number
   p99: number
   refused: number
+  /** The server's CPU time per answer (µs), steadier than req/s on a busy machine; null where /proc is not. */
+  cpu: number | null
 }
+
+/** CPU time (user + system) a process has used so far, in µs, from Linux's /proc. */
+function cpuOf(child: ChildProcess): number | null {
+  try {
+    const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS
+  } catch {
+    return null
+  }
+}
+const CLOCK_TICKS = 100
 
 interface Limit {
   amount?: number
@@ -120,10 +133,11 @@ interface Limit {
   compressed?: boolean
 }
 
-async function load(url: string, session: Session | null, limit: Limit): Promise<Figures> {
+async function load(server: Server, session: Session | null, limit: Limit): Promise<Figures> {
   let refused = 0
+  const cpuBefore = cpuOf(server.child)
   const result = await autocannon({
-    url: `${url}${LIST}?${QUERY}`,
+    url: `${server.url}${LIST}?${QUERY}`,
     connections: CONNECTIONS,
     headers: limit.compressed ? { 'accept-encoding': 'gzip, deflate, br' } : {},
     ...(limit.amount ? { amount: limit.amount } : { duration: SECONDS }),
@@ -145,7 +159,9 @@ async function load(url: string, session: Session | null, limit: Limit): Promise
     ],
   })
   if (session) session.refused += refused
-  return { rps: result.requests.average, p99: result.latency.p99, refused }
+  const cpuAfter = cpuOf(server.child)
+  const cpu = cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / result.requests.total
+  return { rps: result.requests.average, p99: result.latency.p99, refused, cpu }
 }
 
 function tokenRows(dbFile: string): number {
@@ -160,7 +176,9 @@ function tokenRows(dbFile: string): number {
   }
 }
 
-const fmt = (f: Figures): string => `${f.rps.toFixed(0).padStart(6)} req/s  p99 ${f.p99.toFixed(1)} ms`
+const fmt = (f: Figures): string =>
+  `${f.rps.toFixed(0).padStart(6)} req/s  p99 ${f.p99.toFixed(1)} ms` +
+  (f.cpu === null ? '' : `  ${f.cpu.toFixed(0).padStart(3)} µs CPU each`)
 
 export async function benchServer(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qiyuvo-bench-server-'))
@@ -175,23 +193,24 @@ export async function benchServer(): Promise<void> {
     const session: Session = { token: await signIn(app.url), requests: 0, refused: 0 }
 
     // A short warm-up of both, so that neither pays the JIT in its first round.
-    await load(bare.url, null, { amount: 2000 })
-    await load(app.url, session, { amount: 2000 })
+    await load(bare, null, { amount: 2000 })
+    await load(app, session, { amount: 2000 })
     console.log(`house list page, 10 rows, ${CONNECTIONS} connections, ${SECONDS} s a round:`)
     for (let round = 1; round <= ROUNDS; round++) {
-      const b = await load(bare.url, null, {})
-      const a = await load(app.url, session, {})
+      const b = await load(bare, null, {})
+      const a = await load(app, session, {})
       const refused = a.refused + b.refused ? `  (${a.refused + b.refused} refused)` : ''
+      const cpuRatio = a.cpu && b.cpu ? `, CPU ${(b.cpu / a.cpu).toFixed(2)}x` : ''
       console.log(
-        `  round ${round}: app ${fmt(a)} | bare ${fmt(b)} | ratio ${(a.rps / b.rps).toFixed(2)}x${refused}`,
+        `  round ${round}: app ${fmt(a)} | bare ${fmt(b)} | ratio ${(a.rps / b.rps).toFixed(2)}x${cpuRatio}${refused}`,
       )
     }
     if (!PLAIN_ONLY) {
-      const br = await load(app.url, session, { compressed: true })
+      const br = await load(app, session, { compressed: true })
       console.log(`  app, answers compressed as the app asks for them: ${fmt(br)}`)
     }
     if (session.requests < SESSION_REQUESTS)
-      await load(app.url, session, { amount: SESSION_REQUESTS - session.requests })
+      await load(app, session, { amount: SESSION_REQUESTS - session.requests })
     console.log(
       `  token rows of the session after ${session.requests} requests: ${tokenRows(join(dataDir, 'landlord.db'))}` +
         (session.refused ? ` (${session.refused} refused)` : ''),

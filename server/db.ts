@@ -38,6 +38,16 @@ export function prepared(db: Db, sql: string): Statement {
   return statement
 }
 
+const totalChanges = perDb((db) => db.prepare('SELECT total_changes()').pluck())
+
+/**
+ * Rows the connection has changed since it opened; no table is read, so it costs a fraction of a query. The
+ * server is its database's one writer: while this number stays, whatever was read from the database holds.
+ */
+export function changesOf(db: Db): number {
+  return totalChanges(db).get() as number
+}
+
 export const MIGRATIONS_DIR = join(import.meta.dirname, 'migrations')
 
 /** `NNN_name.sql`: three digits fix the order; the name says what it adds. */

@@ -12,7 +12,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import type { Statement } from 'better-sqlite3'
-import type { Db } from './db'
+import { changesOf, type Db } from './db'
 import type { Settings } from './config'
 import { CODE, MSG, Refusal, isOk } from './envelope'
 import { addRouteHook } from './hooks'
@@ -107,7 +107,6 @@ interface Generation {
 /** The statements of one database, prepared once, and the newest secret of each recent session. */
 interface Store {
   find: Statement<[string], TokenRow>
-  changes: Statement<[], number>
   generations: Statement<[number], Generation>
   touch: Statement<[number, number]>
   replace: Statement<[number, number, number]>
@@ -148,8 +147,6 @@ function storeOf(db: Db): Store {
          FROM session_tokens t JOIN sessions s ON s.id = t.session_id
         WHERE t.token_hash = ?`,
     ),
-    // Rows the connection changed since it opened: no table read, so a fraction of `find`'s cost.
-    changes: db.prepare('SELECT total_changes()').pluck() as Statement<[], number>,
     generations: db.prepare(
       'SELECT id, expires_at AS expiresAt FROM session_tokens WHERE session_id = ? ORDER BY id',
     ),
@@ -234,8 +231,8 @@ function expired(s: Settings, row: TokenRow, now: number): boolean {
  * A session in use writes its last use every second, which bounds how long a change made from outside could go
  * unseen.
  */
-function found(st: Store, hash: string): Found | undefined {
-  const changes = st.changes.get() as number
+function found(db: Db, st: Store, hash: string): Found | undefined {
+  const changes = changesOf(db)
   if (changes !== st.seenAt) {
     st.seen.clear()
     st.seenAt = changes
@@ -254,10 +251,10 @@ function found(st: Store, hash: string): Found | undefined {
 export function resume(db: Db, s: Settings, token: string): Auth | null {
   const now = s.now()
   const st = storeOf(db)
-  let f = found(st, hashOf(st, token.slice(0, SECRET_CHARS)))
+  let f = found(db, st, hashOf(st, token.slice(0, SECRET_CHARS)))
   // A token minted before generations was hashed whole; it works until its successor takes over.
   const whole = !f
-  if (whole) f = found(st, createHash('sha256').update(token).digest('hex'))
+  if (whole) f = found(db, st, createHash('sha256').update(token).digest('hex'))
   if (!f) return null
   const { row } = f
   if (expired(s, row, now)) {

@@ -1,7 +1,7 @@
 // Contracts, their bills and the move-out settlement of the signed-in landlord. Handlers read the request
 // and shape the answer; what a write does is in leases.ts.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { todayInChina } from '../../../src/common/calendar'
 import { settlementRecordAmount } from '../../../src/common/lease'
 import { formatFen } from '../../../src/common/money'
@@ -16,7 +16,7 @@ import {
   moveOutFigures,
   saveContract,
   saveMoveOut,
-  sweepExpired,
+  sweepIfDue,
   terminate,
   unitOf,
   type LeaseContext,
@@ -41,8 +41,14 @@ export function baseUrl(app: FastifyInstance, req: FastifyRequest): string {
 
 /** The expiry sweep, before every request of a signed-in landlord, on the server's own clock. */
 export function sweepBeforeRequest(app: FastifyInstance) {
-  return async (req: FastifyRequest): Promise<void> => {
-    if (req.auth) sweepExpired(app.db, req.auth.landlordId, app.settings.now())
+  // A callback hook: an async one costs a promise and a turn of the queue on every request.
+  return (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void => {
+    try {
+      if (req.auth) sweepIfDue(app.db, req.auth.landlordId, app.settings.now())
+    } catch (e) {
+      return done(e as Error)
+    }
+    done()
   }
 }
 
