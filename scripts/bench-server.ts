@@ -23,9 +23,11 @@ import { readSettings } from '../server/config'
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 4)
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3)
 const CONNECTIONS = 10
+const WARM_UP_SECONDS = 3
 const SESSION_REQUESTS = 10_000
 const LIST = '/landlord/rentWhole/getPageList'
-const QUERY = 'pageNo=1&pageSize=10&relateId=1&communityName=&roomStatus=&searchName=&landId='
+const query = (pageSize: number) =>
+  `pageNo=1&pageSize=${pageSize}&relateId=1&communityName=&roomStatus=&searchName=&landId=`
 
 // The same statements as the app's whole-rent list without filters.
 const FROM = `FROM houses h JOIN communities c ON c.id = h.community_id WHERE h.landlord_id = ? AND h.rent_type = 1`
@@ -129,6 +131,9 @@ const CLOCK_TICKS = 100
 
 interface Limit {
   amount?: number
+  seconds?: number
+  /** Rows a page (10, as the app asks); the demo's 8 houses fill a page of 5, which the app must count. */
+  pageSize?: number
   /** Ask for compressed answers, as the app's web view does. */
   compressed?: boolean
 }
@@ -137,10 +142,10 @@ async function load(server: Server, session: Session | null, limit: Limit): Prom
   let refused = 0
   const cpuBefore = cpuOf(server.child)
   const result = await autocannon({
-    url: `${server.url}${LIST}?${QUERY}`,
+    url: `${server.url}${LIST}?${query(limit.pageSize ?? 10)}`,
     connections: CONNECTIONS,
     headers: limit.compressed ? { 'accept-encoding': 'gzip, deflate, br' } : {},
-    ...(limit.amount ? { amount: limit.amount } : { duration: SECONDS }),
+    ...(limit.amount ? { amount: limit.amount } : { duration: limit.seconds ?? SECONDS }),
     requests: [
       {
         method: 'GET',
@@ -192,9 +197,9 @@ export async function benchServer(): Promise<void> {
     servers.push(bare)
     const session: Session = { token: await signIn(app.url), requests: 0, refused: 0 }
 
-    // A short warm-up of both, so that neither pays the JIT in its first round.
-    await load(bare, null, { amount: 2000 })
-    await load(app, session, { amount: 2000 })
+    // A warm-up of both, long enough for the JIT to settle on the app's larger code too.
+    await load(bare, null, { seconds: WARM_UP_SECONDS })
+    await load(app, session, { seconds: WARM_UP_SECONDS })
     console.log(`house list page, 10 rows, ${CONNECTIONS} connections, ${SECONDS} s a round:`)
     for (let round = 1; round <= ROUNDS; round++) {
       const b = await load(bare, null, {})
@@ -203,6 +208,13 @@ export async function benchServer(): Promise<void> {
       const cpuRatio = a.cpu && b.cpu ? `, CPU ${(b.cpu / a.cpu).toFixed(2)}x` : ''
       console.log(
         `  round ${round}: app ${fmt(a)} | bare ${fmt(b)} | ratio ${(a.rps / b.rps).toFixed(2)}x${cpuRatio}${refused}`,
+      )
+    }
+    {
+      const b = await load(bare, null, { pageSize: 5 })
+      const a = await load(app, session, { pageSize: 5 })
+      console.log(
+        `  a full page of 5, counted: app ${fmt(a)} | bare ${fmt(b)} | ratio ${(a.rps / b.rps).toFixed(2)}x`,
       )
     }
     if (!PLAIN_ONLY) {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { migrate, openDb } from './db'
+import Database from 'better-sqlite3'
+import { keptWhileUnchanged, migrate, openDb } from './db'
 import { runSeeds, SEED_STEPS, type SeedStep } from './seed'
 import { readSettings } from './config'
 
@@ -65,6 +66,33 @@ describe('seeds', () => {
     db.prepare("INSERT INTO landlords (tel_phone, created_at) VALUES ('13912345678', 1)").run()
     await runSeeds(db, settings())
     expect(db.prepare('SELECT COUNT(*) FROM landlords').pluck().get()).toBe(1)
+    db.close()
+  })
+})
+
+describe('values kept while unchanged', () => {
+  it('are read again once any row changes, including by a read that writes', () => {
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE t (n INTEGER)')
+    const kept = keptWhileUnchanged<number>(2)
+    const count = db.prepare('SELECT COUNT(*) FROM t').pluck()
+    let reads = 0
+    const read = (key: string) =>
+      kept(db, key, () => {
+        reads++
+        return count.get() as number
+      })
+    expect([read('a'), read('a'), reads]).toEqual([0, 0, 1])
+    db.prepare('INSERT INTO t VALUES (1)').run()
+    expect([read('a'), reads]).toEqual([1, 2])
+    read('b')
+    // A read that writes leaves what was kept before it stale.
+    kept(db, 'c', () => db.prepare('INSERT INTO t VALUES (2)').run().changes)
+    expect([read('a'), reads]).toEqual([2, 4])
+    // At most `limit` values: the oldest goes.
+    read('b')
+    read('d')
+    expect([read('a'), reads]).toEqual([2, 7])
     db.close()
   })
 })

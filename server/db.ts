@@ -48,6 +48,32 @@ export function changesOf(db: Db): number {
   return totalChanges(db).get() as number
 }
 
+/**
+ * Values read from the database, kept while the connection has changed no row since (see changesOf), by key;
+ * at most `limit` of them. A value that depends on the day carries the day in its key.
+ */
+export function keptWhileUnchanged<V>(limit = 256) {
+  const kept = perDb(() => ({ changes: -1, values: new Map<string, V>() }))
+  return (db: Db, key: string, read: () => V): V => {
+    const k = kept(db)
+    if (changesOf(db) !== k.changes) {
+      k.values.clear()
+      k.changes = changesOf(db)
+    }
+    let value = k.values.get(key)
+    if (value !== undefined) return value
+    value = read()
+    // A read that wrote (the expiry sweep) leaves the others stale.
+    if (changesOf(db) !== k.changes) {
+      k.values.clear()
+      k.changes = changesOf(db)
+    }
+    k.values.set(key, value)
+    if (k.values.size > limit) k.values.delete(k.values.keys().next().value as string)
+    return value
+  }
+}
+
 export const MIGRATIONS_DIR = join(import.meta.dirname, 'migrations')
 
 /** `NNN_name.sql`: three digits fix the order; the name says what it adds. */

@@ -20,11 +20,16 @@ export interface PageSql {
 export function queryPage<T>(db: Db, sql: PageSql, params: unknown[], q: PageQuery): Page<T> {
   const pageNo = q.pageNo ?? 1
   const pageSize = q.pageSize ?? 10
-  const total = prepared(db, `SELECT COUNT(*) AS n ${sql.from}`).get(...params) as { n: number }
+  const offset = (pageNo - 1) * pageSize
   const rows = prepared(db, `SELECT ${sql.select} ${sql.from} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`).all(
     ...params,
     pageSize,
-    (pageNo - 1) * pageSize,
+    offset,
   ) as T[]
-  return page(rows, total.n)
+  // A page that is not full is the last one, and tells the total without counting.
+  const last = rows.length < pageSize && (rows.length > 0 || offset === 0)
+  const total = last
+    ? offset + rows.length
+    : (prepared(db, `SELECT COUNT(*) AS n ${sql.from}`).get(...params) as { n: number }).n
+  return page(rows, total)
 }

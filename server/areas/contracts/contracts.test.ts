@@ -7,7 +7,7 @@ import type { DashboardFigures } from '../dashboard/schemas'
 import type { HouseDetails, WholeRow } from '../houses/schemas'
 import { contractRepository } from './repository'
 import { sweepUploads } from '../upload/sweep'
-import { sweepExpired } from './leases'
+import { sweepExpired, sweepIfDue } from './leases'
 import type {
   BillList,
   ContractRecord,
@@ -500,6 +500,33 @@ describe('renewal, termination and expiry', () => {
       )
       // Vacant since the day after the end, 2027-01-01 00:00 in China.
       expect(row).toMatchObject({ status: 0, days: 0, remainingDays: null })
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('sweeps before a request when the day has turned or a row has changed, with no other write', async () => {
+    const t = await testServer()
+    const x: World = { t, a: '', b: '', landlordA: 0, houses: 0 }
+    const statusOf = (id: number) =>
+      t.app.db.prepare('SELECT status FROM contracts WHERE id = ?').pluck().get(id) as number
+    try {
+      const s = await t.signIn('13911112222')
+      x.a = s.token
+      x.landlordA = s.id
+      const first = await signed(x, { rentMonth: '1' })
+      const second = await signed(x, { rentMonth: '3' })
+      sweepIfDue(t.app.db, x.landlordA, t.clock.now)
+      expect([statusOf(first.id), statusOf(second.id)]).toEqual([2, 2])
+
+      t.clock.advance(40 * DAY)
+      sweepIfDue(t.app.db, x.landlordA, t.clock.now)
+      expect([statusOf(first.id), statusOf(second.id)]).toEqual([3, 2])
+
+      // Same day: a change made elsewhere (here straight in the database) is seen at the next request.
+      t.app.db.prepare("UPDATE contracts SET effective_end = '2026-12-01' WHERE id = ?").run(second.id)
+      sweepIfDue(t.app.db, x.landlordA, t.clock.now)
+      expect(statusOf(second.id)).toBe(3)
     } finally {
       await t.close()
     }

@@ -26,7 +26,7 @@ import {
   CONTRACT_EXPIRED,
   retreatEndStatus,
 } from '../../../src/common/contractStatus'
-import { changesOf, perDb, type Db } from '../../db'
+import { keptWhileUnchanged, type Db } from '../../db'
 import { Refusal } from '../../envelope'
 import { houseRepository } from '../houses/repository'
 import { LET, UNAVAILABLE, VACANT, WHOLE_RENT, addressText, type ApiKind } from '../houses/rules'
@@ -400,19 +400,17 @@ export function sweepExpired(db: Db, landlordId: number, now: number): number {
   return past.length
 }
 
-/** Per landlord, the day and the connection's changes when a sweep last left nothing to end. */
-const swept = perDb(() => new Map<number, { day: string; changes: number }>())
+const swept = keptWhileUnchanged<true>()
 
 /**
- * The sweep, skipped while neither the day nor any row has changed since it last found nothing to end: it
- * runs before every request, and almost always finds nothing.
+ * The sweep, skipped while neither the day nor any row has changed since it last ran: it runs before every
+ * request, and almost always finds nothing to end.
  */
 export function sweepIfDue(db: Db, landlordId: number, now: number): void {
-  const day = todayInChina(now)
-  const last = swept(db).get(landlordId)
-  if (last && last.day === day && last.changes === changesOf(db)) return
-  sweepExpired(db, landlordId, now)
-  swept(db).set(landlordId, { day, changes: changesOf(db) })
+  swept(db, `${landlordId}:${todayInChina(now)}`, () => {
+    sweepExpired(db, landlordId, now)
+    return true
+  })
 }
 
 // ---- move-out settlement

@@ -1,6 +1,6 @@
 // The tables of contracts, their bills, the money ledger and move-out settlements. Every statement is
 // prepared once per database and bound to a landlord: another landlord's contract reads as none.
-import { perDb, type Db } from '../../db'
+import { keptWhileUnchanged, perDb, type Db } from '../../db'
 import { queryPage, type PageQuery } from '../../paging'
 import type { Page } from '../../envelope'
 import type { LeaseBill } from '../../../src/common/lease'
@@ -178,6 +178,8 @@ function contains(s: string): string {
   return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+const keptLeaseEnds = keptWhileUnchanged<ReadonlyMap<number, string>>()
+
 export const contractRepository = perDb((db: Db) => {
   const s = {
     contract: db.prepare(`SELECT ${CONTRACT_COLUMNS} FROM contracts c WHERE c.id = ? AND c.landlord_id = ?`),
@@ -239,12 +241,13 @@ export const contractRepository = perDb((db: Db) => {
       `SELECT 1 FROM contracts c WHERE c.landlord_id = ? AND c.rent_type = ? AND c.relate_id = ?
           AND c.status = ${IN_FORCE} AND ${END} >= ? LIMIT 1`,
     ),
-    leaseEnds: db.prepare(
-      `SELECT c.relate_id AS id, MIN(${END}) AS endDate FROM contracts c
-        WHERE c.landlord_id = ? AND c.rent_type = ? AND c.status = ${IN_FORCE} AND ${END} >= ?
-          AND c.relate_id IN (SELECT value FROM json_each(?))
-        GROUP BY c.relate_id`,
-    ),
+    leaseEnds: db
+      .prepare(
+        `SELECT c.relate_id, MIN(${END}) FROM contracts c
+          WHERE c.landlord_id = ? AND c.rent_type = ? AND c.status = ${IN_FORCE} AND ${END} >= ?
+          GROUP BY c.relate_id`,
+      )
+      .raw(),
     ofHouse: db.prepare(
       `SELECT ${CONTRACT_COLUMNS} FROM contracts c WHERE c.landlord_id = ? AND c.house_id = ?
           AND c.status = ${IN_FORCE} ORDER BY c.start_date, c.id`,
@@ -441,19 +444,16 @@ export const contractRepository = perDb((db: Db) => {
       return s.heldFrom.get(landlordId, kind, relateId, day) !== undefined
     },
 
-    /** Last days (yyyy-MM-dd) of the current leases of whole-rent houses (kind 1) or rooms (kind 2), by id. */
-    leaseEndDates(
-      landlordId: number,
-      kind: ApiKind,
-      ids: readonly number[],
-      today: string,
-    ): Map<number, string> {
-      if (ids.length === 0) return new Map()
-      const rows = s.leaseEnds.all(landlordId, kind, today, JSON.stringify(ids)) as {
-        id: number
-        endDate: string
-      }[]
-      return new Map(rows.map((r) => [r.id, r.endDate]))
+    /**
+     * Last days (yyyy-MM-dd) of the current leases of the landlord's whole-rent houses (kind 1) or rooms
+     * (kind 2), by id. Every list page reads them, so they are kept until a row changes or the day turns.
+     */
+    leaseEnds(landlordId: number, kind: ApiKind, today: string): ReadonlyMap<number, string> {
+      return keptLeaseEnds(
+        db,
+        `${landlordId}:${kind}:${today}`,
+        () => new Map(s.leaseEnds.all(landlordId, kind, today) as [number, string][]),
+      )
     },
 
     /** The contracts in force of a house and of its rooms, by start. */

@@ -86,8 +86,7 @@ const houses: FastifyPluginAsyncTypebox = async (app) => {
   const wholeList = (idle: boolean) => async (req: { landlordId: number; query: ListQuery }) => {
     const now = settings.now()
     const rows = repo.wholePage(req.landlordId, listFilter(WHOLE_RENT, req.query, idle), req.query)
-    const ids = rows.data.map((r) => r.id)
-    const ends = contracts.leaseEndDates(req.landlordId, WHOLE_RENT, ids, todayInChina(now))
+    const ends = contracts.leaseEnds(req.landlordId, WHOLE_RENT, todayInChina(now))
     return page(
       rows.data.map((r) => wholeRow(r, ends.get(r.id), now)),
       rows.total,
@@ -196,7 +195,7 @@ const houses: FastifyPluginAsyncTypebox = async (app) => {
     const rooms = h.rentType === SHARED_RENT ? repo.rooms(h.id) : []
     const leaseEnd =
       h.rentType === WHOLE_RENT
-        ? contracts.leaseEndDates(req.landlordId, WHOLE_RENT, [h.id], todayInChina(now)).get(h.id)
+        ? contracts.leaseEnds(req.landlordId, WHOLE_RENT, todayInChina(now)).get(h.id)
         : undefined
     return ok({
       rentWhole: houseRecord(h, rooms, leaseEnd, now),

@@ -1,0 +1,26 @@
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { queryPage } from './paging'
+
+describe('queryPage', () => {
+  const db = new Database(':memory:')
+  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, k INTEGER)')
+  const insert = db.prepare('INSERT INTO t (k) VALUES (?)')
+  for (let i = 0; i < 23; i++) insert.run(i % 2)
+  const sql = { select: 'id', from: 'FROM t WHERE k >= ?', orderBy: 'id' }
+
+  it.each([
+    // [k from, pageNo, pageSize, ids on the page, total]
+    [0, 1, 10, 10, 23],
+    [0, 3, 10, 3, 23],
+    [0, 4, 10, 0, 23],
+    [0, 3, 5, 5, 23],
+    [1, 2, 11, 0, 11],
+    [1, 1, 11, 11, 11],
+    [1, 1, 20, 11, 11],
+    [2, 1, 10, 0, 0],
+  ])('rows from k %i, page %i of %i: %i rows of %i', (from, pageNo, pageSize, rows, total) => {
+    const p = queryPage<{ id: number }>(db, sql, [from], { pageNo, pageSize })
+    expect([p.data.length, p.total]).toEqual([rows, total])
+  })
+})
