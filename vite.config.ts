@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/vite-precompress.ts'
+import { pickerWithoutGroup } from './scripts/vite-picker.ts'
 import { preloadOpeningRoute } from './scripts/vite-preload.ts'
 
 const require = createRequire(import.meta.url)
@@ -116,6 +117,7 @@ const server = process.env.API_PROXY ?? 'http://127.0.0.1:8080'
 export default defineConfig({
   plugins: [
     deferVantIconFont(),
+    pickerWithoutGroup(),
     // Every component is written with setup (Vant's too): the options API's runtime would only weigh.
     vue({ features: { optionsAPI: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
