@@ -649,7 +649,7 @@ describe('the home tab figures', () => {
 })
 
 describe('demo data', () => {
-  it('gives every let demo unit a contract in force with bills in every state, and past ones, one renewed', async () => {
+  it('gives every let demo unit a contract in force with bills in every state, past ones, one renewed, and drafts', async () => {
     const t = await testServer({ seedDemo: true })
     try {
       const signIn = await t.post<{ token: string }>('/landlord/LandlordLogin', {
@@ -665,7 +665,7 @@ describe('demo data', () => {
           .filter((r) => r.status !== 2)
           .map((r) => r.contractStatus)
           .sort(),
-      ).toEqual(['合同解除', '已到期', '已到期'])
+      ).toEqual(['合同解除', '已到期', '已到期', '签订中', '签订中'])
       expect(figures.renewalRate).toBe(50)
       const states = new Set<string>()
       for (const r of rows.filter((x) => x.status === 2)) {

@@ -1,12 +1,12 @@
 // Demo contracts for `npm start`: every let demo unit gets a contract in force that began four months ago,
 // paid monthly, with bills paid, overdue and still to come; one of them renews an expired lease and has a
-// receipt in the ledger. Two vacant units keep a past contract, one expired and one terminated. Dates follow the clock, so the demo
+// receipt in the ledger. A unit being signed has a contract waiting for confirmation. Two vacant units keep a past contract, one expired and one terminated. Dates follow the clock, so the demo
 // reads the same on any first start.
 import { addDays, addMonths, todayInChina } from '../../../src/common/calendar'
 import { CONTRACT_TERMINATED } from '../../../src/common/contractStatus'
 import type { SeedStep } from '../../seed'
 import { houseRepository } from '../houses/repository'
-import { LET, SHARED_RENT, VACANT, WHOLE_RENT, type ApiKind } from '../houses/rules'
+import { LET, SHARED_RENT, SIGNING, VACANT, WHOLE_RENT, type ApiKind } from '../houses/rules'
 import { confirmBill, confirmContract, saveContract, sweepExpired, type LeaseContext } from './leases'
 import { contractRepository } from './repository'
 
@@ -104,6 +104,10 @@ export const demoContracts: SeedStep = {
         landlordId,
         saveContract(ctx, landlordId, terms(u, tenant++, addMonths(today, -4))),
       )
+    }
+    // A unit being signed has its contract saved and waiting for the landlord's confirmation.
+    for (const u of units.filter((x) => x.status === SIGNING)) {
+      saveContract(ctx, landlordId, terms(u, tenant++, today, { alreadyTime: 0 }))
     }
     // Past contracts on vacant units, ended without touching the units' own vacancy.
     const [expiredOn, terminatedOn] = units.filter((x) => x.status === VACANT)
