@@ -10,6 +10,8 @@ export class PageContext {
   readonly ready: Hook[] = []
   readonly hide: Hook[] = []
   readonly unload: Hook[] = []
+  /** Asked first when the system back key would close the screen; true when one took the key. */
+  readonly backKey: (() => boolean)[] = []
   private started = false
   private closed = false
   private visible = false
@@ -65,6 +67,18 @@ export class PageContext {
     this.visible = false
     run(this.hide)
   }
+}
+
+/** Whether a back-key hook of the screen took the key (a mode of the screen to leave first). */
+export function backKeyTaken(ctx: PageContext): boolean {
+  return ctx.backKey.some((hook) => {
+    try {
+      return hook()
+    } catch (e) {
+      log.error('page hook failed', e)
+      return false
+    }
+  })
 }
 
 function run(hooks: Hook[]): void {

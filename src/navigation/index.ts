@@ -2,4 +2,12 @@
 export type { NavOptions } from './navigator'
 export { push, redirect, switchTab, back, tabAddress } from './navigator'
 export type { Address } from './route'
-export { onPageLoad, onPageShow, onPageReturn, onPageReady, onPageHide, onPageUnload } from './lifecycle'
+export {
+  onPageLoad,
+  onPageShow,
+  onPageReturn,
+  onPageReady,
+  onPageHide,
+  onPageUnload,
+  onPageBackKey,
+} from './lifecycle'

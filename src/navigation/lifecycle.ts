@@ -51,3 +51,11 @@ export function onPageHide(fn: () => void): void {
 export function onPageUnload(fn: () => void): void {
   usePage().unload.push(fn)
 }
+
+/**
+ * The system back key, before it closes the screen: return true to keep the screen (it left a mode of its own,
+ * such as a preview, so that what the landlord typed stays).
+ */
+export function onPageBackKey(fn: () => boolean): void {
+  usePage().backKey.push(fn)
+}

@@ -4,7 +4,15 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import type { RouteDef } from '@/pages'
-import { onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload, usePage } from './lifecycle'
+import {
+  onPageBackKey,
+  onPageHide,
+  onPageLoad,
+  onPageReady,
+  onPageShow,
+  onPageUnload,
+  usePage,
+} from './lifecycle'
 import type { Address } from './route'
 
 const at = (url: string): Address => url as Address
@@ -31,6 +39,21 @@ function probe(name: string) {
   })
 }
 
+// A screen with a mode of its own that the back key leaves first.
+let previewOpen = false
+function withPreview() {
+  return defineComponent({
+    setup() {
+      onPageBackKey(() => {
+        const took = previewOpen
+        previewOpen = false
+        return took
+      })
+      return () => h('div', 'preview')
+    },
+  })
+}
+
 vi.mock('@/pages', () => {
   const r = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
     path,
@@ -45,6 +68,7 @@ vi.mock('@/pages', () => {
     r('pages/house/house', { quit: true, tab: tab(1) }),
     r('pages/house/details'),
     r('pages/house/edit'),
+    r('pages/house/preview', { load: async () => ({ default: withPreview() }) }),
   ]
   return {
     routes,
@@ -171,6 +195,21 @@ describe('navigation stack', () => {
     expect(visibleRoutes()).toEqual(['pages/index/index'])
     nav.onBackKey(exit)
     expect(exit).toHaveBeenCalledTimes(2)
+  })
+
+  it('the back key goes to a screen that takes it first', async () => {
+    await nav.switchTab(at('/pages/index/index'))
+    await nav.push(at('/pages/house/preview'))
+    await settle()
+    previewOpen = true
+    const exit = vi.fn()
+    nav.onBackKey(exit)
+    await settle()
+    expect([visibleRoutes(), previewOpen]).toEqual([['pages/house/preview'], false])
+    nav.onBackKey(exit)
+    await settle()
+    expect(visibleRoutes()).toEqual(['pages/index/index'])
+    expect(exit).not.toHaveBeenCalled()
   })
 
   it('a reloaded pushed screen goes back to the home tab', async () => {

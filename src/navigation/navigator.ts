@@ -4,7 +4,7 @@ import { markRaw, reactive, type Component } from 'vue'
 import { entryRoute, findRoute, tabRoutes, type RouteDef } from '@/pages'
 import { log } from '@/common/log'
 import { home } from '@/pages/index/routes'
-import { PageContext } from './context'
+import { PageContext, backKeyTaken } from './context'
 import { plainRoute, type Address } from './route'
 import { buildUrl, parseUrl } from './url'
 
@@ -217,6 +217,7 @@ export function onUserHistoryBack(depth: number): void {
 /** The hardware back key: leave the app on quit screens, else go back one screen. */
 export function onBackKey(exit: () => void): void {
   const t = top()
+  if (t && backKeyTaken(t.ctx)) return
   if (!t || t.def.quit) exit()
   else void back(1)
 }
