@@ -19,10 +19,20 @@ const at = (url: string): Address => url as Address
 
 const events: string[] = []
 
+// A screen with a mode of its own (a preview) takes the back key while the mode is open.
+let previewOpen = false
+
 // A screen that writes down every lifecycle call it gets, tagged with its route and query.
 function probe(name: string) {
   return defineComponent({
     setup() {
+      if (name === 'house/preview') {
+        onPageBackKey(() => {
+          const took = previewOpen
+          previewOpen = false
+          return took
+        })
+      }
       let tag = name
       const page = usePage()
       onPageLoad(() => {
@@ -35,21 +45,6 @@ function probe(name: string) {
       onPageHide(() => events.push(`${tag}:hide`))
       onPageUnload(() => events.push(`${tag}:unload`))
       return () => h('div', { class: 'probe' }, name)
-    },
-  })
-}
-
-// A screen with a mode of its own that the back key leaves first.
-let previewOpen = false
-function withPreview() {
-  return defineComponent({
-    setup() {
-      onPageBackKey(() => {
-        const took = previewOpen
-        previewOpen = false
-        return took
-      })
-      return () => h('div', 'preview')
     },
   })
 }
@@ -68,7 +63,7 @@ vi.mock('@/pages', () => {
     r('pages/house/house', { quit: true, tab: tab(1) }),
     r('pages/house/details'),
     r('pages/house/edit'),
-    r('pages/house/preview', { load: async () => ({ default: withPreview() }) }),
+    r('pages/house/preview'),
   ]
   return {
     routes,
