@@ -407,6 +407,13 @@ describe('bills and the ledger', () => {
   })
 })
 
+/** A server of its own with one signed-in landlord, for tests that move its clock. */
+async function ownClock(): Promise<World> {
+  const t = await testServer()
+  const s = await t.signIn('13911112222')
+  return { t, a: s.token, b: '', landlordA: s.id, houses: 0 }
+}
+
 describe('renewal, termination and expiry', () => {
   const w = world()
 
@@ -465,12 +472,9 @@ describe('renewal, termination and expiry', () => {
   })
 
   it('expires contracts on the server clock, idempotently, keeping a renewed unit let', async () => {
-    const t = await testServer()
-    const x: World = { t, a: '', b: '', landlordA: 0, houses: 0 }
+    const x = await ownClock()
+    const t = x.t
     try {
-      const s = await t.signIn('13911112222')
-      x.a = s.token
-      x.landlordA = s.id
       const plain = await signed(x, { rentMonth: '1' })
       const renewed = await signed(x, { rentMonth: '1' })
       const next = await ok(
@@ -506,14 +510,11 @@ describe('renewal, termination and expiry', () => {
   })
 
   it('sweeps before a request when the day has turned or a row has changed, with no other write', async () => {
-    const t = await testServer()
-    const x: World = { t, a: '', b: '', landlordA: 0, houses: 0 }
+    const x = await ownClock()
+    const t = x.t
     const statusOf = (id: number) =>
       t.app.db.prepare('SELECT status FROM contracts WHERE id = ?').pluck().get(id) as number
     try {
-      const s = await t.signIn('13911112222')
-      x.a = s.token
-      x.landlordA = s.id
       const first = await signed(x, { rentMonth: '1' })
       const second = await signed(x, { rentMonth: '3' })
       sweepIfDue(t.app.db, x.landlordA, t.clock.now)
