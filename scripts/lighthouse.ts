@@ -79,7 +79,11 @@ async function launch(): Promise<Browser> {
         await exited
       }
       // Chromium's helper processes may still be writing to the profile for a moment after it exits.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+      } catch {
+        // A helper still writing after the retries leaves a stray folder in the temporary directory, no more.
+      }
     },
   }
 }

@@ -36,18 +36,50 @@ function closure(bundle: OutputBundle, file: string, seen = new Set<string>()): 
   return seen
 }
 
+/** Every screen's route and the files its screen needs beyond the entry's, as bundle file names. */
+export function screenFiles(bundle: OutputBundle, root: string): Map<string, string[]> {
+  const chunks = Object.values(bundle).filter(isChunk)
+  const entry = chunks.find((c) => c.isEntry)
+  const loaded = entry ? closure(bundle, entry.fileName) : new Set<string>()
+  const screens = new Map<string, string[]>()
+  for (const chunk of chunks) {
+    if (!chunk.isDynamicEntry || !chunk.facadeModuleId) continue
+    const route = SCREEN.exec(relative(root, chunk.facadeModuleId).split(sep).join('/'))?.[1]
+    if (!route || route.includes('/components/')) continue
+    screens.set(
+      route,
+      [...closure(bundle, chunk.fileName)].filter((f) => !loaded.has(f)),
+    )
+  }
+  return screens
+}
+
+/** Set on the root element by the opening script while a session is stored: the signed-in shells show. */
+export const SESSION_MARK = 'data-session'
+
 function openingScript(routes: Record<string, number[]>, files: string[], opening: OpeningRoutes): string {
-  const args = [routes, files, opening.entry, opening.signedIn, STORAGE_KEYS.token, STORAGE_KEYS.id]
-  return `(function (routes, files, entry, home, tokenKey, idKey) {
+  const args = [
+    routes,
+    files,
+    opening.entry,
+    opening.signedIn,
+    STORAGE_KEYS.token,
+    STORAGE_KEYS.id,
+    SESSION_MARK,
+  ]
+  return `(function (routes, files, entry, home, tokenKey, idKey, mark) {
   var path = location.pathname.replace(/^\\/+/, '')
   var first = routes[path] ? path : entry
   var wanted = routes[first] || []
+  var signedIn = false
   try {
-    if (first === entry && localStorage.getItem(tokenKey) && localStorage.getItem(idKey)) {
-      wanted = wanted.concat(routes[home] || [])
-    }
+    signedIn = Boolean(localStorage.getItem(tokenKey) && localStorage.getItem(idKey))
   } catch (e) {
     // storage refused: the sign-in screen's files are enough
+  }
+  if (signedIn) {
+    document.documentElement.setAttribute(mark, '')
+    if (first === entry) wanted = wanted.concat(routes[home] || [])
   }
   var added = {}
   for (var i = 0; i < wanted.length; i++) {
@@ -90,22 +122,14 @@ export function preloadOpeningRoute(
       // Before index.html is written, so that its transform below knows the script's hashed name.
       order: 'pre',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter(isChunk)
-        const entry = chunks.find((c) => c.isEntry)
-        const loaded = entry ? closure(bundle, entry.fileName) : new Set<string>()
         const files: string[] = []
         const index = new Map<string, number>()
         const routes: Record<string, number[]> = {}
-        for (const chunk of chunks) {
-          if (!chunk.isDynamicEntry || !chunk.facadeModuleId) continue
-          const route = SCREEN.exec(relative(root, chunk.facadeModuleId).split(sep).join('/'))?.[1]
-          if (!route || route.includes('/components/')) continue
-          routes[route] = [...closure(bundle, chunk.fileName)]
-            .filter((f) => !loaded.has(f))
-            .map((f) => {
-              if (!index.has(f)) index.set(f, files.push(base + f) - 1)
-              return index.get(f)!
-            })
+        for (const [route, needs] of screenFiles(bundle, root)) {
+          routes[route] = needs.map((f) => {
+            if (!index.has(f)) index.set(f, files.push(base + f) - 1)
+            return index.get(f)!
+          })
         }
         const ref = this.emitFile({
           type: 'asset',
