@@ -4,6 +4,8 @@
 //   npm run lighthouse                  this tree's build (rebuilt when stale)
 //   npm run lighthouse -- <dist folder>  another checkout's built app, for a side-by-side figure
 //   LH_RUNS=5 npm run lighthouse        more runs per page
+//   LH_PATH=1 npm run lighthouse        also the requests the LCP waited for in the unthrottled run, the ones
+//                                       Lighthouse's simulation then counts ahead of it
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -32,6 +34,8 @@ interface Figures {
   /** The LCP element and where its time went: TTFB, load delay, load time, render delay. */
   lcpElement: string
   lcpPhases: Record<string, number>
+  /** Requests that had ended when the LCP was painted, unthrottled: file, kind, priority, bytes. */
+  beforeLcp: string[]
 }
 
 interface Browser {
@@ -145,7 +149,31 @@ function figures(lhr: Result): Figures {
     accessibility: Math.round((a11y.score ?? 0) * 100),
     failing,
     ...lcpElement(lhr),
+    beforeLcp: beforeLcp(lhr),
   }
+}
+
+interface Request {
+  url: string
+  networkEndTime: number
+  resourceType?: string
+  priority?: string
+  transferSize?: number
+}
+
+function beforeLcp(lhr: Result): string[] {
+  const metrics = lhr.audits.metrics?.details as { items?: Record<string, number>[] } | undefined
+  const observed = metrics?.items?.[0]
+  const requests = (lhr.audits['network-requests']?.details as { items?: Request[] } | undefined)?.items ?? []
+  if (!observed) return []
+  // Request times count from the navigation's start, as the observed LCP does.
+  const lcp = observed.observedLargestContentfulPaint
+  return requests
+    .filter((r) => r.networkEndTime <= lcp)
+    .map((r) => {
+      const file = new URL(r.url).pathname
+      return `${file} ${r.resourceType ?? ''} ${r.priority ?? ''} ${((r.transferSize ?? 0) / 1024).toFixed(1)} KiB`
+    })
 }
 
 interface Table {
@@ -194,6 +222,7 @@ async function main(): Promise<void> {
       console.log(
         `            LCP element ${mid.lcpElement.slice(0, 100)}${phases.length ? `: ${phases.join(', ')}` : ''}`,
       )
+      if (process.env.LH_PATH) for (const line of mid.beforeLcp) console.log(`              ${line}`)
     }
   } finally {
     await stack.close()

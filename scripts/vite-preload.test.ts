@@ -67,6 +67,7 @@ function build(): { script: string; html: string } {
 function preloadsAt(path: string): string[] {
   history.replaceState(null, '', path)
   document.head.innerHTML = ''
+  document.documentElement.removeAttribute('data-session')
   new Function(build().script)()
   return [...document.head.querySelectorAll('link')].map(
     (l) =>
@@ -125,7 +126,11 @@ describe('opening preload', () => {
   it('adds the home tab on the sign-in route when a session is stored, and only with both keys', () => {
     localStorage.setItem('token', 't')
     expect(preloadsAt('/')).toHaveLength(3)
+    // The mark that lets the signed-in shells show.
+    expect(document.documentElement.hasAttribute('data-session')).toBe(false)
     localStorage.setItem('id', '1')
+    preloadsAt('/pages/house/house')
+    expect(document.documentElement.hasAttribute('data-session')).toBe(true)
     expect(preloadsAt('/')).toEqual([
       'modulepreload+cors /assets/login.js',
       'preload:style+cors /assets/login.css',

@@ -56,6 +56,8 @@ export function screenFiles(bundle: OutputBundle, root: string): Map<string, str
 
 /** Set on the root element by the opening script while a session is stored: the signed-in shells show. */
 export const SESSION_MARK = 'data-session'
+/** Marks the preload of an entry that the opening script starts after the first paint. */
+export const HELD_ENTRY = 'data-held-entry'
 
 function openingScript(routes: Record<string, number[]>, files: string[], opening: OpeningRoutes): string {
   const args = [
@@ -66,8 +68,9 @@ function openingScript(routes: Record<string, number[]>, files: string[], openin
     STORAGE_KEYS.token,
     STORAGE_KEYS.id,
     SESSION_MARK,
+    HELD_ENTRY,
   ]
-  return `(function (routes, files, entry, home, tokenKey, idKey, mark) {
+  return `(function (routes, files, entry, home, tokenKey, idKey, mark, heldMark) {
   var path = location.pathname.replace(/^\\/+/, '')
   var first = routes[path] ? path : entry
   var wanted = routes[first] || []
@@ -101,6 +104,23 @@ function openingScript(routes: Record<string, number[]>, files: string[], openin
     link.href = href
     document.head.appendChild(link)
   }
+  // A prerendered page holds its entry back (a preload of it in place of its script) until the shell is on
+  // screen: it downloads meanwhile, but runs only after that first paint. A hidden page paints no frame.
+  var started = false
+  function start() {
+    var held = document.querySelector('link[' + heldMark + ']')
+    if (started || !held) return
+    started = true
+    var script = document.createElement('script')
+    script.type = 'module'
+    script.crossOrigin = ''
+    script.src = held.getAttribute('href')
+    document.head.appendChild(script)
+  }
+  if (document.visibilityState === 'hidden') setTimeout(start, 0)
+  else requestAnimationFrame(function () {
+    setTimeout(start, 0)
+  })
 })(${args.map((a) => JSON.stringify(a)).join(', ')})
 `
 }

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type InlineConfig, type Plugin } from 'vite'
-import { SESSION_MARK, screenFiles } from './vite-preload.ts'
+import { HELD_ENTRY, screenFiles } from './vite-preload.ts'
 
 export interface Shell {
   /** `pages/<area>/<screen>`, the screen's route. */
@@ -39,13 +39,19 @@ export function wrapShell(markup: string, signedIn: boolean): string {
 /** index.html turned into a screen's page: its shell in #app, its styles linked, its opening script blocking. */
 export function shellPage(
   html: string,
-  shell: { markup: string; styles: string[]; signedIn: boolean; openingScript: string | null },
+  shell: { markup: string; styles: string[]; signedIn: boolean; openingScript: string },
 ): string {
   const links = shell.styles.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`).join('')
   let page = html
     .replace('<div id="app"></div>', `<div id="app">${wrapShell(shell.markup, shell.signedIn)}</div>`)
     .replace('</head>', `${links}</head>`)
-  if (shell.signedIn && shell.openingScript) {
+  // The entry waits for the opening script, which starts it once the shell is painted.
+  page = page.replace(
+    /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+    `<link rel="modulepreload" crossorigin href="$1" ${HELD_ENTRY}>`,
+  )
+  if (!page.includes(HELD_ENTRY)) throw new Error('index.html has no module entry to hold')
+  if (shell.signedIn) {
     page = page.replace(
       `<script async src="${shell.openingScript}">`,
       `<script src="${shell.openingScript}">`,
@@ -77,6 +83,7 @@ export function prerenderShells(shells: Shell[], renderConfig: () => InlineConfi
         const opening = Object.values(bundle).find(
           (f) => f.type === 'asset' && f.names.includes('opening.js'),
         )
+        if (!opening) throw new Error('no opening script: the shells need it to start the app')
         const files = screenFiles(bundle, root)
         const out = mkdtempSync(join(tmpdir(), 'qiyuvo-shells-'))
         try {
@@ -115,7 +122,7 @@ export function prerenderShells(shells: Shell[], renderConfig: () => InlineConfi
               markup: await renderShell(shell.path),
               styles,
               signedIn: shell.signedIn === true,
-              openingScript: opening ? base + opening.fileName : null,
+              openingScript: base + opening.fileName,
             })
             this.emitFile({ type: 'asset', fileName, source })
             for (const address of [`/${shell.path}`, ...(shell.aliases ?? [])]) addresses[address] = fileName
