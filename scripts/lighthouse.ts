@@ -4,10 +4,12 @@
 //   npm run lighthouse                  this tree's build (rebuilt when stale)
 //   npm run lighthouse -- <dist folder>  another checkout's built app, for a side-by-side figure
 //   LH_RUNS=5 npm run lighthouse        more runs per page
+//   LH_PAGE='home tab' npm run lighthouse  one page only
+//   LH_SAVE=/tmp npm run lighthouse     also writes each page's last report there (<page>.json)
 //   LH_PATH=1 npm run lighthouse        also the requests the LCP waited for in the unthrottled run, the ones
 //                                       Lighthouse's simulation then counts ahead of it
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, existsSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse, { type Flags, type Result } from 'lighthouse'
@@ -128,6 +130,8 @@ async function audit(baseUrl: string, target: (typeof PAGES)[number]): Promise<F
     }
     const result = await lighthouse(`${baseUrl}${target.path}`, flags)
     if (!result) throw new Error('Lighthouse gave no result')
+    if (process.env.LH_SAVE)
+      writeFileSync(join(process.env.LH_SAVE, `${target.name}.json`), result.report as string)
     return figures(result.lhr)
   } finally {
     await browser.close()
@@ -168,12 +172,17 @@ function beforeLcp(lhr: Result): string[] {
   if (!observed) return []
   // Request times count from the navigation's start, as the observed LCP does.
   const lcp = observed.observedLargestContentfulPaint
-  return requests
-    .filter((r) => r.networkEndTime <= lcp)
-    .map((r) => {
-      const file = new URL(r.url).pathname
-      return `${file} ${r.resourceType ?? ''} ${r.priority ?? ''} ${((r.transferSize ?? 0) / 1024).toFixed(1)} KiB`
-    })
+  const head = `observed FCP ${observed.observedFirstContentfulPaint} ms, LCP ${lcp} ms; ended before it:`
+  return [
+    head,
+    ...requests
+      .filter((r) => r.networkEndTime <= lcp)
+      .map((r) => {
+        const file = new URL(r.url).pathname
+        const size = `${((r.transferSize ?? 0) / 1024).toFixed(1)} KiB`
+        return `${file} ${r.resourceType ?? ''} ${r.priority ?? ''} ${size}, ended ${r.networkEndTime.toFixed(0)} ms`
+      }),
+  ]
 }
 
 interface Table {
@@ -197,7 +206,7 @@ async function main(): Promise<void> {
   try {
     console.log(`Lighthouse, mobile, median of ${RUNS} runs, app from ${stack.dist}`)
     console.log('page        perf   LCP s   TBT ms   CLS     a11y')
-    for (const target of PAGES) {
+    for (const target of PAGES.filter((p) => !process.env.LH_PAGE || p.name === process.env.LH_PAGE)) {
       const runs: Figures[] = []
       for (let i = 0; i < RUNS; i++) runs.push(await audit(stack.baseUrl, target))
       const m = (pick: (f: Figures) => number): number => median(runs.map(pick))

@@ -141,3 +141,27 @@ describe('opening preload', () => {
     ])
   })
 })
+
+describe('on a prerendered page', () => {
+  beforeEach(() => localStorage.clear())
+
+  it('fetches nothing of the app until the first frame, then the screen and the entry together', async () => {
+    history.replaceState(null, '', '/pages/index/index')
+    document.head.innerHTML = ''
+    document.documentElement.setAttribute('data-shell', '')
+    try {
+      new Function(build().script)()
+      expect(document.head.children).toHaveLength(0)
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      expect(document.head.querySelectorAll('link')).toHaveLength(4)
+      const entry = document.head.querySelector('script')!
+      expect([entry.type, entry.getAttribute('src'), entry.hasAttribute('crossorigin')]).toEqual([
+        'module',
+        '/assets/index.js',
+        true,
+      ])
+    } finally {
+      document.documentElement.removeAttribute('data-shell')
+    }
+  })
+})

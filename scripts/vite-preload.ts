@@ -56,10 +56,15 @@ export function screenFiles(bundle: OutputBundle, root: string): Map<string, str
 
 /** Set on the root element by the opening script while a session is stored: the signed-in shells show. */
 export const SESSION_MARK = 'data-session'
-/** Marks the preload of an entry that the opening script starts after the first paint. */
-export const HELD_ENTRY = 'data-held-entry'
+/** Set on the root element of a prerendered page, whose entry the opening script starts. */
+export const SHELL_MARK = 'data-shell'
 
-function openingScript(routes: Record<string, number[]>, files: string[], opening: OpeningRoutes): string {
+function openingScript(
+  routes: Record<string, number[]>,
+  files: string[],
+  opening: OpeningRoutes,
+  entryFile: string,
+): string {
   const args = [
     routes,
     files,
@@ -68,9 +73,11 @@ function openingScript(routes: Record<string, number[]>, files: string[], openin
     STORAGE_KEYS.token,
     STORAGE_KEYS.id,
     SESSION_MARK,
-    HELD_ENTRY,
+    SHELL_MARK,
+    entryFile,
   ]
-  return `(function (routes, files, entry, home, tokenKey, idKey, mark, heldMark) {
+  return `(function (routes, files, entry, home, tokenKey, idKey, sessionMark, shellMark, entryFile) {
+  var root = document.documentElement
   var path = location.pathname.replace(/^\\/+/, '')
   var first = routes[path] ? path : entry
   var wanted = routes[first] || []
@@ -81,46 +88,54 @@ function openingScript(routes: Record<string, number[]>, files: string[], openin
     // storage refused: the sign-in screen's files are enough
   }
   if (signedIn) {
-    document.documentElement.setAttribute(mark, '')
+    root.setAttribute(sessionMark, '')
     if (first === entry) wanted = wanted.concat(routes[home] || [])
   }
-  var added = {}
-  for (var i = 0; i < wanted.length; i++) {
-    if (added[wanted[i]]) continue
-    added[wanted[i]] = true
-    var href = files[wanted[i]]
-    var link = document.createElement('link')
-    if (/\\.css$/.test(href)) {
-      link.rel = 'preload'
-      link.as = 'style'
-    } else if (/\\.js$/.test(href)) {
-      link.rel = 'modulepreload'
-    } else {
-      link.rel = 'preload'
-      link.as = 'image'
+  function preload() {
+    var added = {}
+    for (var i = 0; i < wanted.length; i++) {
+      if (added[wanted[i]]) continue
+      added[wanted[i]] = true
+      var href = files[wanted[i]]
+      var link = document.createElement('link')
+      if (/\\.css$/.test(href)) {
+        link.rel = 'preload'
+        link.as = 'style'
+      } else if (/\\.js$/.test(href)) {
+        link.rel = 'modulepreload'
+      } else {
+        link.rel = 'preload'
+        link.as = 'image'
+      }
+      // Scripts and styles are fetched as Vite loads them, pictures as an img element does.
+      if (link.as !== 'image') link.crossOrigin = ''
+      link.href = href
+      document.head.appendChild(link)
     }
-    // Scripts and styles are fetched as Vite loads them, pictures as an img element does.
-    if (link.as !== 'image') link.crossOrigin = ''
-    link.href = href
-    document.head.appendChild(link)
   }
-  // A prerendered page holds its entry back (a preload of it in place of its script) until the shell is on
-  // screen: it downloads meanwhile, but runs only after that first paint. A hidden page paints no frame.
+  if (!root.hasAttribute(shellMark)) {
+    preload()
+    return
+  }
+  // A prerendered page paints from its HTML, styles and pictures alone: the app's files come once that is on
+  // screen, all at once, instead of sharing the line with them. A hidden page paints no frame.
   var started = false
   function start() {
-    var held = document.querySelector('link[' + heldMark + ']')
-    if (started || !held) return
+    if (started) return
     started = true
+    preload()
     var script = document.createElement('script')
     script.type = 'module'
     script.crossOrigin = ''
-    script.src = held.getAttribute('href')
+    script.src = entryFile
     document.head.appendChild(script)
   }
   if (document.visibilityState === 'hidden') setTimeout(start, 0)
   else requestAnimationFrame(function () {
     setTimeout(start, 0)
   })
+  // Should no frame come all the same.
+  setTimeout(start, 3000)
 })(${args.map((a) => JSON.stringify(a)).join(', ')})
 `
 }
@@ -151,10 +166,11 @@ export function preloadOpeningRoute(
             return index.get(f)!
           })
         }
+        const entry = Object.values(bundle).find((f) => isChunk(f) && f.isEntry)
         const ref = this.emitFile({
           type: 'asset',
           name: 'opening.js',
-          source: openingScript(routes, files, opening),
+          source: openingScript(routes, files, opening, entry ? base + entry.fileName : ''),
         })
         scriptFile = this.getFileName(ref)
       },

@@ -40,11 +40,9 @@ describe('a shell page', () => {
     expect(shell.querySelector('h1')!.textContent).toBe('主页')
     // Tests find screens by their route: only the mounted one has it.
     expect(doc.querySelector('[data-route]')).toBeNull()
-    // Its entry is held for the opening script to start once the shell is painted.
+    // Its entry is left to the opening script, which starts it once the shell is painted.
     expect(doc.querySelector('script[type="module"]')).toBeNull()
-    expect(doc.querySelector('link[rel="modulepreload"][data-held-entry]')!.getAttribute('href')).toBe(
-      '/assets/index.js',
-    )
+    expect(doc.documentElement.hasAttribute('data-shell')).toBe(true)
     expect(
       [...doc.querySelectorAll('head link[rel="stylesheet"]')].map((l) => l.getAttribute('href')),
     ).toEqual(['/assets/home.css'])

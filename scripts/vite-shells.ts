@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type InlineConfig, type Plugin } from 'vite'
-import { HELD_ENTRY, screenFiles } from './vite-preload.ts'
+import { SHELL_MARK, screenFiles } from './vite-preload.ts'
 
 export interface Shell {
   /** `pages/<area>/<screen>`, the screen's route. */
@@ -45,12 +45,11 @@ export function shellPage(
   let page = html
     .replace('<div id="app"></div>', `<div id="app">${wrapShell(shell.markup, shell.signedIn)}</div>`)
     .replace('</head>', `${links}</head>`)
-  // The entry waits for the opening script, which starts it once the shell is painted.
-  page = page.replace(
-    /<script type="module" crossorigin src="([^"]+)"><\/script>/,
-    `<link rel="modulepreload" crossorigin href="$1" ${HELD_ENTRY}>`,
-  )
-  if (!page.includes(HELD_ENTRY)) throw new Error('index.html has no module entry to hold')
+  // The opening script starts the entry once the shell is painted.
+  page = page
+    .replace(/<html([^>]*)>/, `<html$1 ${SHELL_MARK}>`)
+    .replace(/\s*<script type="module" crossorigin src="[^"]+"><\/script>/, '')
+  if (page.includes('type="module"')) throw new Error('index.html has a module script the shell cannot hold')
   if (shell.signedIn) {
     page = page.replace(
       `<script async src="${shell.openingScript}">`,
