@@ -30,6 +30,8 @@ interface Figures {
   performance: number
   lcp: number
   tbt: number
+  /** Time to interactive: the shells show sooner, the app they hold back must not start much later. */
+  tti: number
   cls: number
   accessibility: number
   failing: string[]
@@ -149,6 +151,7 @@ function figures(lhr: Result): Figures {
     performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
     lcp: numeric('largest-contentful-paint'),
     tbt: numeric('total-blocking-time'),
+    tti: numeric('interactive'),
     cls: numeric('cumulative-layout-shift'),
     accessibility: Math.round((a11y.score ?? 0) * 100),
     failing,
@@ -205,7 +208,7 @@ async function main(): Promise<void> {
   const stack = await startPerfStack(process.argv[2])
   try {
     console.log(`Lighthouse, mobile, median of ${RUNS} runs, app from ${stack.dist}`)
-    console.log('page        perf   LCP s   TBT ms   CLS     a11y')
+    console.log('page        perf   LCP s   TBT ms   CLS     a11y   TTI s')
     for (const target of PAGES.filter((p) => !process.env.LH_PAGE || p.name === process.env.LH_PAGE)) {
       const runs: Figures[] = []
       for (let i = 0; i < RUNS; i++) runs.push(await audit(stack.baseUrl, target))
@@ -223,6 +226,7 @@ async function main(): Promise<void> {
             .toFixed(3)
             .padStart(7),
           String(m((f) => f.accessibility)).padStart(6),
+          (m((f) => f.tti) / 1000).toFixed(2).padStart(7),
           failing.length ? `  failing: ${failing.join(', ')}` : '',
         ].join(' '),
       )

@@ -145,7 +145,7 @@ describe('opening preload', () => {
 describe('on a prerendered page', () => {
   beforeEach(() => localStorage.clear())
 
-  it('fetches nothing of the app until the first frame, then the screen and the entry together', async () => {
+  it('fetches nothing of the app until the shell has loaded and a frame passed, then the screen and the entry together', async () => {
     history.replaceState(null, '', '/pages/index/index')
     document.head.innerHTML = ''
     document.documentElement.setAttribute('data-shell', '')

@@ -117,8 +117,8 @@ function openingScript(
     preload()
     return
   }
-  // A prerendered page paints from its HTML, styles and pictures alone: the app's files come once that is on
-  // screen, all at once, instead of sharing the line with them. A hidden page paints no frame.
+  // A prerendered page paints from its HTML, styles and pictures alone: the app's files come once those are
+  // loaded and on screen, all at once, instead of sharing the line with them. A hidden page paints no frame.
   var started = false
   function start() {
     if (started) return
@@ -130,11 +130,15 @@ function openingScript(
     script.src = entryFile
     document.head.appendChild(script)
   }
-  if (document.visibilityState === 'hidden') setTimeout(start, 0)
-  else requestAnimationFrame(function () {
-    setTimeout(start, 0)
-  })
-  // Should no frame come all the same.
+  function afterFrame() {
+    if (document.visibilityState === 'hidden') setTimeout(start, 0)
+    else requestAnimationFrame(function () {
+      setTimeout(start, 0)
+    })
+  }
+  if (document.readyState === 'complete') afterFrame()
+  else window.addEventListener('load', afterFrame)
+  // Should a picture hang or no frame come, all the same.
   setTimeout(start, 3000)
 })(${args.map((a) => JSON.stringify(a)).join(', ')})
 `
