@@ -136,7 +136,7 @@ const appConfig = () => ({
 const SHELLS = [
   { path: 'pages/login/index', aliases: ['/'] },
   { path: 'pages/index/index', signedIn: true as const },
-  { path: 'pages/house/house', signedIn: true as const },
+  { path: 'pages/house/house', signedIn: true as const, startAtOnce: true as const },
 ]
 
 const app = appConfig()

@@ -9,12 +9,13 @@ const INDEX = `<html><head>
 const MARKUP =
   '<div class="navigator"><section class="page" data-route="pages/index/index"><h1>主页</h1></section></div>'
 
-function page(signedIn: boolean): Document {
+function page(signedIn: boolean, startAtOnce = false): Document {
   const html = shellPage(INDEX, {
     markup: MARKUP,
     styles: ['/assets/home.css'],
     signedIn,
     openingScript: '/assets/opening.js',
+    startAtOnce,
   })
   return new DOMParser().parseFromString(html, 'text/html')
 }
@@ -46,6 +47,12 @@ describe('a shell page', () => {
     expect(
       [...doc.querySelectorAll('head link[rel="stylesheet"]')].map((l) => l.getAttribute('href')),
     ).toEqual(['/assets/home.css'])
+  })
+
+  it('keeps the entry where the screen starts at once', () => {
+    const doc = page(true, true)
+    expect(doc.querySelector('script[type="module"]')!.getAttribute('src')).toBe('/assets/index.js')
+    expect(doc.documentElement.hasAttribute('data-shell')).toBe(false)
   })
 
   it('refuses an index.html without an empty #app', () => {

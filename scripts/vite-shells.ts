@@ -23,6 +23,11 @@ export interface Shell {
   signedIn?: true
   /** Other addresses that open this screen, e.g. `/` for the entry. */
   aliases?: string[]
+  /**
+   * The screen's largest paint waits for an answer (the houses tab's first row): the app starts at once, as
+   * from index.html, so that its request leaves early, instead of after the shell's paint.
+   */
+  startAtOnce?: true
 }
 
 export const SHELLS_FILE = 'shells.json'
@@ -39,17 +44,26 @@ export function wrapShell(markup: string, signedIn: boolean): string {
 /** index.html turned into a screen's page: its shell in #app, its styles linked, its opening script blocking. */
 export function shellPage(
   html: string,
-  shell: { markup: string; styles: string[]; signedIn: boolean; openingScript: string },
+  shell: {
+    markup: string
+    styles: string[]
+    signedIn: boolean
+    openingScript: string
+    startAtOnce?: boolean
+  },
 ): string {
   const links = shell.styles.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`).join('')
   let page = html
     .replace('<div id="app"></div>', `<div id="app">${wrapShell(shell.markup, shell.signedIn)}</div>`)
     .replace('</head>', `${links}</head>`)
-  // The opening script starts the entry once the shell is painted.
-  page = page
-    .replace(/<html([^>]*)>/, `<html$1 ${SHELL_MARK}>`)
-    .replace(/\s*<script type="module" crossorigin src="[^"]+"><\/script>/, '')
-  if (page.includes('type="module"')) throw new Error('index.html has a module script the shell cannot hold')
+  if (!shell.startAtOnce) {
+    // The opening script starts the entry once the shell is painted.
+    page = page
+      .replace(/<html([^>]*)>/, `<html$1 ${SHELL_MARK}>`)
+      .replace(/\s*<script type="module" crossorigin src="[^"]+"><\/script>/, '')
+    if (page.includes('type="module"'))
+      throw new Error('index.html has a module script the shell cannot hold')
+  }
   if (shell.signedIn) {
     page = page.replace(
       `<script async src="${shell.openingScript}">`,
@@ -122,6 +136,7 @@ export function prerenderShells(shells: Shell[], renderConfig: () => InlineConfi
               styles,
               signedIn: shell.signedIn === true,
               openingScript: base + opening.fileName,
+              startAtOnce: shell.startAtOnce,
             })
             this.emitFile({ type: 'asset', fileName, source })
             for (const address of [`/${shell.path}`, ...(shell.aliases ?? [])]) addresses[address] = fileName
