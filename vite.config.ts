@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/vite-precompress.ts'
 import { pickerWithoutGroup } from './scripts/vite-picker.ts'
 import { preloadOpeningRoute } from './scripts/vite-preload.ts'
+import { prerenderShells } from './scripts/vite-shells.ts'
 
 const require = createRequire(import.meta.url)
 
@@ -114,31 +115,50 @@ function sharedChunks(): (id: string, ctx: Lookup) => string | null {
 
 const server = process.env.API_PROXY ?? 'http://127.0.0.1:8080'
 
-export default defineConfig({
+/** What the shells' server-side build shares with the app's: the components, their compilation, the pictures. */
+const appConfig = () => ({
   plugins: [
     deferVantIconFont(),
     pickerWithoutGroup(),
     // Every component is written with setup (Vant's too): the options API's runtime would only weigh.
     vue({ features: { optionsAPI: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
-    preloadOpeningRoute(),
-    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: {
+    // The tab bar's icons and the home tab's pictures are files of their own: inlined, the tab bar's would sit
+    // in the sign-in screen's first load and the home tab's in its chunk, ahead of its first paint.
+    assetsInlineLimit: (file: string) =>
+      /[\\/]static[\\/](tabBar|index)[\\/]/.test(file) ? false : undefined,
+    rollupOptions: { output: { assetFileNames: 'assets/[hash][extname]' } },
+  },
+})
+
+/** The screens a cold start opens on, prerendered into their pages. */
+const SHELLS = [
+  { path: 'pages/login/index', aliases: ['/'] },
+  { path: 'pages/index/index', signedIn: true as const },
+  { path: 'pages/house/house', signedIn: true as const, startAtOnce: true as const },
+]
+
+const app = appConfig()
+
+export default defineConfig({
+  plugins: [...app.plugins, preloadOpeningRoute(), prerenderShells(SHELLS, appConfig), precompress()],
+  resolve: app.resolve,
   css: { postcss: { plugins: [rpx()] } },
   build: {
     target: 'es2020',
     manifest: true,
     chunkSizeWarningLimit: 200,
-    // The tab bar's icons are files of their own: inlined, they would sit in the sign-in screen's first load.
-    assetsInlineLimit: (file: string) => (file.includes('/static/tabBar/') ? false : undefined),
+    assetsInlineLimit: app.build.assetsInlineLimit,
     // The entry lists every screen's files for preloading; bare hashes keep that list short.
     rollupOptions: {
       preserveEntrySignatures: 'allow-extension',
       output: {
         entryFileNames: 'assets/[hash].js',
         chunkFileNames: 'assets/[hash].js',
-        assetFileNames: 'assets/[hash][extname]',
+        assetFileNames: app.build.rollupOptions.output.assetFileNames,
         // Each captured module only: its large dependencies keep their own chunks.
         codeSplitting: {
           groups: [{ name: sharedChunks(), debugName: 'shared', includeDependenciesRecursively: false }],

@@ -18,9 +18,14 @@ export function isBuildStale(root = ROOT, outDir = DIST): boolean {
   const index = join(outDir, 'index.html')
   if (!existsSync(index)) return true
   const built = statSync(index).mtimeMs
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) =>
-    join(root, p),
-  )
+  const sources = [
+    'src',
+    'public',
+    'index.html',
+    'vite.config.ts',
+    'package-lock.json',
+    ...['vite-preload.ts', 'vite-shells.ts', 'vite-precompress.ts'].map((f) => join('scripts', f)),
+  ].map((p) => join(root, p))
   return sources.some((p) => existsSync(p) && newest(p) > built)
 }
 

@@ -1,6 +1,7 @@
 // Renders the app's PNG icons from the SVG drawings below (Debian's Chromium through playwright-core).
 // Run: npx tsx scripts/gen-icons.ts
 import { chromium } from 'playwright-core'
+import sharp from 'sharp'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { chromiumPath, chromiumArgs } from '../e2e/chromium'
@@ -104,15 +105,20 @@ for (const [file, body] of files) {
   mkdirSync(dirname(target), { recursive: true })
   writeFileSync(target, png)
 }
-const sharp = await browser.newPage({ deviceScaleFactor: 3 })
+const hiDpi = await browser.newPage({ deviceScaleFactor: 3 })
 for (const p of pictures) {
-  await sharp.setViewportSize({ width: p.width, height: p.height })
-  await sharp.setContent(
+  await hiDpi.setViewportSize({ width: p.width, height: p.height })
+  await hiDpi.setContent(
     `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}" style="display:block">${p.body}</svg></body></html>`,
   )
   const target = join(out, p.file)
   mkdirSync(dirname(target), { recursive: true })
-  writeFileSync(target, await sharp.screenshot({ omitBackground: true }))
+  // A palette of 256 colours looks the same on these flat tiles at a quarter of the bytes: the home tab's
+  // first paint waits for the largest of them.
+  const png = await sharp(await hiDpi.screenshot({ omitBackground: true }))
+    .png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 })
+    .toBuffer()
+  writeFileSync(target, png)
 }
 await browser.close()
 console.log(`wrote ${files.length} icons and ${pictures.length} pictures`)

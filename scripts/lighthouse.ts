@@ -4,8 +4,12 @@
 //   npm run lighthouse                  this tree's build (rebuilt when stale)
 //   npm run lighthouse -- <dist folder>  another checkout's built app, for a side-by-side figure
 //   LH_RUNS=5 npm run lighthouse        more runs per page
+//   LH_PAGE='home tab' npm run lighthouse  one page only
+//   LH_SAVE=/tmp npm run lighthouse     also writes each page's last report there (<page>.json)
+//   LH_PATH=1 npm run lighthouse        also the requests the LCP waited for in the unthrottled run, the ones
+//                                       Lighthouse's simulation then counts ahead of it
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, existsSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse, { type Flags, type Result } from 'lighthouse'
@@ -26,12 +30,16 @@ interface Figures {
   performance: number
   lcp: number
   tbt: number
+  /** Time to interactive: the shells show sooner, the app they hold back must not start much later. */
+  tti: number
   cls: number
   accessibility: number
   failing: string[]
   /** The LCP element and where its time went: TTFB, load delay, load time, render delay. */
   lcpElement: string
   lcpPhases: Record<string, number>
+  /** Requests that had ended when the LCP was painted, unthrottled: file, kind, priority, bytes. */
+  beforeLcp: string[]
 }
 
 interface Browser {
@@ -79,7 +87,11 @@ async function launch(): Promise<Browser> {
         await exited
       }
       // Chromium's helper processes may still be writing to the profile for a moment after it exits.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+      } catch {
+        // A helper still writing after the retries leaves a stray folder in the temporary directory, no more.
+      }
     },
   }
 }
@@ -120,6 +132,8 @@ async function audit(baseUrl: string, target: (typeof PAGES)[number]): Promise<F
     }
     const result = await lighthouse(`${baseUrl}${target.path}`, flags)
     if (!result) throw new Error('Lighthouse gave no result')
+    if (process.env.LH_SAVE)
+      writeFileSync(join(process.env.LH_SAVE, `${target.name}.json`), result.report as string)
     return figures(result.lhr)
   } finally {
     await browser.close()
@@ -137,11 +151,41 @@ function figures(lhr: Result): Figures {
     performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
     lcp: numeric('largest-contentful-paint'),
     tbt: numeric('total-blocking-time'),
+    tti: numeric('interactive'),
     cls: numeric('cumulative-layout-shift'),
     accessibility: Math.round((a11y.score ?? 0) * 100),
     failing,
     ...lcpElement(lhr),
+    beforeLcp: beforeLcp(lhr),
   }
+}
+
+interface Request {
+  url: string
+  networkEndTime: number
+  resourceType?: string
+  priority?: string
+  transferSize?: number
+}
+
+function beforeLcp(lhr: Result): string[] {
+  const metrics = lhr.audits.metrics?.details as { items?: Record<string, number>[] } | undefined
+  const observed = metrics?.items?.[0]
+  const requests = (lhr.audits['network-requests']?.details as { items?: Request[] } | undefined)?.items ?? []
+  if (!observed) return []
+  // Request times count from the navigation's start, as the observed LCP does.
+  const lcp = observed.observedLargestContentfulPaint
+  const head = `observed FCP ${observed.observedFirstContentfulPaint} ms, LCP ${lcp} ms; ended before it:`
+  return [
+    head,
+    ...requests
+      .filter((r) => r.networkEndTime <= lcp)
+      .map((r) => {
+        const file = new URL(r.url).pathname
+        const size = `${((r.transferSize ?? 0) / 1024).toFixed(1)} KiB`
+        return `${file} ${r.resourceType ?? ''} ${r.priority ?? ''} ${size}, ended ${r.networkEndTime.toFixed(0)} ms`
+      }),
+  ]
 }
 
 interface Table {
@@ -164,8 +208,8 @@ async function main(): Promise<void> {
   const stack = await startPerfStack(process.argv[2])
   try {
     console.log(`Lighthouse, mobile, median of ${RUNS} runs, app from ${stack.dist}`)
-    console.log('page        perf   LCP s   TBT ms   CLS     a11y')
-    for (const target of PAGES) {
+    console.log('page        perf   LCP s   TBT ms   CLS     a11y   TTI s')
+    for (const target of PAGES.filter((p) => !process.env.LH_PAGE || p.name === process.env.LH_PAGE)) {
       const runs: Figures[] = []
       for (let i = 0; i < RUNS; i++) runs.push(await audit(stack.baseUrl, target))
       const m = (pick: (f: Figures) => number): number => median(runs.map(pick))
@@ -182,6 +226,7 @@ async function main(): Promise<void> {
             .toFixed(3)
             .padStart(7),
           String(m((f) => f.accessibility)).padStart(6),
+          (m((f) => f.tti) / 1000).toFixed(2).padStart(7),
           failing.length ? `  failing: ${failing.join(', ')}` : '',
         ].join(' '),
       )
@@ -190,6 +235,7 @@ async function main(): Promise<void> {
       console.log(
         `            LCP element ${mid.lcpElement.slice(0, 100)}${phases.length ? `: ${phases.join(', ')}` : ''}`,
       )
+      if (process.env.LH_PATH) for (const line of mid.beforeLcp) console.log(`              ${line}`)
     }
   } finally {
     await stack.close()

@@ -1,4 +1,5 @@
-// Builds the app and reports the gzip size of every screen's chunk and of what the sign-in route loads first.
+// Builds the app and reports the gzip size of every screen's chunk, of what the sign-in route loads first and of
+// the prerendered pages.
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -71,3 +72,14 @@ const firstTotals = totals(first)
 console.log('')
 console.log(`first-load js  ${kib(firstTotals.js)} KiB gzip (entry + sign-in route)`)
 console.log(`first-load css ${kib(firstTotals.css)} KiB gzip`)
+
+// The prerendered pages carry their screen's markup: what the first paint reads before any script.
+let shells: Record<string, string> = {}
+try {
+  shells = JSON.parse(readFileSync(join(dist, 'shells.json'), 'utf8')) as Record<string, string>
+} catch {
+  // a build without prerendered pages
+}
+for (const page of new Set(Object.values(shells))) {
+  console.log(`shell page     ${kib(gz(page))} KiB gzip (${page})`)
+}

@@ -67,6 +67,7 @@ function build(): { script: string; html: string } {
 function preloadsAt(path: string): string[] {
   history.replaceState(null, '', path)
   document.head.innerHTML = ''
+  document.documentElement.removeAttribute('data-session')
   new Function(build().script)()
   return [...document.head.querySelectorAll('link')].map(
     (l) =>
@@ -125,7 +126,11 @@ describe('opening preload', () => {
   it('adds the home tab on the sign-in route when a session is stored, and only with both keys', () => {
     localStorage.setItem('token', 't')
     expect(preloadsAt('/')).toHaveLength(3)
+    // The mark that lets the signed-in shells show.
+    expect(document.documentElement.hasAttribute('data-session')).toBe(false)
     localStorage.setItem('id', '1')
+    preloadsAt('/pages/house/house')
+    expect(document.documentElement.hasAttribute('data-session')).toBe(true)
     expect(preloadsAt('/')).toEqual([
       'modulepreload+cors /assets/login.js',
       'preload:style+cors /assets/login.css',
@@ -134,5 +139,29 @@ describe('opening preload', () => {
       'preload:style+cors /assets/home.css',
       'preload:image /assets/menu1.png',
     ])
+  })
+})
+
+describe('on a prerendered page', () => {
+  beforeEach(() => localStorage.clear())
+
+  it('fetches nothing of the app until the shell has loaded and a frame passed, then the screen and the entry together', async () => {
+    history.replaceState(null, '', '/pages/index/index')
+    document.head.innerHTML = ''
+    document.documentElement.setAttribute('data-shell', '')
+    try {
+      new Function(build().script)()
+      expect(document.head.children).toHaveLength(0)
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      expect(document.head.querySelectorAll('link')).toHaveLength(4)
+      const entry = document.head.querySelector('script')!
+      expect([entry.type, entry.getAttribute('src'), entry.hasAttribute('crossorigin')]).toEqual([
+        'module',
+        '/assets/index.js',
+        true,
+      ])
+    } finally {
+      document.documentElement.removeAttribute('data-shell')
+    }
   })
 })

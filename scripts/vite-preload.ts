@@ -36,39 +36,110 @@ function closure(bundle: OutputBundle, file: string, seen = new Set<string>()): 
   return seen
 }
 
-function openingScript(routes: Record<string, number[]>, files: string[], opening: OpeningRoutes): string {
-  const args = [routes, files, opening.entry, opening.signedIn, STORAGE_KEYS.token, STORAGE_KEYS.id]
-  return `(function (routes, files, entry, home, tokenKey, idKey) {
+/** Every screen's route and the files its screen needs beyond the entry's, as bundle file names. */
+export function screenFiles(bundle: OutputBundle, root: string): Map<string, string[]> {
+  const chunks = Object.values(bundle).filter(isChunk)
+  const entry = chunks.find((c) => c.isEntry)
+  const loaded = entry ? closure(bundle, entry.fileName) : new Set<string>()
+  const screens = new Map<string, string[]>()
+  for (const chunk of chunks) {
+    if (!chunk.isDynamicEntry || !chunk.facadeModuleId) continue
+    const route = SCREEN.exec(relative(root, chunk.facadeModuleId).split(sep).join('/'))?.[1]
+    if (!route || route.includes('/components/')) continue
+    screens.set(
+      route,
+      [...closure(bundle, chunk.fileName)].filter((f) => !loaded.has(f)),
+    )
+  }
+  return screens
+}
+
+/** Set on the root element by the opening script while a session is stored: the signed-in shells show. */
+export const SESSION_MARK = 'data-session'
+/** Set on the root element of a prerendered page, whose entry the opening script starts. */
+export const SHELL_MARK = 'data-shell'
+
+function openingScript(
+  routes: Record<string, number[]>,
+  files: string[],
+  opening: OpeningRoutes,
+  entryFile: string,
+): string {
+  const args = [
+    routes,
+    files,
+    opening.entry,
+    opening.signedIn,
+    STORAGE_KEYS.token,
+    STORAGE_KEYS.id,
+    SESSION_MARK,
+    SHELL_MARK,
+    entryFile,
+  ]
+  return `(function (routes, files, entry, home, tokenKey, idKey, sessionMark, shellMark, entryFile) {
+  var root = document.documentElement
   var path = location.pathname.replace(/^\\/+/, '')
   var first = routes[path] ? path : entry
   var wanted = routes[first] || []
+  var signedIn = false
   try {
-    if (first === entry && localStorage.getItem(tokenKey) && localStorage.getItem(idKey)) {
-      wanted = wanted.concat(routes[home] || [])
-    }
+    signedIn = Boolean(localStorage.getItem(tokenKey) && localStorage.getItem(idKey))
   } catch (e) {
     // storage refused: the sign-in screen's files are enough
   }
-  var added = {}
-  for (var i = 0; i < wanted.length; i++) {
-    if (added[wanted[i]]) continue
-    added[wanted[i]] = true
-    var href = files[wanted[i]]
-    var link = document.createElement('link')
-    if (/\\.css$/.test(href)) {
-      link.rel = 'preload'
-      link.as = 'style'
-    } else if (/\\.js$/.test(href)) {
-      link.rel = 'modulepreload'
-    } else {
-      link.rel = 'preload'
-      link.as = 'image'
-    }
-    // Scripts and styles are fetched as Vite loads them, pictures as an img element does.
-    if (link.as !== 'image') link.crossOrigin = ''
-    link.href = href
-    document.head.appendChild(link)
+  if (signedIn) {
+    root.setAttribute(sessionMark, '')
+    if (first === entry) wanted = wanted.concat(routes[home] || [])
   }
+  function preload() {
+    var added = {}
+    for (var i = 0; i < wanted.length; i++) {
+      if (added[wanted[i]]) continue
+      added[wanted[i]] = true
+      var href = files[wanted[i]]
+      var link = document.createElement('link')
+      if (/\\.css$/.test(href)) {
+        link.rel = 'preload'
+        link.as = 'style'
+      } else if (/\\.js$/.test(href)) {
+        link.rel = 'modulepreload'
+      } else {
+        link.rel = 'preload'
+        link.as = 'image'
+      }
+      // Scripts and styles are fetched as Vite loads them, pictures as an img element does.
+      if (link.as !== 'image') link.crossOrigin = ''
+      link.href = href
+      document.head.appendChild(link)
+    }
+  }
+  if (!root.hasAttribute(shellMark)) {
+    preload()
+    return
+  }
+  // A prerendered page paints from its HTML, styles and pictures alone: the app's files come once those are
+  // loaded and on screen, all at once, instead of sharing the line with them. A hidden page paints no frame.
+  var started = false
+  function start() {
+    if (started) return
+    started = true
+    preload()
+    var script = document.createElement('script')
+    script.type = 'module'
+    script.crossOrigin = ''
+    script.src = entryFile
+    document.head.appendChild(script)
+  }
+  function afterFrame() {
+    if (document.visibilityState === 'hidden') setTimeout(start, 0)
+    else requestAnimationFrame(function () {
+      setTimeout(start, 0)
+    })
+  }
+  if (document.readyState === 'complete') afterFrame()
+  else window.addEventListener('load', afterFrame)
+  // Should a picture hang or no frame come, all the same.
+  setTimeout(start, 3000)
 })(${args.map((a) => JSON.stringify(a)).join(', ')})
 `
 }
@@ -90,27 +161,20 @@ export function preloadOpeningRoute(
       // Before index.html is written, so that its transform below knows the script's hashed name.
       order: 'pre',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter(isChunk)
-        const entry = chunks.find((c) => c.isEntry)
-        const loaded = entry ? closure(bundle, entry.fileName) : new Set<string>()
         const files: string[] = []
         const index = new Map<string, number>()
         const routes: Record<string, number[]> = {}
-        for (const chunk of chunks) {
-          if (!chunk.isDynamicEntry || !chunk.facadeModuleId) continue
-          const route = SCREEN.exec(relative(root, chunk.facadeModuleId).split(sep).join('/'))?.[1]
-          if (!route || route.includes('/components/')) continue
-          routes[route] = [...closure(bundle, chunk.fileName)]
-            .filter((f) => !loaded.has(f))
-            .map((f) => {
-              if (!index.has(f)) index.set(f, files.push(base + f) - 1)
-              return index.get(f)!
-            })
+        for (const [route, needs] of screenFiles(bundle, root)) {
+          routes[route] = needs.map((f) => {
+            if (!index.has(f)) index.set(f, files.push(base + f) - 1)
+            return index.get(f)!
+          })
         }
+        const entry = Object.values(bundle).find((f) => isChunk(f) && f.isEntry)
         const ref = this.emitFile({
           type: 'asset',
           name: 'opening.js',
-          source: openingScript(routes, files, opening),
+          source: openingScript(routes, files, opening, entry ? base + entry.fileName : ''),
         })
         scriptFile = this.getFileName(ref)
       },

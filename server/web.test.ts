@@ -12,6 +12,10 @@ import { precompressTwins } from '../scripts/vite-precompress'
 const SCRIPT = `export const rows = [${Array.from({ length: 80 }, (_, i) => `{ id: ${i}, name: "房源${i}" }`).join(', ')}]\n`
 const INDEX = `<!doctype html><html><head><script type="module" src="/assets/index-abc123.js"></script></head><body>${'<div class="app"></div>'.repeat(40)}</body></html>`
 const TINY = 'console.log(1)'
+const SHELL = INDEX.replace(
+  '<div class="app"></div>',
+  '<div class="app"><div class="qy-shell" inert></div></div>',
+)
 
 const answers: FastifyPluginAsyncTypebox = async (app) => {
   const rows = Array.from({ length: 40 }, (_, i) => ({ id: i, communityName: `阳光花园${i}期` }))
@@ -27,6 +31,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), INDEX)
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), SCRIPT)
   writeFileSync(join(dist, 'assets', 'tiny-abc123.js'), TINY)
+  mkdirSync(join(dist, 'pages', 'index'), { recursive: true })
+  writeFileSync(join(dist, 'pages', 'index', 'index.html'), SHELL)
+  writeFileSync(join(dist, 'shells.json'), JSON.stringify({ '/pages/index/index': 'pages/index/index.html' }))
   precompressTwins(dist)
   t = await testServer({ staticDir: dist, extraRoutes: [answers] })
 })
@@ -79,14 +86,18 @@ describe('the built app, compressed at build time', () => {
     expect(res.body).toBe(TINY)
   })
 
-  it.each(['/', '/pages/house/house?id=3'])(
-    'answers %s with index.html, compressed, revalidated and under the CSP',
-    async (url) => {
+  it.each([
+    ['/', INDEX],
+    ['/pages/house/house?id=3', INDEX],
+    ['/pages/index/index?x=1', SHELL],
+  ])(
+    'answers %s with its page (index.html or a listed shell), compressed, revalidated and under the CSP',
+    async (url, page) => {
       const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-encoding']).toBe('br')
       expect(res.headers['content-type']).toMatch(/^text\/html/)
-      expect(decoded('br', res.rawPayload)).toBe(INDEX)
+      expect(decoded('br', res.rawPayload)).toBe(page)
       expect(res.headers['cache-control']).toBe('no-cache')
       expect(res.headers['content-security-policy']).toBe(APP_CSP)
       expect(res.headers['last-modified']).toBeTruthy()

@@ -129,7 +129,26 @@ export async function installApp(app: FastifyInstance, root: string): Promise<vo
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
-  const index = (_req: unknown, reply: FastifyReply) => reply.sendFile('index.html')
-  app.get('/', index)
-  app.get('/pages/*', index)
+  // The opening screens' addresses answer their prerendered page (scripts/vite-shells.ts); the rest index.html.
+  const shells = readShells(root)
+  const page = (req: FastifyRequest, reply: FastifyReply) =>
+    reply.sendFile(shells.get(req.url.split('?')[0]) ?? 'index.html')
+  app.get('/', page)
+  app.get('/pages/*', page)
+}
+
+/** Address → page file, from the build's list; an address not in it is never a path. */
+function readShells(root: string): Map<string, string> {
+  let listed: unknown
+  try {
+    listed = JSON.parse(readFileSync(join(root, 'shells.json'), 'utf8'))
+  } catch {
+    return new Map()
+  }
+  if (typeof listed !== 'object' || listed === null) return new Map()
+  return new Map(
+    Object.entries(listed).filter(
+      (e): e is [string, string] => typeof e[1] === 'string' && e[1].endsWith('.html'),
+    ),
+  )
 }
