@@ -12,12 +12,14 @@ import {
   contractOf,
   entryAddress,
   houseListFields,
+  openingPage,
   panelEntries,
   panelForWhole,
   statusAfterHandOver,
   type PanelItem,
 } from './house'
 import { remainingText, rentText, type WholeRow } from './records'
+import { dropPrefetched, prefetch } from '@/common/api'
 import {
   confirmSearch,
   dataOf,
@@ -223,6 +225,22 @@ describe('houses tab', () => {
     await pick(2, 0)
     expect(lastSent(WHOLE)).toMatchObject({ communityName: null, roomStatus: null, searchName: '3幢' })
     expect(page.wrapper.find('.filters').text()).toBe('小区状态')
+  })
+
+  it('takes the opening page the home tab asked for ahead, and a hand-over asks for its own', async () => {
+    const { path, fields } = openingPage()
+    prefetch(path, fields)
+    await flushPromises()
+    await open()
+    expect(sentTo(fake, WHOLE)).toHaveLength(1)
+    expect(page.wrapper.findAll('.whole-row')).toHaveLength(3)
+
+    prefetch(path, fields)
+    await flushPromises()
+    fake.storage.data.set('houseStatus', '2')
+    await returnToTab()
+    expect(sentTo(fake, WHOLE).slice(1)).toEqual([fields, { ...fields, roomStatus: 2 }])
+    dropPrefetched()
   })
 
   it('takes the stored hand-over, which it removes every time', async () => {
