@@ -12,7 +12,7 @@ import {
   contractOf,
   entryAddress,
   houseListFields,
-  openingPage,
+  openingRequests,
   panelEntries,
   panelForWhole,
   statusAfterHandOver,
@@ -227,15 +227,20 @@ describe('houses tab', () => {
     expect(page.wrapper.find('.filters').text()).toBe('小区状态')
   })
 
-  it('takes the opening page the home tab asked for ahead, and a hand-over asks for its own', async () => {
-    const { path, fields } = openingPage()
-    prefetch(path, fields)
+  it('takes the opening page and names the home tab asked for ahead, and a hand-over asks for its own', async () => {
+    const ahead = (): void => {
+      for (const r of openingRequests()) prefetch(r.path, r.fields)
+    }
+    ahead()
     await flushPromises()
     await open()
     expect(sentTo(fake, WHOLE)).toHaveLength(1)
+    expect(sentTo(fake, NAMES)).toHaveLength(1)
     expect(page.wrapper.findAll('.whole-row')).toHaveLength(3)
+    expect(page.wrapper.find('.filters').text()).toBe('小区状态')
 
-    prefetch(path, fields)
+    const fields = openingRequests()[0].fields
+    ahead()
     await flushPromises()
     fake.storage.data.set('houseStatus', '2')
     await returnToTab()

@@ -59,6 +59,8 @@ export interface HouseFilters {
   searchText: string | null
 }
 
+export const COMMUNITY_NAMES_PATH = '/landlord/general/getCommunityName'
+
 /** The community names of the kind shown; this endpoint is sent the kind index. */
 export function communityNamesFields(kind: KindIndex): Fields {
   return { relateId: kind }
@@ -82,12 +84,18 @@ export const OPENING_FILTERS: HouseFilters = {
   searchText: null,
 }
 
-/** The tab's first page as it is created without a hand-over: the home tab asks for it ahead. */
-export function openingPage(): { path: string; fields: Fields } {
-  return {
-    path: houseListPath(OPENING_FILTERS.kind),
-    fields: { ...houseListFields(OPENING_FILTERS), pageNo: 1, pageSize: PAGE_SIZE },
-  }
+/**
+ * What the tab asks for as it is created without a hand-over, its first page and the community names: the
+ * home tab asks for them ahead.
+ */
+export function openingRequests(): { path: string; fields: Fields }[] {
+  return [
+    {
+      path: houseListPath(OPENING_FILTERS.kind),
+      fields: { ...houseListFields(OPENING_FILTERS), pageNo: 1, pageSize: PAGE_SIZE },
+    },
+    { path: COMMUNITY_NAMES_PATH, fields: communityNamesFields(OPENING_FILTERS.kind) },
+  ]
 }
 
 /**
