@@ -227,7 +227,7 @@ function withSession<T>(use: (s: Session) => T | Promise<T>): Promise<T> {
 // stored session that this client did not make itself (a sign-out clears it, a sign-in replaces it).
 
 interface Prefetched {
-  /** Resolves with the envelope to hand over, or null when there is none (refused, failed or dropped). */
+  /** Resolves with the envelope to hand over, or null when there is none (refused or failed). */
   answer: Promise<Envelope | null>
 }
 
