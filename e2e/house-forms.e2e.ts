@@ -208,4 +208,32 @@ describe('house forms', () => {
     await screen(p, 'pages/house/house').waitFor()
     expect(demo.phone.problems).toEqual([])
   })
+
+  it('an edit made while the houses list asked ahead by the home tab is kept shows in the houses tab', async () => {
+    const p = demo.phone.page
+    const list = '/landlord/rentWhole/getPageList'
+    // The home tab asks for the houses tab's first page once the browser is idle.
+    const ahead = p.waitForResponse((r) => new URL(r.url()).pathname === list)
+    await p.goto('/pages/index/index')
+    const { data } = (await (await ahead).json()) as { data: { communityName: string; address: string }[] }
+    const house = data[0]
+    const renamed = `${house.communityName}东区`
+
+    await screen(p, 'pages/index/index').getByRole('button', { name: '搜索' }).click()
+    const found = screen(p, 'pages/search/search')
+    await found.locator('.search input').fill(house.communityName)
+    await found.locator('.search input').press('Enter')
+    await found.locator('.idle-row', { hasText: house.address }).first().click()
+    await details(p).getByRole('button', { name: '编辑' }).click()
+    const e = edit(p)
+    await expect.poll(() => value(e.getByPlaceholder('请填写小区名'))).toBe(house.communityName)
+    await e.getByPlaceholder('请填写小区名').fill(renamed)
+    await expectToast(p, '编辑成功', () => e.getByRole('button', { name: '确认' }).click())
+    await details(p).locator('.tab-back').click()
+
+    const houses = screen(p, 'pages/house/house')
+    await expect.poll(() => houses.locator('.whole-row .community').first().innerText()).toBe(renamed)
+    await shot(p, 'houses-after-edit')
+    expect(demo.phone.problems).toEqual([])
+  })
 })

@@ -1,6 +1,7 @@
 // How long a tap on the houses tab takes to show its first row, with the CPU slowed four times as on a modest
 // phone: from the touch to the frame that first paints a row, with the moment the list request leaves in
-// between. Each run reloads the app on the home tab, signed in, so that the houses tab is built afresh.
+// between (none when the home tab has asked for the page ahead). Each run reloads the app on the home tab,
+// signed in, so that the houses tab is built afresh.
 //
 //   npm run bench                         (after the list benchmark)
 //   npx tsx scripts/bench-tap.ts [<dist folder>]   with another checkout's built app, side by side
@@ -98,9 +99,15 @@ async function tapOnce(s: Subject): Promise<Sample> {
 function report(s: Subject): string {
   const fmt = (ms: number): string => ms.toFixed(0).padStart(5)
   const painted = s.samples.map((x) => x.painted)
+  // A page asked for ahead (the home tab's prefetch) sends no list request after the touch.
+  const sent = s.samples.map((x) => x.request).filter((ms) => !Number.isNaN(ms))
+  const ahead = s.samples.length - sent.length
+  const request =
+    (sent.length ? `request sent after ${fmt(median(sent))} ms` : 'no request after the touch') +
+    (ahead ? `, page asked ahead in ${ahead} of ${s.samples.length}` : '')
   return (
     `${s.label.padEnd(40)} first row ${fmt(median(painted))} ms (min ${fmt(Math.min(...painted))}, ` +
-    `max ${fmt(Math.max(...painted))}), request sent after ${fmt(median(s.samples.map((x) => x.request)))} ms`
+    `max ${fmt(Math.max(...painted))}), ${request}`
   )
 }
 

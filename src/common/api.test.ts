@@ -15,7 +15,10 @@ import {
   apiGetPage,
   apiPost,
   apiUpload,
+  dropPrefetched,
   GENERIC_REFUSAL,
+  prefetch,
+  PREFETCH_KEEP_MS,
   UNRECOGNISED_ANSWER,
 } from './api'
 import { addLogSink, forgetSecrets, type LogEntry } from './log'
@@ -88,6 +91,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  dropPrefetched()
   removeSink()
   forgetSecrets()
   const text = JSON.stringify(entries)
@@ -428,6 +432,107 @@ describe('concurrency', () => {
     expect(fake.ui.toasts).toHaveLength(2)
     expect(redirect).toHaveBeenCalledTimes(2)
     expect(fake.storage.data.size).toBe(0)
+  })
+})
+
+describe('prefetched answers', () => {
+  const LIST = '/landlord/house/list'
+  const FIELDS = { pageNo: 1, pageSize: 10, name: null }
+  const listRequests = (): number => fake.http.requests.filter((r) => r.url.includes(LIST)).length
+
+  /** Each list answer tells its number, so a test sees which answer a call got. */
+  function countedAnswers(): void {
+    let n = 0
+    fake.http.route((req) =>
+      req.url.includes(LIST)
+        ? envelope({ code: 200, data: [++n], total: 1 }, { headers: { token: `rotated-token-77d2` } })
+        : envelope({ code: 200, data: null }),
+    )
+  }
+
+  it('the next identical GET takes the kept answer once, whatever the order of its fields', async () => {
+    countedAnswers()
+    prefetch(LIST, FIELDS)
+    await flush()
+    // The answer's token is taken as it arrives, as for any other answer.
+    expect(fake.storage.data.get('token')).toBe('rotated-token-77d2')
+    expect(await outcome(apiGetPage(LIST, { name: null, pageSize: 10, pageNo: 1 }))).toEqual({
+      kind: 'resolved',
+      value: { code: 200, data: [1], total: 1 },
+    })
+    expect(listRequests()).toBe(1)
+    expect(await outcome(apiGetPage(LIST, FIELDS))).toMatchObject({ value: { data: [2] } })
+    expect(listRequests()).toBe(2)
+  })
+
+  it('a GET made while the prefetch is on its way waits for it instead of asking again', async () => {
+    const release: ((a: FakeAnswer) => void)[] = []
+    fake.http.route(() => new Promise<FakeAnswer>((r) => release.push(r)))
+    prefetch(LIST, FIELDS)
+    prefetch(LIST, FIELDS)
+    const got = track(apiGet(LIST, FIELDS))
+    await flush()
+    expect(release).toHaveLength(1)
+    release[0](envelope({ code: 200, data: 'rows' }, { headers: { token: 'rotated-token-77d2' } }))
+    await flush()
+    expect(got.state).toEqual({ kind: 'resolved', value: 'rows' })
+    expect(fake.storage.data.get('token')).toBe('rotated-token-77d2')
+  })
+
+  it('other fields, another path or an expired answer ask the server', async () => {
+    countedAnswers()
+    prefetch(LIST, FIELDS)
+    await flush()
+    expect(await outcome(apiGetPage(LIST, { ...FIELDS, pageNo: 2 }))).toMatchObject({ value: { data: [2] } })
+    fake.timers.advance(PREFETCH_KEEP_MS)
+    expect(await outcome(apiGetPage(LIST, FIELDS))).toMatchObject({ value: { data: [3] } })
+  })
+
+  it.each([
+    ['a POST', () => void apiPost('/landlord/house/save', { houseId: 3 })],
+    ['an upload', () => void apiUpload('blob:http://localhost/picture-1')],
+    ['a sign-out (the store cleared)', () => void fake.storage.data.clear()],
+    ['another sign-in', () => void fake.storage.data.set('token', 'signin-token-a1b2c3')],
+  ])('%s drops the kept answer', async (_, change) => {
+    countedAnswers()
+    prefetch(LIST, FIELDS)
+    await flush()
+    change()
+    await flush()
+    expect(await outcome(apiGetPage(LIST, FIELDS))).toMatchObject({ value: { data: [2] } })
+  })
+
+  it('a write answered after the prefetch left drops it, though the prefetch arrived first', async () => {
+    const release: ((a: FakeAnswer) => void)[] = []
+    fake.http.route((req) =>
+      req.method === 'POST'
+        ? new Promise<FakeAnswer>((r) => release.push(r))
+        : envelope({ code: 200, data: 'rows' }),
+    )
+    const saved = track(apiPost('/landlord/house/save', { houseId: 3 }))
+    prefetch(LIST, FIELDS)
+    await flush()
+    release[0](envelope({ code: 200, data: null }))
+    await flush()
+    expect(saved.state.kind).toBe('resolved')
+    await outcome(apiGet(LIST, FIELDS))
+    expect(listRequests()).toBe(2)
+  })
+
+  it.each([
+    ['refused', envelope({ code: 500, msg: '服务器繁忙' })],
+    ['session expired', envelope({ code: 401, msg: '登录已过期' })],
+    ['not an envelope', { body: '<html>' }],
+    ['a transport failure', { transport: 'timeout' } as FakeAnswer],
+  ])('a prefetch %s tells nobody, and the screen asks again', async (_, first) => {
+    fake.http.enqueue(first)
+    fake.http.route(() => envelope({ code: 200, data: 'fresh' }))
+    prefetch(LIST, FIELDS)
+    await flush()
+    expect(fake.ui.toasts).toEqual([])
+    expect(redirect).not.toHaveBeenCalled()
+    expect(await outcome(apiGet(LIST, FIELDS))).toEqual({ kind: 'resolved', value: 'fresh' })
+    expect(listRequests()).toBe(2)
   })
 })
 

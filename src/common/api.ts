@@ -32,12 +32,17 @@ export interface Envelope<T = unknown> {
   total?: number
 }
 
-type Operation = 'apiGet' | 'apiGetPage' | 'apiPost' | 'apiUpload' | 'apiGetOpen'
+type Operation = 'apiGet' | 'apiGetPage' | 'apiPost' | 'apiUpload' | 'apiGetOpen' | 'prefetch'
 
 export const GENERIC_REFUSAL = '请求失败'
 export const UNRECOGNISED_ANSWER = '服务器返回了无法识别的数据'
 
-const AUTHENTICATED: ReadonlySet<Operation> = new Set(['apiGet', 'apiGetPage', 'apiPost'])
+const AUTHENTICATED: ReadonlySet<Operation> = new Set(['apiGet', 'apiGetPage', 'apiPost', 'prefetch'])
+/** Refused without a word to the landlord: the upload, and a prefetch nobody has asked for yet. */
+const SILENT: ReadonlySet<Operation> = new Set(['apiUpload', 'prefetch'])
+
+/** How long a prefetched answer stays good for the GET it was fetched for. */
+export const PREFETCH_KEEP_MS = 15_000
 
 function url(path: string): string {
   return apiBase.replace(/\/+$/, '') + path
@@ -105,6 +110,7 @@ function registerPayloadSecrets(data: unknown): void {
 }
 
 async function endSession(msg: string): Promise<void> {
+  dropPrefetched()
   platform.ui.toast(msg)
   await platform.storage.clear()
   await redirect(signIn.to(), { animation: 'fade-in' })
@@ -128,7 +134,7 @@ async function handle(op: Operation, path: string, res: HttpResponse): Promise<E
   if (!isRecord(parsed) || code === null) {
     // Only the size and kind of the body are logged: an unparsed body cannot be searched for credentials.
     log.log('unrecognised answer', path, res.header('content-type'), `${res.body.length} chars`)
-    if (op !== 'apiUpload') platform.ui.toast(UNRECOGNISED_ANSWER)
+    if (!SILENT.has(op)) platform.ui.toast(UNRECOGNISED_ANSWER)
     return null
   }
 
@@ -136,6 +142,7 @@ async function handle(op: Operation, path: string, res: HttpResponse): Promise<E
     if (AUTHENTICATED.has(op)) {
       const token = res.header('token') || null
       registerSecret(token)
+      knownToken = token
       await platform.storage.set(STORAGE_KEYS.token, token, { secret: true })
     }
     registerPayloadSecrets(parsed.data)
@@ -145,7 +152,7 @@ async function handle(op: Operation, path: string, res: HttpResponse): Promise<E
 
   const msg = msgOf(parsed)
   log.log(path, code, msg)
-  if (op === 'apiUpload') return null
+  if (SILENT.has(op)) return null
   if (code === 401 && AUTHENTICATED.has(op)) {
     await endSession(msg)
   } else {
@@ -155,11 +162,16 @@ async function handle(op: Operation, path: string, res: HttpResponse): Promise<E
   return null
 }
 
+/** A prefetched answer, dealt with (its token taken) when it arrived. */
+interface Kept {
+  kept: Envelope
+}
+
 /** Settles only for a resolved answer or a transport failure; an absorbed answer leaves it pending for good. */
 function run<T>(
   op: Operation,
   path: string,
-  send: () => Promise<HttpResponse>,
+  send: () => Promise<HttpResponse | Kept>,
   pick: (e: Envelope) => T,
 ): Promise<T> {
   // Set before any answer can arrive: `send` is asynchronous.
@@ -167,7 +179,7 @@ function run<T>(
   const promise = new Promise<T>((resolve, reject) => {
     send().then(
       (res) =>
-        handle(op, path, res).then(
+        ('kept' in res ? Promise.resolve(res.kept) : handle(op, path, res)).then(
           (envelope) => {
             if (envelope) resolve(pick(envelope))
             else absorb()
@@ -185,23 +197,131 @@ function run<T>(
   return promise
 }
 
-function authenticated(
+function sendWith(
   method: 'GET' | 'POST',
   path: string,
   fields: Fields | PostFields,
+  s: Session,
 ): Promise<HttpResponse> {
-  const send = (s: Session): Promise<HttpResponse> => {
-    const sent = { ...fields, landId: s.id }
-    return platform.http.request({
-      method,
-      url: url(path),
-      ...(method === 'GET' ? { query: sent as Fields } : { json: sent }),
-      headers: { token: s.token },
-      timeoutMs: httpTimeoutMs,
-    })
-  }
+  const sent = { ...fields, landId: s.id }
+  return platform.http.request({
+    method,
+    url: url(path),
+    ...(method === 'GET' ? { query: sent as Fields } : { json: sent }),
+    headers: { token: s.token },
+    timeoutMs: httpTimeoutMs,
+  })
+}
+
+/** The session now where the store can say so at once, else as soon as it has answered. */
+function withSession<T>(use: (s: Session) => T | Promise<T>): Promise<T> {
   const now = sessionNow()
-  return now ? send(now) : session().then(send)
+  return now ? Promise.resolve(use(now)) : session().then(use)
+}
+
+// ---------------------------------------------------------------- prefetched answers
+//
+// A screen about to be opened may have its first GET asked for ahead (`prefetch`); the next identical GET
+// takes that answer, once, instead of asking again. Every write may change what a kept answer says, and
+// another session must never see one: a non-GET request drops them all, and so does any change of the
+// stored session that this client did not make itself (a sign-out clears it, a sign-in replaces it).
+
+interface Prefetched {
+  /** Resolves with the envelope to hand over, or null when there is none (refused or failed). */
+  answer: Promise<Envelope | null>
+}
+
+const prefetched = new Map<string, Prefetched>()
+/** The token this client last read or stored: a stored one that differs was put there by someone else. */
+let knownToken: string | null | undefined
+
+function prefetchKey(path: string, fields: Fields, s: Session): string {
+  const sorted = Object.keys(fields)
+    .sort()
+    .map((k) => [k, fields[k]])
+  return JSON.stringify([path, s.id, sorted])
+}
+
+/** Forgets every kept answer (a write, the end of a session; tests start clean with it). */
+export function dropPrefetched(): void {
+  prefetched.clear()
+}
+
+/** Drops every kept answer when the session has changed behind this client's back. */
+function noteSession(s: Session): void {
+  if (knownToken !== undefined && s.token !== knownToken) dropPrefetched()
+  knownToken = s.token
+}
+
+/** The kept answer for this GET, taken out so that it serves once; null when there is none. */
+function takePrefetched(key: string): Prefetched | null {
+  const entry = prefetched.get(key)
+  if (!entry) return null
+  prefetched.delete(key)
+  return entry
+}
+
+function authenticatedGet(path: string, fields: Fields): Promise<HttpResponse | Kept> {
+  return withSession<HttpResponse | Kept>((s) => {
+    noteSession(s)
+    const entry = takePrefetched(prefetchKey(path, fields, s))
+    if (!entry) return sendWith('GET', path, fields, s)
+    // A prefetch that came to nothing is asked again, as if it had never been made.
+    return entry.answer.then<HttpResponse | Kept>((e) =>
+      e ? { kept: e } : withSession((now) => sendWith('GET', path, fields, now)),
+    )
+  })
+}
+
+/** A write drops what is kept as it leaves, and again as it is answered: a prefetch may have overtaken it. */
+function writing(send: () => Promise<HttpResponse>): Promise<HttpResponse> {
+  dropPrefetched()
+  const after = <T>(v: T): T => {
+    dropPrefetched()
+    return v
+  }
+  return send().then(after, (e: unknown) => Promise.reject(after(e)))
+}
+
+function authenticatedPost(path: string, fields: PostFields): Promise<HttpResponse> {
+  return writing(() =>
+    withSession((s) => {
+      noteSession(s)
+      return sendWith('POST', path, fields, s)
+    }),
+  )
+}
+
+/**
+ * Asks for a GET ahead of the screen that will make it, and keeps its answer for `PREFETCH_KEEP_MS` after
+ * it arrives. The answer is dealt with as it arrives, as any other (its token is taken); a refusal or a
+ * failure is only logged and kept as nothing, so the screen's own request asks again and tells what it
+ * hears. A GET already kept or on its way is not asked twice.
+ */
+export function prefetch(path: string, fields: Fields = {}): void {
+  void withSession((s) => {
+    noteSession(s)
+    const key = prefetchKey(path, fields, s)
+    if (prefetched.has(key)) return
+    const entry: Prefetched = {
+      answer: sendWith('GET', path, fields, s)
+        .then((res) => handle('prefetch', path, res))
+        .catch((e: unknown) => {
+          log.log('prefetch failed', path, e)
+          return null
+        }),
+    }
+    prefetched.set(key, entry)
+    void entry.answer.then((e) => {
+      if (!e) {
+        if (prefetched.get(key) === entry) prefetched.delete(key)
+        return
+      }
+      platform.timers.after(PREFETCH_KEEP_MS, () => {
+        if (prefetched.get(key) === entry) prefetched.delete(key)
+      })
+    })
+  })
 }
 
 /** The `data` of a GET with the session. Payload types are the server's word: `T` is not checked. */
@@ -209,7 +329,7 @@ export function apiGet<T = unknown>(path: string, fields: Fields = {}): Promise<
   return run(
     'apiGet',
     path,
-    () => authenticated('GET', path, fields),
+    () => authenticatedGet(path, fields),
     (e) => e.data as T,
   )
 }
@@ -219,7 +339,7 @@ export function apiGetPage<T = unknown>(path: string, fields: Fields = {}): Prom
   return run(
     'apiGetPage',
     path,
-    () => authenticated('GET', path, fields),
+    () => authenticatedGet(path, fields),
     (e) => e as Envelope<T>,
   )
 }
@@ -229,7 +349,7 @@ export function apiPost<T = unknown>(path: string, fields: PostFields = {}): Pro
   return run(
     'apiPost',
     path,
-    () => authenticated('POST', path, fields),
+    () => authenticatedPost(path, fields),
     (e) => e.data as T,
   )
 }
@@ -243,16 +363,17 @@ export function apiUpload<T = string>(file: LocalFile): Promise<T> {
   return run(
     'apiUpload',
     uploadUrl,
-    async () => {
-      const { token } = await session()
-      return platform.http.upload({
-        url: uploadUrl,
-        file,
-        field: 'file',
-        headers: { token },
-        timeoutMs: httpTimeoutMs,
-      })
-    },
+    () =>
+      writing(async () => {
+        const { token } = await session()
+        return platform.http.upload({
+          url: uploadUrl,
+          file,
+          field: 'file',
+          headers: { token },
+          timeoutMs: httpTimeoutMs,
+        })
+      }),
     (e) => e.data as T,
   )
 }

@@ -12,12 +12,14 @@ import {
   contractOf,
   entryAddress,
   houseListFields,
+  openingRequests,
   panelEntries,
   panelForWhole,
   statusAfterHandOver,
   type PanelItem,
 } from './house'
 import { remainingText, rentText, type WholeRow } from './records'
+import { dropPrefetched, prefetch } from '@/common/api'
 import {
   confirmSearch,
   dataOf,
@@ -223,6 +225,27 @@ describe('houses tab', () => {
     await pick(2, 0)
     expect(lastSent(WHOLE)).toMatchObject({ communityName: null, roomStatus: null, searchName: '3幢' })
     expect(page.wrapper.find('.filters').text()).toBe('小区状态')
+  })
+
+  it('takes the opening page and names the home tab asked for ahead, and a hand-over asks for its own', async () => {
+    const ahead = (): void => {
+      for (const r of openingRequests()) prefetch(r.path, r.fields)
+    }
+    ahead()
+    await flushPromises()
+    await open()
+    expect(sentTo(fake, WHOLE)).toHaveLength(1)
+    expect(sentTo(fake, NAMES)).toHaveLength(1)
+    expect(page.wrapper.findAll('.whole-row')).toHaveLength(3)
+    expect(page.wrapper.find('.filters').text()).toBe('小区状态')
+
+    const fields = openingRequests()[0].fields
+    ahead()
+    await flushPromises()
+    fake.storage.data.set('houseStatus', '2')
+    await returnToTab()
+    expect(sentTo(fake, WHOLE).slice(1)).toEqual([fields, { ...fields, roomStatus: 2 }])
+    dropPrefetched()
   })
 
   it('takes the stored hand-over, which it removes every time', async () => {

@@ -1,5 +1,6 @@
 // Rules of the houses tab: its filters, its requests and its action panel.
 import type { Fields } from '@/common/api'
+import { PAGE_SIZE } from '@/common/pagedList'
 import { idOf, isRecord, textOf } from '@/common/answers'
 import {
   kindLabel,
@@ -12,7 +13,7 @@ import {
 import type { Address } from '@/navigation/route'
 import { contract } from '@/pages/contract/routes'
 import { deviceDetail } from '@/pages/device/routes'
-import { apiKindOf, type Id, type RoomGroup, type RoomRow, type WholeRow } from './records'
+import { apiKindOf, houseListPath, type Id, type RoomGroup, type RoomRow, type WholeRow } from './records'
 import { addRoom, edit } from './routes'
 
 export function totalLine(kind: KindIndex, total: number): string {
@@ -58,6 +59,8 @@ export interface HouseFilters {
   searchText: string | null
 }
 
+export const COMMUNITY_NAMES_PATH = '/landlord/general/getCommunityName'
+
 /** The community names of the kind shown; this endpoint is sent the kind index. */
 export function communityNamesFields(kind: KindIndex): Fields {
   return { relateId: kind }
@@ -70,6 +73,29 @@ export function houseListFields(f: HouseFilters): Fields {
     roomStatus: statusKeyOf(f.statusPosition),
     searchName: f.searchText,
   }
+}
+
+/** The filters the tab is created with. */
+export const OPENING_FILTERS: HouseFilters = {
+  kind: 0,
+  communityOptions: [ALL_COMMUNITIES],
+  communityPosition: 0,
+  statusPosition: 0,
+  searchText: null,
+}
+
+/**
+ * What the tab asks for as it is created without a hand-over, its first page and the community names: the
+ * home tab asks for them ahead.
+ */
+export function openingRequests(): { path: string; fields: Fields }[] {
+  return [
+    {
+      path: houseListPath(OPENING_FILTERS.kind),
+      fields: { ...houseListFields(OPENING_FILTERS), pageNo: 1, pageSize: PAGE_SIZE },
+    },
+    { path: COMMUNITY_NAMES_PATH, fields: communityNamesFields(OPENING_FILTERS.kind) },
+  ]
 }
 
 /**

@@ -37,6 +37,8 @@ export function fakeTimers(): FakeTimers {
     },
     after: (ms, fn) => add(ms, fn, false),
     every: (ms, fn) => add(ms, fn, true),
+    // A test's clock has nothing else to do: idle work falls due at once, on the next advance.
+    idle: (fn) => add(0, fn, false),
     cancel: (handle) => void (handle && timers.delete(handle.id)),
     advance(ms) {
       const end = now + ms
