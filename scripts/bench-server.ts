@@ -5,7 +5,7 @@
 //
 // The app's session rotates as the app's client does: every request sends the newest token answered so far.
 //
-//   npm run bench              (or tsx scripts/bench-server.ts; BENCH_SECONDS=4, BENCH_ROUNDS=3)
+//   npm run bench              (or tsx scripts/bench-server.ts; BENCH_SECONDS=4, BENCH_ROUNDS=5)
 //   BENCH_CPU_PROF=dir         also writes CPU profiles of both servers there, in app/ and bare/ (node --cpu-prof)
 //   BENCH_PLAIN=1              only the uncompressed rounds, so that a profile shows their path alone
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -19,9 +19,10 @@ import Database from 'better-sqlite3'
 import Fastify from 'fastify'
 import { buildApp } from '../server/app'
 import { readSettings } from '../server/config'
+import { median } from './perf-stack'
 
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 4)
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3)
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 5)
 const CONNECTIONS = 10
 const WARM_UP_SECONDS = 3
 const SESSION_REQUESTS = 10_000
@@ -201,15 +202,19 @@ export async function benchServer(): Promise<void> {
     await load(bare, null, { seconds: WARM_UP_SECONDS })
     await load(app, session, { seconds: WARM_UP_SECONDS })
     console.log(`house list page, 10 rows, ${CONNECTIONS} connections, ${SECONDS} s a round:`)
+    const ratios: number[] = []
     for (let round = 1; round <= ROUNDS; round++) {
       const b = await load(bare, null, {})
       const a = await load(app, session, {})
+      ratios.push(a.rps / b.rps)
       const refused = a.refused + b.refused ? `  (${a.refused + b.refused} refused)` : ''
       const cpuRatio = a.cpu && b.cpu ? `, CPU ${(b.cpu / a.cpu).toFixed(2)}x` : ''
       console.log(
         `  round ${round}: app ${fmt(a)} | bare ${fmt(b)} | ratio ${(a.rps / b.rps).toFixed(2)}x${cpuRatio}${refused}`,
       )
     }
+    // On a shared machine a round of either may be slowed by a neighbour: the median says more than one round.
+    if (ROUNDS > 1) console.log(`  median ratio of the rounds: ${median(ratios).toFixed(2)}x`)
     {
       const b = await load(bare, null, { pageSize: 5 })
       const a = await load(app, session, { pageSize: 5 })
