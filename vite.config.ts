@@ -57,14 +57,41 @@ type Lookup = { getModuleInfo(id: string): ModuleInfo | null }
 /** The screens a cold start opens on. */
 const OPENING = ['login/index', 'index/index', 'house/house']
 
+interface Family {
+  name: string
+  test: RegExp
+  small?: number
+  /** Only modules some opening screen imports. */
+  opening?: boolean
+  /** Only modules this opening screen imports, and no other. */
+  within?: string
+  /** Families loaded with it, whose modules its own may import. */
+  beside?: string[]
+}
+
 /** Small modules many screens share, by family: each family is one file in place of a file per module. */
-const FAMILIES: { name: string; test: RegExp; small?: number; opening?: boolean }[] = [
+const FAMILIES: Family[] = [
   // An area's routes, the app's small helpers and its small shared components, as the opening screens need them.
   {
     name: 'shared',
     opening: true,
     test: /[\\/]src[\\/](pages[\\/][^\\/]+[\\/]routes\.ts$|common[\\/][^\\/]+\.ts$|components[\\/][^\\/]+\.vue)/,
     small: 4096,
+  },
+  // The paged lists' plumbing, which every list screen loads.
+  {
+    name: 'lists',
+    within: 'house/house',
+    test: /[\\/]src[\\/](common[\\/]pagedList\.ts$|components[\\/]LoadMore\.vue(\?|$))/,
+    beside: ['shared', 'vant-form'],
+  },
+  // The houses tab's own components, rules and records: over a dozen small files otherwise, each a request
+  // before its first row can show. The house screens that share them find them there.
+  {
+    name: 'houses-tab',
+    within: 'house/house',
+    test: /[\\/]src[\\/]pages[\\/]house[\\/](components[\\/]|[^\\/?]+\.ts$)/,
+    beside: ['shared', 'vant-form', 'lists'],
   },
   // The Vant parts a form screen needs, the sign-in screen's first: helpers, fields, buttons and their styles.
   {
@@ -87,28 +114,50 @@ function sharedChunks(): (id: string, ctx: Lookup) => string | null {
     for (const dep of ctx.getModuleInfo(id)?.importedIds ?? []) staticClosure(ctx, dep, seen, appOnly)
     return seen
   }
-  // A module joins its family only when all it imports is the entry's or joins too: else the family's chunk
-  // would pull the rest in for every screen that loads it.
+  // A module joins its family only when all it imports is the entry's or joins too (or, for one screen's
+  // family, is what that screen loads in any case): else the family's chunk would pull the rest in for every
+  // screen that loads it.
+  const joins = (ctx: Lookup, id: string, info: ModuleInfo, family: Family): boolean => {
+    if (family.opening && !opening!.has(id)) return false
+    if (family.within && !onlyWithin(ctx, family.within, id)) return false
+    if ((info.code?.length ?? 0) > (family.small ?? Infinity)) return false
+    const near = new Set([family.name, ...(family.beside ?? [])])
+    const screenLoads = family.within ? screenClosure(ctx, family.within, false) : undefined
+    return info.importedIds.every(
+      (dep) => loaded!.has(dep) || screenLoads?.has(dep) || near.has(familyOf(ctx, dep) ?? ''),
+    )
+  }
+  // The first family whose test the module passes and whose rules it meets.
   const familyOf = (ctx: Lookup, id: string): string | null => {
     if (placed.has(id)) return placed.get(id)!
     placed.set(id, null)
-    const family = FAMILIES.find((f) => f.test.test(id))
     const info = ctx.getModuleInfo(id)
-    if (!family || !info || loaded!.has(id) || info.dynamicImporters.length > 0) return null
-    if (family.opening && !opening!.has(id)) return null
-    if ((info.code?.length ?? 0) > (family.small ?? Infinity)) return null
-    if (!info.importedIds.every((dep) => loaded!.has(dep) || familyOf(ctx, dep) === family.name)) return null
+    if (!info || loaded!.has(id) || info.dynamicImporters.length > 0) return null
+    const family = FAMILIES.find((f) => f.test.test(id) && joins(ctx, id, info, f))
+    if (!family) return null
     placed.set(id, family.name)
+    if (process.env.DEBUG_FAMILIES) console.log(family.name, id)
     return family.name
   }
+  const src = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
+  // Vant's modules are left out: its index names every component.
+  const screens = new Map<string, Set<string>>()
+  const screenClosure = (ctx: Lookup, screen: string, appOnly = true): Set<string> => {
+    const key = `${screen}:${appOnly}`
+    let seen = screens.get(key)
+    if (!seen) screens.set(key, (seen = staticClosure(ctx, src(`pages/${screen}.vue`), new Set(), appOnly)))
+    return seen
+  }
+  // In that opening screen's closure and no other's: the others must not load the family with it.
+  const onlyWithin = (ctx: Lookup, screen: string, id: string): boolean =>
+    screenClosure(ctx, screen, false).has(id) &&
+    OPENING.every((other) => other === screen || !screenClosure(ctx, other, false).has(id))
   return (id, ctx) => {
-    const src = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
     loaded ??= staticClosure(ctx, src('main.ts'), new Set())
-    // Vant's modules are left out: its index names every component.
-    opening ??= OPENING.reduce(
-      (seen, screen) => staticClosure(ctx, src(`pages/${screen}.vue`), seen, true),
-      new Set<string>(),
-    )
+    opening ??= OPENING.reduce((seen, screen) => {
+      for (const m of screenClosure(ctx, screen)) seen.add(m)
+      return seen
+    }, new Set<string>())
     return familyOf(ctx, id)
   }
 }

@@ -16,6 +16,7 @@ import { platform, type HttpResponse, type LocalFile, type Scalar } from '@/plat
 import { signIn } from '@/pages/login/routes'
 import { isRecord } from './answers'
 import { absorption } from './submitGuard'
+import { requestDone, requestStarted } from './inFlight'
 import { log, registerSecret } from './log'
 import { STORAGE_KEYS } from './storageKeys'
 
@@ -176,21 +177,33 @@ function run<T>(
 ): Promise<T> {
   // Set before any answer can arrive: `send` is asynchronous.
   let absorb = (): void => {}
+  requestStarted()
+  let sent: Promise<HttpResponse | Kept>
+  try {
+    sent = send()
+  } catch (e) {
+    sent = Promise.reject(e)
+  }
   const promise = new Promise<T>((resolve, reject) => {
-    send().then(
+    sent.then(
       (res) =>
         ('kept' in res ? Promise.resolve(res.kept) : handle(op, path, res)).then(
           (envelope) => {
+            requestDone()
             if (envelope) resolve(pick(envelope))
             else absorb()
           },
           // A fault of our own while dealing with an answer must not reach the screen as a failure.
           (e: unknown) => {
+            requestDone()
             log.error('Failed to fetch data', path, e)
             absorb()
           },
         ),
-      reject,
+      (e: unknown) => {
+        requestDone()
+        reject(e)
+      },
     )
   })
   absorb = absorption(promise)

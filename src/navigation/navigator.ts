@@ -1,6 +1,6 @@
 // The screens live on a stack, as on a phone. The stack is the truth; browser history follows it so that the
 // browser's back (and a reload) behave, but never drives it except for a user's own back.
-import { markRaw, reactive, type Component } from 'vue'
+import { markRaw, reactive, ref, type Component } from 'vue'
 import { entryRoute, findRoute, tabRoutes, type RouteDef } from '@/pages'
 import { log } from '@/common/log'
 import { home } from '@/pages/index/routes'
@@ -247,11 +247,15 @@ export async function startAt(url: string | null, port: HistoryPort | null): Pro
   historyDo((h) => h.replace(first, 0))
 }
 
+/** Set once the tabs are warmed up: the tab bar's pictures of the other state may load from then on. */
+export const tabsWarm = ref(false)
+
 /**
  * Fetches the tab screens' code (main.ts calls it once the app is idle), so that a tap on a tab builds
  * the screen at once instead of first waiting for its files.
  */
 export function warmUpTabs(): void {
+  tabsWarm.value = true
   for (const r of tabRoutes) r.load().catch((e: unknown) => log.log('tab code not fetched', r.path, e))
 }
 
@@ -261,4 +265,5 @@ export function resetNavigation(): void {
   history = null
   historyChain = Promise.resolve()
   appVisible = true
+  tabsWarm.value = false
 }
