@@ -22,6 +22,7 @@ import {
   UNRECOGNISED_ANSWER,
 } from './api'
 import { addLogSink, forgetSecrets, type LogEntry } from './log'
+import { afterRequests } from './inFlight'
 
 type Op = 'apiGet' | 'apiGetPage' | 'apiPost' | 'apiUpload' | 'apiGetOpen'
 const OPS: Op[] = ['apiGet', 'apiGetPage', 'apiPost', 'apiUpload', 'apiGetOpen']
@@ -587,5 +588,33 @@ describe('the diagnostic log holds no credential', () => {
       ['error', 'Failed to fetch data'],
     ])
     expect(entries.every((e) => /^at .*api\.ts:\d+$/.test(e.at))).toBe(true)
+  })
+})
+
+describe('afterRequests', () => {
+  it('waits until every request has settled, whether answered, absorbed or failed', async () => {
+    const held: ((a: FakeAnswer) => void)[] = []
+    fake.http.route(() => new Promise<FakeAnswer>((resolve) => held.push(resolve)))
+    const answered = apiGet('/landlord/a')
+    const refused = apiGet('/landlord/b')
+    const failed = apiGet('/landlord/c')
+    await flush()
+    const calls: string[] = []
+    afterRequests(() => calls.push('after'))
+    expect(held).toHaveLength(3)
+
+    held[0](envelope({ code: 200, data: 1 }))
+    held[1](envelope({ code: 500, msg: '不行' }))
+    expect(await outcome(answered)).toEqual({ kind: 'resolved', value: 1 })
+    expect(await outcome(refused)).toEqual({ kind: 'absorbed' })
+    expect(calls).toEqual([])
+
+    held[2]({ transport: 'timeout' })
+    expect((await outcome(failed)).kind).toBe('failed')
+    expect(calls).toEqual(['after'])
+
+    // With nothing on its way, at once.
+    afterRequests(() => calls.push('now'))
+    expect(calls).toEqual(['after', 'now'])
   })
 })
