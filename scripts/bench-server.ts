@@ -4,6 +4,8 @@
 // does not share its CPU; rounds alternate so that a server that slows down over time shows it.
 //
 // The app's session rotates as the app's client does: every request sends the newest token answered so far.
+// A second app server keeps no list page (LIST_PAGES_KEPT=0), for what making a page costs; the two share the
+// file but write only their own sessions' rows, so neither's kept pages go stale.
 //
 //   npm run bench              (or tsx scripts/bench-server.ts; BENCH_SECONDS=4, BENCH_ROUNDS=5)
 //   BENCH_CPU_PROF=dir         also writes CPU profiles of both servers there, in app/ and bare/ (node --cpu-prof)
@@ -54,14 +56,17 @@ async function serveBare(dbFile: string): Promise<string> {
   return app.listen({ host: '127.0.0.1', port: 0 })
 }
 
-async function serveApp(dataDir: string): Promise<string> {
-  const app = await buildApp({ dataDir })
+async function serveApp(dataDir: string, listPagesKept?: number): Promise<string> {
+  const app = await buildApp({ dataDir, settings: listPagesKept === undefined ? {} : { listPagesKept } })
   return app.listen({ host: '127.0.0.1', port: 0 })
 }
 
 /** Child mode: serve one kind and print the address on the first line. */
 async function serve(kind: string, dataDir: string): Promise<void> {
-  const address = kind === 'bare' ? await serveBare(join(dataDir, 'landlord.db')) : await serveApp(dataDir)
+  const address =
+    kind === 'bare'
+      ? await serveBare(join(dataDir, 'landlord.db'))
+      : await serveApp(dataDir, kind === 'afresh' ? 0 : undefined)
   console.log(address)
   // A clean exit, so that a CPU profile gets written.
   process.once('SIGTERM', () => process.exit(0))
@@ -72,7 +77,7 @@ interface Server {
   child: ChildProcess
 }
 
-async function start(kind: 'app' | 'bare', dataDir: string): Promise<Server> {
+async function start(kind: 'app' | 'afresh' | 'bare', dataDir: string): Promise<Server> {
   const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${join(PROFILE_DIR, kind)}`] : []
   const args = [...profile, '--import', 'tsx', import.meta.filename, 'serve', kind, dataDir]
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] })
@@ -196,11 +201,15 @@ export async function benchServer(): Promise<void> {
     servers.push(app)
     const bare = await start('bare', dataDir)
     servers.push(bare)
+    const afresh = await start('afresh', dataDir)
+    servers.push(afresh)
     const session: Session = { token: await signIn(app.url), requests: 0, refused: 0 }
+    const afreshSession: Session = { token: await signIn(afresh.url), requests: 0, refused: 0 }
 
     // A warm-up of both, long enough for the JIT to settle on the app's larger code too.
     await load(bare, null, { seconds: WARM_UP_SECONDS })
     await load(app, session, { seconds: WARM_UP_SECONDS })
+    await load(afresh, afreshSession, { seconds: WARM_UP_SECONDS })
     console.log(`house list page, 10 rows, ${CONNECTIONS} connections, ${SECONDS} s a round:`)
     const ratios: number[] = []
     for (let round = 1; round <= ROUNDS; round++) {
@@ -220,6 +229,14 @@ export async function benchServer(): Promise<void> {
       const a = await load(app, session, { pageSize: 5 })
       console.log(
         `  a full page of 5, counted: app ${fmt(a)} | bare ${fmt(b)} | ratio ${(a.rps / b.rps).toFixed(2)}x`,
+      )
+    }
+    {
+      // The same, with every page read from the database (LIST_PAGES_KEPT=0): what a page costs to make.
+      const b = await load(bare, null, {})
+      const a = await load(afresh, afreshSession, {})
+      console.log(
+        `  every page read afresh: app ${fmt(a)} | bare ${fmt(b)} | ratio ${(a.rps / b.rps).toFixed(2)}x`,
       )
     }
     if (!PLAIN_ONLY) {

@@ -6,6 +6,7 @@ import cors from '@fastify/cors'
 import multipart, { type FastifyMultipartOptions } from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { readSettings, type Settings } from './config'
+import { keepPages } from './paging'
 import { openDb, type Db } from './db'
 import { clientError, frameworkError, installErrorHandler } from './envelope'
 import { limitsOf, type Limits } from './limits'
@@ -97,6 +98,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   mkdirSync(paths.uploads, { recursive: true, mode: 0o700 })
 
   const db = openDb(settings.dbFile)
+  keepPages(db, settings.listPagesKept)
   const app = Fastify({
     logger: loggerOptions(opts.logger, settings.logLevel),
     bodyLimit: 1024 * 1024,

@@ -32,6 +32,8 @@ export interface Settings {
   signInMaxFailures: number
   signInWindowMs: number
   logLevel: string
+  /** List pages kept per database while it is unchanged; 0 reads every page afresh. */
+  listPagesKept: number
   /** 64 hex digits: the key that seals certification data; empty: the key file in the data directory. */
   certKey: string
   /** The clock, in ms since the epoch; tests replace it to move time. */
@@ -64,6 +66,13 @@ function count(text: string, env: string): number {
   const n = Number(text)
   if (!Number.isInteger(n) || n < 1)
     throw new Error(`${env} must be a whole number of at least 1, got "${text}"`)
+  return n
+}
+
+function countOrNone(text: string, env: string): number {
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${env} must be a whole number of at least 0, got "${text}"`)
   return n
 }
 
@@ -201,6 +210,13 @@ export const SETTINGS_TABLE: readonly Entry[] = [
     default: '5',
     meaning: 'an SMS code is valid this long',
     parse: positive(MINUTE),
+  },
+  {
+    env: 'LIST_PAGES_KEPT',
+    key: 'listPagesKept',
+    default: '512',
+    meaning: 'list pages kept in memory while the database is unchanged; 0 reads every page afresh',
+    parse: countOrNone,
   },
   {
     env: 'SMS_CODE_TRIES',

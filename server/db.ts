@@ -52,9 +52,11 @@ export function changesOf(db: Db): number {
  * Values read from the database, kept while the connection has changed no row since (see changesOf), by key;
  * at most `limit` of them. A value that depends on the day carries the day in its key.
  */
-export function keptWhileUnchanged<V>(limit = 256) {
+export function keptWhileUnchanged<V>(limitOf: number | ((db: Db) => number) = 256) {
   const kept = perDb(() => ({ changes: -1, values: new Map<string, V>() }))
   return (db: Db, key: string, read: () => V): V => {
+    const limit = typeof limitOf === 'number' ? limitOf : limitOf(db)
+    if (limit === 0) return read()
     const k = kept(db)
     if (changesOf(db) !== k.changes) {
       k.values.clear()

@@ -23,4 +23,17 @@ describe('queryPage', () => {
     const p = queryPage<{ id: number }>(db, sql, [from], { pageNo, pageSize })
     expect([p.data.length, p.total]).toEqual([rows, total])
   })
+
+  it('reads a page afresh once a row has changed, and keeps it while none has', () => {
+    const mem = new Database(':memory:')
+    mem.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, k INTEGER)')
+    mem.prepare('INSERT INTO t (k) VALUES (1)').run()
+    const read = () => queryPage<{ id: number }>(mem, sql, [0], { pageNo: 1, pageSize: 10 })
+    const first = read()
+    expect(read()).toBe(first)
+    mem.prepare('INSERT INTO t (k) VALUES (0)').run()
+    expect(read().total).toBe(2)
+    mem.prepare('DELETE FROM t').run()
+    expect(read()).toMatchObject({ data: [], total: 0 })
+  })
 })

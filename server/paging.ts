@@ -1,6 +1,6 @@
 // Paged lists: `pageNo` from 1 and `pageSize` (see pageFields in schema.ts), answered as `data` rows with
 // `total`, the number of rows of every page together.
-import { prepared, type Db } from './db'
+import { keptWhileUnchanged, prepared, type Db } from './db'
 import { page, type Page } from './envelope'
 
 export interface PageQuery {
@@ -17,19 +17,32 @@ export interface PageSql {
   orderBy: string
 }
 
+/**
+ * Pages as read, kept while the database is unchanged: a list is read far more often than it is written, and
+ * a page's text and values decide its rows. Callers map the rows into their answers and never change them.
+ */
+const DEFAULT_PAGES_KEPT = 512
+const pagesKept = new WeakMap<Db, number>()
+const keptPages = keptWhileUnchanged<Page<unknown>>((db) => pagesKept.get(db) ?? DEFAULT_PAGES_KEPT)
+
+/** How many pages the database's lists keep; 0 reads every page afresh. */
+export function keepPages(db: Db, limit: number): void {
+  pagesKept.set(db, limit)
+}
+
 export function queryPage<T>(db: Db, sql: PageSql, params: unknown[], q: PageQuery): Page<T> {
   const pageNo = q.pageNo ?? 1
   const pageSize = q.pageSize ?? 10
   const offset = (pageNo - 1) * pageSize
-  const rows = prepared(db, `SELECT ${sql.select} ${sql.from} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`).all(
-    ...params,
-    pageSize,
-    offset,
-  ) as T[]
-  // A page that is not full is the last one, and tells the total without counting.
-  const last = rows.length < pageSize && (rows.length > 0 || offset === 0)
-  const total = last
-    ? offset + rows.length
-    : (prepared(db, `SELECT COUNT(*) AS n ${sql.from}`).get(...params) as { n: number }).n
-  return page(rows, total)
+  const text = `SELECT ${sql.select} ${sql.from} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`
+  const key = `${text}\u0000${JSON.stringify(params)}\u0000${pageSize}\u0000${offset}`
+  return keptPages(db, key, () => {
+    const rows = prepared(db, text).all(...params, pageSize, offset) as T[]
+    // A page that is not full is the last one, and tells the total without counting.
+    const last = rows.length < pageSize && (rows.length > 0 || offset === 0)
+    const total = last
+      ? offset + rows.length
+      : (prepared(db, `SELECT COUNT(*) AS n ${sql.from}`).get(...params) as { n: number }).n
+    return page(rows, total)
+  }) as Page<T>
 }
