@@ -136,11 +136,10 @@ function sharedChunks(): (id: string, ctx: Lookup) => string | null {
     const family = FAMILIES.find((f) => f.test.test(id) && joins(ctx, id, info, f))
     if (!family) return null
     placed.set(id, family.name)
-    if (process.env.DEBUG_FAMILIES) console.log(family.name, id)
     return family.name
   }
   const src = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
-  // Vant's modules are left out: its index names every component.
+  // App modules only by default: Vant's index names every component, so a full closure reaching it holds all.
   const screens = new Map<string, Set<string>>()
   const screenClosure = (ctx: Lookup, screen: string, appOnly = true): Set<string> => {
     const key = `${screen}:${appOnly}`

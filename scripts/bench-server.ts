@@ -8,7 +8,7 @@
 // file but write only their own sessions' rows, so neither's kept pages go stale.
 //
 //   npm run bench              (or tsx scripts/bench-server.ts; BENCH_SECONDS=4, BENCH_ROUNDS=5)
-//   BENCH_CPU_PROF=dir         also writes CPU profiles of both servers there, in app/ and bare/ (node --cpu-prof)
+//   BENCH_CPU_PROF=dir         also writes CPU profiles of the servers there (app/, afresh/, bare/; node --cpu-prof)
 //   BENCH_PLAIN=1              only the uncompressed rounds, so that a profile shows their path alone
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -206,7 +206,7 @@ export async function benchServer(): Promise<void> {
     const session: Session = { token: await signIn(app.url), requests: 0, refused: 0 }
     const afreshSession: Session = { token: await signIn(afresh.url), requests: 0, refused: 0 }
 
-    // A warm-up of both, long enough for the JIT to settle on the app's larger code too.
+    // A warm-up of each, long enough for the JIT to settle on the app's larger code too.
     await load(bare, null, { seconds: WARM_UP_SECONDS })
     await load(app, session, { seconds: WARM_UP_SECONDS })
     await load(afresh, afreshSession, { seconds: WARM_UP_SECONDS })

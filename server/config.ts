@@ -62,19 +62,16 @@ function positive(unit: number) {
   }
 }
 
-function count(text: string, env: string): number {
-  const n = Number(text)
-  if (!Number.isInteger(n) || n < 1)
-    throw new Error(`${env} must be a whole number of at least 1, got "${text}"`)
-  return n
+function wholeNumber(least: number) {
+  return (text: string, env: string): number => {
+    const n = Number(text)
+    if (!Number.isInteger(n) || n < least)
+      throw new Error(`${env} must be a whole number of at least ${least}, got "${text}"`)
+    return n
+  }
 }
 
-function countOrNone(text: string, env: string): number {
-  const n = Number(text)
-  if (!Number.isInteger(n) || n < 0)
-    throw new Error(`${env} must be a whole number of at least 0, got "${text}"`)
-  return n
-}
+const count = wholeNumber(1)
 
 function port(text: string, env: string): number {
   const n = Number(text)
@@ -216,7 +213,7 @@ export const SETTINGS_TABLE: readonly Entry[] = [
     key: 'listPagesKept',
     default: '512',
     meaning: 'list pages kept in memory while the database is unchanged; 0 reads every page afresh',
-    parse: countOrNone,
+    parse: wholeNumber(0),
   },
   {
     env: 'SMS_CODE_TRIES',

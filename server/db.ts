@@ -50,7 +50,8 @@ export function changesOf(db: Db): number {
 
 /**
  * Values read from the database, kept while the connection has changed no row since (see changesOf), by key;
- * at most `limit` of them. A value that depends on the day carries the day in its key.
+ * at most `limitOf` of them (a number, or one per database; 0 keeps none). A value that depends on the day
+ * carries the day in its key.
  */
 export function keptWhileUnchanged<V>(limitOf: number | ((db: Db) => number) = 256) {
   const kept = perDb(() => ({ changes: -1, values: new Map<string, V>() }))
