@@ -1,19 +1,75 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { expectToast, pick, screen, shot, signedInPhone } from './harness'
+import { demoSession, expectToast, pick, screen, shot, signedInPhone } from './harness'
 
 // What a landlord with a long community name sees: the room text whole in the form, and flats of one
 // community told apart in every list.
-const COMMUNITY = '青山湖畔翡翠花园西区'
 const FLATS = ['1203', '1204']
-const ADDRESSES = FLATS.map((room) => `12幢3单元${room}室`)
+// The lists' test makes flats of its own, in another building, so that it needs nothing the form's test made.
+const LISTED = { community: '青山湖畔翡翠花园东区', building: '16' }
+const ADDRESSES = FLATS.map((room) => `${LISTED.building}幢3单元${room}室`)
 
 const demo = signedInPhone()
 
 const page = (): Page => demo.phone.page
 
-/** Whether the element shows all of its text, none of it cut off. */
-const whole = (l: Locator): Promise<boolean> => l.evaluate((el) => el.scrollWidth <= el.clientWidth)
+/**
+ * Whether the input shows all of its text: the width the text is drawn at, measured in a copy with the input's
+ * font, fits the input's content box. Layout rounding of `scrollWidth` is off by a pixel with some fonts.
+ */
+const whole = (l: Locator): Promise<boolean> =>
+  l.evaluate((el) => {
+    const input = el as HTMLInputElement
+    const style = getComputedStyle(input)
+    const copy = document.createElement('span')
+    copy.textContent = input.value
+    copy.style.cssText = 'position:absolute;visibility:hidden;white-space:pre'
+    for (const p of ['font', 'letterSpacing', 'wordSpacing', 'fontKerning', 'fontFeatureSettings'] as const)
+      copy.style[p] = style[p]
+    document.body.append(copy)
+    const drawn = copy.getBoundingClientRect().width
+    copy.remove()
+    const box = input.getBoundingClientRect().width
+    const px = (v: string): number => parseFloat(v) || 0
+    const content =
+      box -
+      px(style.paddingLeft) -
+      px(style.paddingRight) -
+      px(style.borderLeftWidth) -
+      px(style.borderRightWidth)
+    return drawn <= content + 0.5
+  })
+
+/** Creates the lists' whole-rent flats through the API, as the demo landlord. */
+async function createFlats(): Promise<void> {
+  const { id, token } = await demoSession(demo.stack.baseUrl)
+  for (const room of FLATS) {
+    const res = await fetch(`${demo.stack.baseUrl}/landlord/rentSharedHouse/createHouse`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body: JSON.stringify({
+        rentType: 1,
+        community_name: LISTED.community,
+        province: '浙江省',
+        city: '绍兴市',
+        district: '越城区',
+        building: LISTED.building,
+        unit: '3',
+        room,
+        bedroom: 2,
+        hall: 1,
+        toilet: 1,
+        kitchen: 1,
+        payMethod: 1,
+        rent: '2000',
+        area: '89',
+        landId: id,
+      }),
+    })
+    const answer = (await res.json()) as { code: number; msg?: string }
+    if (answer.code !== 200) throw new Error(`house ${room} refused: ${answer.msg}`)
+  }
+}
 
 /** The flats of the community among these rows, each with whether its address is shown uncut. */
 function flatsShown(rows: Locator): Promise<[string, boolean][]> {
@@ -51,7 +107,7 @@ describe('long names', () => {
     const p = page()
     await p.goto('/pages/house/create')
     const c = screen(p, 'pages/house/create')
-    await c.getByPlaceholder('请填写小区名').fill(COMMUNITY)
+    await c.getByPlaceholder('请填写小区名').fill('青山湖畔翡翠花园西区')
     await c.getByLabel('幢').fill('12')
     await c.getByLabel('单元').fill('3')
     const inputs = ['幢', '单元', '室'].map((label) => c.getByLabel(label))
@@ -74,18 +130,19 @@ describe('long names', () => {
   })
 
   it('keeps the flat visible in the houses tab, the search and the vacant list', async () => {
+    await createFlats()
     const p = page()
     await p.goto('/pages/house/house')
     const houses = screen(p, 'pages/house/house')
     await houses.locator('.whole-row').first().waitFor()
     await houses.locator('.filter').first().click()
-    await pick(p, [COMMUNITY])
+    await pick(p, [LISTED.community])
     await expect.poll(() => flatsShown(houses.locator('.whole-row'))).toEqual(allWhole)
     await shot(p, 'houses-long-names')
 
     await p.goto('/pages/search/search')
     const found = screen(p, 'pages/search/search')
-    await found.locator('.search input').fill(COMMUNITY)
+    await found.locator('.search input').fill(LISTED.community)
     await found.locator('.search input').press('Enter')
     await expect.poll(() => flatsShown(found.locator('.idle-row'))).toEqual(allWhole)
     await shot(p, 'search-long-names')
