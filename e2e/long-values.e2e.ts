@@ -9,6 +9,7 @@ import { demoSession, screen, shot, signedInPhone, smsCode } from './harness'
 
 const COMMUNITY = '青山湖畔翡翠花园西区金桂苑二期东方明珠公寓'
 const TENANT = '欧阳纳兰容若慕容雪晴'
+const LEGAL_NAME = '阿卜杜热合曼·买买提明·艾力江·吐尔逊托合提'
 const FEE_NOTE = '物业费、垃圾清运费、公共区域照明费、电梯维护费与二次供水加压费'
 const REMARK = '退房时厨房水槽下方柜门铰链松动，卫生间镜柜玻璃有裂痕，已与租客协商由其承担维修费用'
 
@@ -251,7 +252,11 @@ describe('long values beside labels', () => {
     const bills = screen(p, 'pages/order/orderList')
     await bills.locator('.bill').first().waitFor()
     await bills.locator('.toggle').first().click()
-    await expectTidy(bills.locator('.bill'), '.type, .status, .month', 'long-contract-bills')
+    await expectTidy(
+      bills.locator('.bill'),
+      '.type, .status, .sum > *, .where > :last-child, .details li > :last-child',
+      'long-contract-bills',
+    )
   })
 
   it('the reservations, a reservation read again after a reload, the ledger and the messages', async () => {
@@ -278,7 +283,11 @@ describe('long values beside labels', () => {
     await p.goto('/pages/bill/bill')
     const ledger = screen(p, 'pages/bill/bill')
     await search(ledger, address)
-    await expectTidy(ledger.locator('.movement', { hasText: address }), '.kind', 'long-ledger')
+    await expectTidy(
+      ledger.locator('.movement', { hasText: address }),
+      '.kind, .amount, .received',
+      'long-ledger',
+    )
 
     await p.goto('/pages/message/messageList?type=3')
     const messages = screen(p, 'pages/message/messageList')
@@ -315,7 +324,7 @@ describe('long values beside labels', () => {
       .toBuffer()
     const first = '11010519900307123'
     await a.post('/landlord/landLord/UpdateData', {
-      name: TENANT,
+      name: LEGAL_NAME,
       idNumber: first + idCheckCharacter(first),
       certBeginDate: '20200101',
       certEndDate: '20400101',
@@ -331,12 +340,16 @@ describe('long values beside labels', () => {
     const p = page()
     await p.goto('/pages/mine/certificate')
     const card = screen(p, 'pages/mine/certificate').locator('.card')
-    await expect.poll(() => card.innerText()).toContain(`${TENANT}（已认证）`)
+    await expect.poll(() => card.innerText()).toContain(`${LEGAL_NAME}（已认证）`)
     await expectTidy(card.locator('.row'), '.label', 'long-certified-card')
 
     await p.goto('/pages/mine/userinfo')
     const profile = screen(p, 'pages/mine/userinfo')
     await expectTidy(profile.locator('.van-cell'), '.van-field__label, .van-cell__title', 'long-profile')
+
+    await p.goto('/pages/mine/mine')
+    const mine = screen(p, 'pages/mine/mine')
+    await expectTidy(mine.locator('.profile'), '.phone', 'long-mine')
     expect(demo.phone.problems).toEqual([])
   })
 })
