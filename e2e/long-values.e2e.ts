@@ -231,6 +231,15 @@ describe('long values beside labels', () => {
       'long-contract-details',
     )
 
+    await details.getByRole('button', { name: '查看账单' }).click()
+    const bills = details.locator('[data-bill]')
+    await expect.poll(() => bills.allInnerTexts()).toContainEqual(expect.stringContaining(FEE_NOTE))
+    await expectTidy(
+      bills,
+      '.top > :last-child, .row > :last-child:not(:first-child)',
+      'long-contract-bill-cards',
+    )
+
     await p.goto('/pages/contract/contractList')
     const list = screen(p, 'pages/contract/contractList')
     await list.locator('.search input').fill(address)
