@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
+import { todayInChina } from '../src/common/calendar'
 import { idCheckCharacter } from '../src/common/identity'
 import { demoSession, screen, shot, signedInPhone, smsCode } from './harness'
 
@@ -176,7 +177,7 @@ async function lease(a: Api) {
     idType: 1,
     idNumber: '330602199001011234',
     rentMonth: '12',
-    startDate: '2026-12-01',
+    startDate: todayInChina(),
     rentMoney: '12850.5',
     depositMoney: '25701',
     isDeposit: false,
@@ -313,7 +314,7 @@ describe('long values beside labels', () => {
     await a.post('/landlord/earlyLease/uploadData', {
       contractId: String(contractId),
       retreatType: 1,
-      outTime: '2027-01-02',
+      outTime: todayInChina(),
       remainingRent: figures.remainingRent,
       depositMoney: figures.depositMoney,
       otherMoney: '0',
