@@ -28,7 +28,10 @@ function problems(rows: Locator, labels: string): Promise<string[]> {
     type Box = { left: number; right: number; top: number; bottom: number }
     const TOLERANCE = 0.5
     const inside = (a: Box, b: Box) =>
-      a.left >= b.left - TOLERANCE && a.right <= b.right + TOLERANCE && a.top >= b.top - TOLERANCE
+      a.left >= b.left - TOLERANCE &&
+      a.right <= b.right + TOLERANCE &&
+      a.top >= b.top - TOLERANCE &&
+      a.bottom <= b.bottom + TOLERANCE
     const meet = (a: Box, b: Box) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > TOLERANCE &&
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > TOLERANCE
