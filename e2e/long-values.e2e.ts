@@ -175,7 +175,7 @@ async function lease(a: Api) {
   const contractId = await a.post<number>('/landlord/contract/uploadContract', {
     type: 1,
     relateId: String(houseId),
-    name: TENANT,
+    name: LEGAL_NAME,
     telPhone: '13905750001',
     idType: 1,
     idNumber: '330602199001011234',
@@ -243,6 +243,10 @@ describe('long values beside labels', () => {
       '.top > :last-child, .row > :last-child:not(:first-child)',
       'long-contract-bill-cards',
     )
+
+    await p.goto(`/pages/house/details?id=${houseId}&type=0`)
+    const house = screen(p, 'pages/house/details')
+    await expectTidy(house.locator('.tenant, [data-contract] .line'), '.line-label', 'long-house-details')
 
     await p.goto('/pages/contract/contractList')
     const list = screen(p, 'pages/contract/contractList')
