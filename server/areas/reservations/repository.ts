@@ -48,6 +48,7 @@ export const reservationRepository = perDb((db: Db) => {
       `UPDATE reservations SET status = ?, contract_id = ?, updated_at = ?
         WHERE id = ? AND landlord_id = ? AND status = ${RESERVED_OPEN}`,
     ),
+    one: db.prepare(`SELECT ${COLUMNS} FROM reservations WHERE id = ? AND landlord_id = ?`),
     count: db.prepare(`SELECT COUNT(*) FROM reservations WHERE ${SEARCH}`).pluck(),
     page: db.prepare(
       `SELECT ${COLUMNS} FROM reservations WHERE ${SEARCH} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
@@ -62,6 +63,10 @@ export const reservationRepository = perDb((db: Db) => {
     ): number {
       const row = { status: RESERVED_OPEN, contractId: null, ...r, landlordId, now }
       return Number(s.insert.run(row).lastInsertRowid)
+    },
+
+    one(landlordId: number, id: number): StoredReservation | undefined {
+      return s.one.get(id, landlordId) as StoredReservation | undefined
     },
 
     /** The reservation holding the unit now, if any. */

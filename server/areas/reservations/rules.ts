@@ -6,6 +6,7 @@ import type { Movement } from '../contracts/repository'
 import type { ReservationRow } from './schemas'
 
 export const NOT_RESERVABLE = '该房源当前不可预定'
+export const NO_RESERVATION = '预约不存在'
 
 const STATUS_TEXT: Record<number, string> = {
   [RESERVED_OPEN]: '预定中',

@@ -1,5 +1,5 @@
-// What the reservation list and form take and answer.
-import { Type, answer, fields, pageAnswer, pageFields, text, type Static } from '../../schema'
+// What the reservation list, view and form take and answer.
+import { Type, answer, fields, int, pageAnswer, pageFields, text, type Static } from '../../schema'
 
 const loose = (title: string) =>
   Type.Optional(
@@ -10,6 +10,8 @@ export const reservationPageQuery = fields({
   ...pageFields,
   communityName: Type.Optional(text('搜索内容', 50)),
 })
+
+export const reservationQuery = fields({ id: int('预约ID', 1) })
 
 export const saveReservationBody = fields(
   {
@@ -44,5 +46,6 @@ export type ReservationRow = Static<typeof reservationRow>
 
 export const ANSWERS = {
   page: pageAnswer(reservationRow),
+  one: answer(reservationRow),
   none: answer(Type.Null()),
 }

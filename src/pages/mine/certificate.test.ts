@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FakeAnswer } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/navigation/testing'
@@ -194,5 +194,28 @@ it.each([
   ['2024-03-09', ['2024', '03', '09']],
   ['', ['2026', '12', '05']],
 ])('the date picker opens %j at %j', (day, columns) =>
-  expect(columnsOfDay(day, new Date(2026, 11, 5))).toEqual(columns),
+  expect(columnsOfDay(day, '2026-12-05')).toEqual(columns),
 )
+
+describe('the date pickers on a phone set to another zone', () => {
+  const zone = process.env.TZ
+  afterEach(() => {
+    process.env.TZ = zone
+    vi.useRealTimers()
+  })
+
+  it('open at China’s day, not the phone’s', async () => {
+    // 10:00 on New Year's Eve in Los Angeles is already 2 o'clock on New Year's Day in China.
+    process.env.TZ = 'America/Los_Angeles'
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.parse('2026-12-31T18:00:00Z'))
+    const page = await mountPage(Certificate, 'pages/mine/certificate')
+    await flushPromises()
+    for (const i of [0, 1]) {
+      await page.wrapper.findAll('.pick')[i].trigger('click')
+      await flushPromises()
+      const picker = page.wrapper.findComponent({ name: 'van-date-picker' })
+      expect(picker.props('modelValue')).toEqual(['2027', '01', '01'])
+    }
+  })
+})

@@ -1,15 +1,13 @@
+import { isDay, type Day } from '@/common/calendar'
 import { displayValue, type MaskKind } from '@/common/mask'
 import type { LandlordRecord } from './records'
 
 /** The date picker's columns as a day: ["2024", "03", "09"] → "2024-03-09". */
 export const dayOfColumns = (columns: readonly string[]): string => columns.join('-')
 
-/** A day back as the picker's columns; today's when the day is not set. */
-export function columnsOfDay(day: string, today: Date): string[] {
-  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
-  if (parts) return parts.slice(1)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return [String(today.getFullYear()), pad(today.getMonth() + 1), pad(today.getDate())]
+/** A day back as the picker's columns; `today`'s (China's, as everywhere else) when the day is not set. */
+export function columnsOfDay(day: string, today: Day): string[] {
+  return (isDay(day) ? day : today).split('-')
 }
 
 export interface CardRow {

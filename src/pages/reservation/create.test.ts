@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { FakeAnswer, FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/navigation/testing'
 import { dataOf, fakeServer, held, sentTo } from '@/pages/house/testing'
-import { handOverReservation, takeReservationSaved } from './records'
+import { takeReservationSaved } from './records'
 
 const navigation = vi.hoisted(() => ({ push: vi.fn() }))
 vi.mock('@/navigation', async (original) => ({ ...(await original<object>()), ...navigation }))
@@ -12,6 +12,7 @@ const Create = (await import('./create.vue')).default
 
 const SMS = '/landlord/sendSms'
 const SAVE = '/landlord/reserveHouse/saveReserveHouse'
+const ONE = '/landlord/reserveHouse/getReserveHouse'
 const PICKED = { houseId: '32', type: '1', mode: '0', name: '合租苑2幢B室' }
 
 describe('reservation form', () => {
@@ -23,7 +24,24 @@ describe('reservation form', () => {
     navigation.push.mockClear()
     takeReservationSaved()
     save = () => dataOf(null)
-    fake = fakeServer({ [SMS]: () => dataOf(null), [SAVE]: () => save() })
+    fake = fakeServer({
+      [SMS]: () => dataOf(null),
+      [SAVE]: () => save(),
+      [ONE]: (q) =>
+        q.id === '9'
+          ? dataOf({
+              id: 9,
+              type: 0,
+              communityName: '阳光小区',
+              address: '3幢201',
+              statusStr: '预定中',
+              createTime: '2026-12-23 18:01:01',
+              name: '李四',
+              phone: '13900139000',
+              depositMoney: '500.00',
+            })
+          : { json: { code: 402, msg: '预约不存在' } },
+    })
   })
 
   const open = async (query: Record<string, string> = PICKED) => {
@@ -130,24 +148,23 @@ describe('reservation form', () => {
     expect(page.wrapper.find('.sms.waiting').exists()).toBe(true)
   })
 
-  it('opens a reservation of the list read-only, without the code and the save', async () => {
-    handOverReservation({
-      id: 9,
-      type: 0,
-      place: '阳光小区3幢201',
-      statusStr: '已预订',
-      createTime: '',
-      name: '李四',
-      phone: '13900139000',
-      depositMoney: '500.00',
-    })
+  it('reads a reservation of the list from its id alone, read-only, without the code and the save', async () => {
     await open({ mode: '1', id: '9', type: '0' })
+    expect(sentTo(fake, ONE)).toEqual([{ id: '9' }])
     expect(page.wrapper.find('.house').text()).toBe('阳光小区3幢201')
     expect(input('name').element).toHaveProperty('value', '李四')
+    expect(input('phone').element).toHaveProperty('value', '13900139000')
     expect(input('depositMoney').element).toHaveProperty('value', '500.00')
     expect(input('phone').attributes('readonly')).toBeDefined()
     expect(page.wrapper.text()).not.toContain('发送短信')
     expect(page.wrapper.text()).not.toContain('创建预订')
     expect(input('code').exists()).toBe(false)
+  })
+
+  it('shows the refusal of a reservation it may not read and stays empty', async () => {
+    await open({ mode: '1', id: '10', type: '0' })
+    expect(toasts()).toEqual(['预约不存在'])
+    expect(page.wrapper.find('.house').text()).toBe('')
+    expect(input('name').element).toHaveProperty('value', '')
   })
 })

@@ -1,6 +1,6 @@
-// What the reservation list and the reservation screen share: the list's rows, the row a card hands to the
-// read-only view (no endpoint reads one reservation), and word of a saved reservation.
-import { idOf, recordsOf, textOf } from '@/common/answers'
+// What the reservation list and the reservation screen share: the rows, the read of one reservation, and
+// word of a saved reservation.
+import { idOf, recordOf, recordsOf, textOf, type Rec } from '@/common/answers'
 import { parseKindIndex, type KindIndex } from '@/common/houses'
 
 export interface ReservationRow {
@@ -14,8 +14,8 @@ export interface ReservationRow {
   depositMoney: string
 }
 
-export function reservationRowsOf(data: unknown): ReservationRow[] {
-  return recordsOf(data).map((r) => ({
+function rowOf(r: Rec): ReservationRow {
+  return {
     id: idOf(r.id),
     type: parseKindIndex(r.type) ?? 0,
     place: textOf(r.communityName) + textOf(r.address),
@@ -24,18 +24,18 @@ export function reservationRowsOf(data: unknown): ReservationRow[] {
     name: textOf(r.name),
     phone: textOf(r.phone),
     depositMoney: textOf(r.depositMoney),
-  }))
+  }
 }
 
-let viewed: ReservationRow | null = null
-
-export function handOverReservation(row: ReservationRow): void {
-  viewed = row
+export function reservationRowsOf(data: unknown): ReservationRow[] {
+  return recordsOf(data).map(rowOf)
 }
 
-/** The row last handed over, when it is the one with `id`; a reload of the app has none. */
-export function viewedReservation(id: string | null): ReservationRow | null {
-  return viewed !== null && id !== null && String(viewed.id) === id ? viewed : null
+/** One reservation by `id`, read afresh so that the view survives a reload of the app. */
+export const RESERVATION_PATH = '/landlord/reserveHouse/getReserveHouse'
+
+export function reservationOf(data: unknown): ReservationRow {
+  return rowOf(recordOf(data))
 }
 
 let saved = false

@@ -4,7 +4,7 @@ import type { FakePlatform } from '@/platform/fake'
 import ScrollList from '@/components/ScrollList.vue'
 import { mountPage, type MountedPage } from '@/navigation/testing'
 import { fakeServer, pageOf, sentTo } from '@/pages/house/testing'
-import { reservationSaved, viewedReservation } from './records'
+import { reservationSaved } from './records'
 
 const navigation = vi.hoisted(() => ({ push: vi.fn() }))
 vi.mock('@/navigation', async (original) => ({ ...(await original<object>()), ...navigation }))
@@ -84,7 +84,6 @@ describe('reservation list', () => {
   it('opens a card read-only and starts a new reservation through the house picker', async () => {
     await page.wrapper.find('.card').trigger('click')
     expect(navigation.push).toHaveBeenLastCalledWith('/pages/reservation/create?mode=1&id=1&type=1')
-    expect(viewedReservation('1')).toMatchObject({ name: '李四', depositMoney: '500.00' })
     await page.wrapper.find('.new').trigger('click')
     expect(navigation.push).toHaveBeenLastCalledWith('/pages/pickHouse/pickHouse?root=2')
   })
