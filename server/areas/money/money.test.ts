@@ -333,14 +333,14 @@ describe('what each movement is for', () => {
     ])
   })
 
-  it('re-types stored movements from what they link to, the settlement without a payment way', async () => {
+  it('re-types stored movements from what they link to, money paid out without a payment way', async () => {
     await everyKind()
     const db = w.t.app.db
     db.exec('UPDATE ledger SET type = 3, recharge_method = 1')
     db.exec(readFileSync(join(MIGRATIONS_DIR, '009_movement_types.sql'), 'utf8'))
     const rows = await ok(w.t.get<LedgerRow[]>(LEDGER, { times: '', searchData: '若耶山庄' }, w.a))
     expect(rows.map((m) => [m.calculate_amount, m.type, m.rechargeMethod])).toEqual([
-      ['-250.00', 4, 1],
+      ['-250.00', 4, 0],
       ['-300.00', 6, 0],
       ['88.00', 5, 1],
       ['5551.50', 3, 1],

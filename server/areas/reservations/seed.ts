@@ -113,7 +113,8 @@ export const demoMoney: SeedStep = {
           type: MOVEMENT.deposit,
           amountFen: -ended.depositFen,
           receivedFen: -ended.depositFen,
-          rechargeMethod: 1,
+          // Paid out, so neither collected offline nor paid by the tenant.
+          rechargeMethod: 0,
           communityName: ended.communityName,
           address: ended.address,
           renterName: ended.name,
