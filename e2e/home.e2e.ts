@@ -30,6 +30,11 @@ describe('home tab', () => {
     expect(envelope.code).toBe(200)
     const d = envelope.data
     expect(Number(d.totalRoomCount)).toBeGreaterThan(0)
+    // 万元 with two decimals, as the server rounds them.
+    expect([d.receivable30Money, d.overdueMoney]).toEqual([
+      expect.stringMatching(/^\d+\.\d{2}$/),
+      expect.stringMatching(/^\d+\.\d{2}$/),
+    ])
 
     const home = screen(phone.page, 'pages/index/index')
     const all = (selector: string) => home.locator(selector).allInnerTexts()

@@ -293,6 +293,56 @@ describe('the ledger', () => {
   })
 })
 
+describe('the ledger month wheel', () => {
+  const ledger = () => screen(page(), 'pages/bill/bill')
+  const panel = () => page().locator('.panel:visible')
+  const open = async () => {
+    await ledger().locator('.month').click()
+    await panel().waitFor()
+    await settled(page(), panel())
+  }
+  const selected = () => panel().locator('.van-picker-column__item--selected').allInnerTexts()
+
+  it('opens where it was last turned after "取消", every row it shows whole and clear of "全部"', async () => {
+    await answerOf(LEDGER, () => page().goto('/pages/bill/bill'))
+    const now = monthOf(new Date())
+    await open()
+    expect(await selected()).toEqual([`${now.year}年`, `${now.month}月`])
+
+    // The rows a landlord sees: none cut by the wheel's edge, none under the pill.
+    const pill = await panel().getByRole('button', { name: '全部' }).boundingBox()
+    const years = panel().locator('.van-picker-column').first()
+    const wheel = await years.boundingBox()
+    const boxes = await years
+      .locator('.van-picker-column__item')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))
+    const seen = boxes.filter((b) => wheel && b.bottom > wheel.y && b.top < wheel.y + wheel.height)
+    expect(seen.length).toBeGreaterThanOrEqual(5)
+    for (const b of seen) {
+      expect(b.top).toBeGreaterThanOrEqual((wheel?.y ?? 0) - 0.5)
+      expect(b.bottom).toBeLessThanOrEqual((wheel?.y ?? 0) + (wheel?.height ?? 0) + 0.5)
+      expect(b.top).toBeGreaterThanOrEqual((pill?.y ?? 0) + (pill?.height ?? 0))
+    }
+    await expect
+      .poll(() =>
+        panel()
+          .locator('.van-picker-column__item', { hasText: `${now.year - 3}年` })
+          .isVisible(),
+      )
+      .toBe(true)
+    await shot(page(), 'money-month-wheel')
+
+    await turnMonthWheel(panel(), now.year - 1, 7)
+    await panel().getByRole('button', { name: '取消' }).click()
+    await panel().waitFor({ state: 'hidden' })
+    expect(await ledger().locator('.month').innerText()).toBe('全部')
+    await open()
+    expect(await selected()).toEqual([`${now.year - 1}年`, '7月'])
+    await shot(page(), 'money-month-wheel-kept')
+    expect(demo.phone.problems).toEqual([])
+  })
+})
+
 describe('reservations', () => {
   it('reserves a vacant whole-rent house through the picker, the checks in order, with the SMS code', async () => {
     const vacant = await vacantWholeHouses()
@@ -436,6 +486,7 @@ describe('reservations', () => {
     const moved = rows.data.findIndex((m) => m.renterName === '孙悦')
     expect(rows.data[moved]?.calculate_amount).toBe('500.00')
     await expect.poll(() => ledger.locator('.movement').nth(moved).innerText()).toContain('+￥500.00')
+    expect(await ledger.locator('.movement').nth(moved).locator('.kind').innerText()).toBe('定金')
     await shot(page(), 'money-ledger-down-payment')
     expect(demo.phone.problems).toEqual([])
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatFen, formatSignedFen, mulDivRound, parseYuan } from './money'
+import { formatFen, formatSignedFen, formatWan, mulDivRound, parseYuan, twoDecimalYuan } from './money'
 
 describe('parseYuan', () => {
   it.each<[unknown, number | null]>([
@@ -55,5 +55,31 @@ describe('mulDivRound', () => {
     [5, 1, 10, 1],
   ])('%i × %i / %i → %i (half up)', (a, b, c, expected) => {
     expect(mulDivRound(a, b, c)).toBe(expected)
+  })
+})
+
+describe('amounts on the wire', () => {
+  it.each<[string | null, string | null]>([
+    ['1200.5', '1200.50'],
+    ['3600', '3600.00'],
+    ['0.05', '0.05'],
+    ['2000.00', '2000.00'],
+    [null, null],
+    ['面议', '面议'],
+  ])('stored %j goes out as %j', (stored, sent) => {
+    expect(twoDecimalYuan(stored)).toBe(sent)
+  })
+
+  it.each([
+    [2_311_150, '2.31'],
+    [1_348_100, '1.35'],
+    [125_000, '0.13'],
+    [124_999, '0.12'],
+    [4_999, '0.00'],
+    [5_000, '0.01'],
+    [0, '0.00'],
+    [400_000, '0.40'],
+  ])('%i fen is %s 万元', (fen, wan) => {
+    expect(formatWan(fen)).toBe(wan)
   })
 })

@@ -36,6 +36,31 @@ export function formatFen(fen: number): string {
 }
 
 /**
+ * Stored decimal text of yuan ("1200.5", "3600") as the two-decimal text every answer carries
+ * ("1200.50", "3600.00"); null stays null, and text that is no amount goes out as it is.
+ */
+export function twoDecimalYuan(text: string | null): string | null {
+  if (text === null) return null
+  const fen = parseYuan(text, true)
+  return fen === null ? text : formatFen(fen)
+}
+
+/** Fen in 万元 (10 000 yuan) as two-decimal text, rounded half up: 2311150 → "2.31", 125000 → "0.13". */
+export function formatWan(fen: number): string {
+  return formatFen(mulDivRound(fen, 1, 10_000))
+}
+
+/** What a ledger movement is for, its `type` on the wire. */
+export const MOVEMENT = {
+  electricity: 1,
+  water: 2,
+  rent: 3,
+  deposit: 4,
+  downPayment: 5,
+  settlement: 6,
+} as const
+
+/**
  * A signed amount as a sign, the yen sign and the absolute value: -235000 → "-￥2350.00", 65000 → "￥650.00",
  * or "+￥650.00" with `plus` (zero counts as positive).
  */

@@ -640,9 +640,9 @@ describe('the home tab figures', () => {
     expect(f).toMatchObject({
       expiringContractsCount: 1,
       overdueContractsCount: 1,
-      overdueMoney: 0.2,
+      overdueMoney: '0.20',
       // 2000 overdue, 2000 due 2027-01-05 and 2000 due 2027-02-05 is past 30 days.
-      receivable30Money: 0.4,
+      receivable30Money: '0.40',
       renewalRate: 0,
       totalRentedCount: 2,
     })
@@ -675,7 +675,8 @@ describe('demo data', () => {
       }
       expect([...states].sort()).toEqual(['已支付', '已逾期', '未支付'])
       expect(figures.overdueContractsCount).toBe(figures.totalRentedCount)
-      expect(figures.overdueMoney).toBeGreaterThan(0)
+      expect(figures.overdueMoney).toMatch(/^\d+\.\d\d$/)
+      expect(figures.overdueMoney).not.toBe('0.00')
       // One receipt of this step's, one of the demo money's.
       expect(
         contractRepository(t.app.db)

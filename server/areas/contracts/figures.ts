@@ -1,11 +1,11 @@
 // The home tab's contract figures, as a dashboard source: contracts ending within 30 days that no renewal
-// follows, contracts with an overdue bill, the money overdue and due within 30 days (万元), and the renewal
-// rate (expired contracts that were renewed, over all expired ones).
+// follows, contracts with an overdue bill, the money overdue and due within 30 days (万元 to two decimals),
+// and the renewal rate (expired contracts that were renewed, over all expired ones).
 import { addDays, todayInChina } from '../../../src/common/calendar'
+import { formatWan } from '../../../src/common/money'
 import type { FigureSource } from '../dashboard/sources'
 import { lettingRate } from '../houses/rules'
 import { contractRepository } from './repository'
-import { wan } from './rules'
 
 export const contractFigures: FigureSource = (db, landlordId, now) => {
   const repo = contractRepository(db)
@@ -16,8 +16,8 @@ export const contractFigures: FigureSource = (db, landlordId, now) => {
   return {
     expiringContractsCount: repo.expiringCount(landlordId, today, until),
     overdueContractsCount: money.overdueContracts,
-    overdueMoney: wan(money.overdueFen),
-    receivable30Money: wan(money.due30Fen),
+    overdueMoney: formatWan(money.overdueFen),
+    receivable30Money: formatWan(money.due30Fen),
     renewalRate: lettingRate(renewed, ended),
   }
 }

@@ -18,7 +18,7 @@ import {
   type LeaseBill,
   type LeaseTerms,
 } from '../../../src/common/lease'
-import { parseYuan } from '../../../src/common/money'
+import { MOVEMENT, parseYuan } from '../../../src/common/money'
 import {
   CONTRACT_IN_FORCE,
   CONTRACT_DRAFT,
@@ -334,7 +334,8 @@ export function confirmBill(ctx: LeaseContext, landlordId: number, billId: unkno
   if (isDraft(c)) bad('合同未确认，不能收款')
   repo.transaction(() => {
     if (!repo.payBill(landlordId, bill.id, ctx.now)) bad('该账单已收款')
-    repo.addMovement(landlordId, rentMovement(c, bill.amountFen, bill.id, ctx.now))
+    const type = bill.periodIndex < 0 ? MOVEMENT.deposit : MOVEMENT.rent
+    repo.addMovement(landlordId, { ...rentMovement(c, bill.amountFen, bill.id, ctx.now), type })
     const receipt = { receiptId: bill.id, house: c.communityName + c.address, tenant: c.name }
     notify(ctx.db, landlordId, NOTICES.receiptConfirmed({ ...receipt, amountFen: bill.amountFen }), ctx.now)
   })

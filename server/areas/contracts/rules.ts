@@ -109,13 +109,6 @@ export function dayStart(day: string): number {
   return dayNumber(day) * 86_400_000 - 8 * 3_600_000
 }
 
-/** Fen as 万元 (10 000 yuan), exact to the fen: 63_000_000 → 63, 630_000 → 0.63. */
-export function wan(fen: number): number {
-  const abs = Math.abs(fen)
-  const text = `${Math.floor(abs / 1_000_000)}.${String(abs % 1_000_000).padStart(6, '0')}`
-  return (fen < 0 ? -1 : 1) * Number(text)
-}
-
 const yuan = formatFen
 
 export function billName(b: Pick<StoredBill, 'periodIndex'>): string {

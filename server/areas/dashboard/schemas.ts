@@ -20,9 +20,9 @@ export const dashboardFigures = Type.Object({
   /** Contracts ending within 30 days, and contracts overdue. */
   expiringContractsCount: count(),
   overdueContractsCount: count(),
-  /** 万元 (10 000 yuan). */
-  overdueMoney: Type.Number(),
-  receivable30Money: Type.Number(),
+  /** 万元 (10 000 yuan) as two-decimal text, "2.31". */
+  overdueMoney: Type.String(),
+  receivable30Money: Type.String(),
 })
 export type DashboardFigures = Static<typeof dashboardFigures>
 

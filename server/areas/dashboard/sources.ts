@@ -20,8 +20,8 @@ const ZERO: DashboardFigures = {
   renewalRate: 0,
   expiringContractsCount: 0,
   overdueContractsCount: 0,
-  overdueMoney: 0,
-  receivable30Money: 0,
+  overdueMoney: '0.00',
+  receivable30Money: '0.00',
 }
 
 /** Let, vacant and all units, and the letting rate. */

@@ -140,7 +140,8 @@ describe('creating and editing a whole-rent house', () => {
 
   it('stores what the form sends and answers it in the details, with the vacant days on the clock', async () => {
     const { t, a } = w
-    const id = await create(t, a, whole({ rent: '2450.50', kitchen: 0 }))
+    // The rent as typed, answered with two decimals.
+    const id = await create(t, a, whole({ rent: '2450.5', kitchen: 0 }))
     t.clock.advance(3 * DAY_MS + 1000)
     const res = await t.get(WHOLE_DATA, { id }, a)
     expect(res.body).toEqual({
@@ -225,7 +226,7 @@ describe('creating and editing a whole-rent house', () => {
     expect((await t.post(UPDATE_WHOLE, update, a)).body).toMatchObject({ code: 200 })
     const house = (await t.get<{ rentWhole: Record<string, unknown> }>(WHOLE_DATA, { id }, a)).body.data
       .rentWhole
-    expect(house).toMatchObject({ ...update, kichen: 1 })
+    expect(house).toMatchObject({ ...update, rent: '3600.00', kichen: 1 })
     expect((await t.get(NAMES, { relateId: 0 }, a)).body.data).toEqual(['文新公寓', '鉴湖景园'])
   })
 
@@ -296,11 +297,11 @@ describe('a shared-rent house and its rooms', () => {
     })
     const stored = await roomsOf(t, a, id)
     expect(stored.map((r) => [r.roomName, r.rent, r.status, r.statusStr])).toEqual([
-      ['A', '1000', 0, '待出租'],
-      ['B', '1001', 0, '待出租'],
-      ['C', '1002', 0, '待出租'],
-      ['D', '1003', 0, '待出租'],
-      ['E', '1004', 0, '待出租'],
+      ['A', '1000.00', 0, '待出租'],
+      ['B', '1001.00', 0, '待出租'],
+      ['C', '1002.00', 0, '待出租'],
+      ['D', '1003.00', 0, '待出租'],
+      ['E', '1004.00', 0, '待出租'],
     ])
 
     // The editor sends the loaded rooms back whole, with every field it was given.
@@ -308,18 +309,18 @@ describe('a shared-rent house and its rooms', () => {
     expect((await t.post(ROOMS, roomBody(id, three), a)).body.code).toBe(200)
     const kept = await roomsOf(t, a, id)
     expect(kept.map((r) => [r.id, r.roomName, r.rent])).toEqual([
-      [stored[0].id, 'A', '1000'],
-      [stored[1].id, 'B', '1111.5'],
-      [stored[2].id, 'C', '1002'],
+      [stored[0].id, 'A', '1000.00'],
+      [stored[1].id, 'B', '1111.50'],
+      [stored[2].id, 'C', '1002.00'],
     ])
     expect(kept[1].area).toBe('12')
 
     await t.post(ROOMS, roomBody(id, [...kept, { id: null, roomName: 'F', rent: '' }]), a)
     const grown = await roomsOf(t, a, id)
     expect(grown.map((r) => [r.roomName, r.rent])).toEqual([
-      ['A', '1000'],
-      ['B', '1111.5'],
-      ['C', '1002'],
+      ['A', '1000.00'],
+      ['B', '1111.50'],
+      ['C', '1002.00'],
       ['F', null],
     ])
     const layout = (await t.get<Record<string, unknown>>(HOUSE_TYPE, { houseId: id }, a)).body.data
@@ -390,8 +391,8 @@ describe('a shared-rent house and its rooms', () => {
       await t.get<{ rentWhole: Record<string, unknown>; roomList: Room[] }>(SHARED_DATA, { id }, a)
     ).body.data
     expect(after.rentWhole).toMatchObject({ unit: '2', city: '杭州市', bedroom: 3, hall: 1 })
-    expect(after.roomList[1]).toMatchObject({ rent: '1400', area: '13.2', unit: '2' })
-    expect(after.roomList[0]).toMatchObject({ rent: '1680', area: null })
+    expect(after.roomList[1]).toMatchObject({ rent: '1400.00', area: '13.2', unit: '2' })
+    expect(after.roomList[0]).toMatchObject({ rent: '1680.00', area: null })
   })
 
   it('keeps a room a tenant holds, refusing the whole change', async () => {
@@ -568,7 +569,7 @@ describe('the house lists', () => {
       address: '6幢2单元402室',
       status: 0,
       statusStr: '待出租',
-      rent: '2300',
+      rent: '2300.00',
       electricStatus: null,
       remainingDays: null,
       days: 2,
@@ -623,14 +624,28 @@ describe('the house lists', () => {
       {
         head: { id: ids['柯岩花苑201'], houseId: ids['柯岩花苑201'], houseInfo: '柯岩花苑1幢1单元201室' },
         body: [
-          { id: expect.any(Number), roomName: '主卧', status: 2, statusStr: '已出租', rent: '1500', days: 0 },
-          { id: expect.any(Number), roomName: '次卧', status: 0, statusStr: '待出租', rent: '1500', days: 2 },
+          {
+            id: expect.any(Number),
+            roomName: '主卧',
+            status: 2,
+            statusStr: '已出租',
+            rent: '1500.00',
+            days: 0,
+          },
+          {
+            id: expect.any(Number),
+            roomName: '次卧',
+            status: 0,
+            statusStr: '待出租',
+            rent: '1500.00',
+            days: 2,
+          },
           {
             id: expect.any(Number),
             roomName: '北卧',
             status: 3,
             statusStr: '不可出租',
-            rent: '1500',
+            rent: '1500.00',
             days: 0,
           },
         ],
@@ -734,7 +749,7 @@ describe('one landlord and another', () => {
     expect(
       (await t.get<{ rentWhole: { rent: string } }>(WHOLE_DATA, { id: mineWhole }, a)).body.data.rentWhole
         .rent,
-    ).toBe('2300')
+    ).toBe('2300.00')
 
     const theirLists = await Promise.all([
       t.get(WHOLE_LIST, { relateId: 1, pageNo: 1, pageSize: 10 }, b),
@@ -768,8 +783,8 @@ describe('the dashboard', () => {
       renewalRate: 0,
       expiringContractsCount: 0,
       overdueContractsCount: 0,
-      overdueMoney: 0,
-      receivable30Money: 0,
+      overdueMoney: '0.00',
+      receivable30Money: '0.00',
     }
     expect((await t.get(DASHBOARD, {}, a)).body).toEqual({ code: 200, msg: '成功', data: zero })
 

@@ -1,6 +1,7 @@
 // Rows of the house tables shaped into the wire records the app reads. Pure: the rows, the lease ends and
-// the clock in, the records out.
+// the clock in, the records out. Rents are kept as typed and go out with two decimals.
 import { chinaDateTime } from '../../../src/common/calendar'
+import { twoDecimalYuan } from '../../../src/common/money'
 import type { GroupRow, HouseRow, RoomRow, WholeListRow } from './repository'
 import type { DetailsRoom, HouseLayout, HouseRecord, RoomRecord, SharedGroup, WholeRow } from './schemas'
 import { SHARED_RENT, addressText, remainingDays, sharedHouseStatus, statusText, vacantDays } from './rules'
@@ -10,7 +11,7 @@ export function roomRecord(r: RoomRow, now: number): RoomRecord {
     id: r.id,
     houseId: r.houseId,
     roomName: r.roomName,
-    rent: r.rent,
+    rent: twoDecimalYuan(r.rent),
     status: r.status,
     statusStr: statusText(r.status),
     publicArea: r.publicArea === 1,
@@ -82,7 +83,7 @@ export function houseRecord(
     address: addressText(h),
     houseInfo: h.communityName + addressText(h),
     ...layoutOf(h),
-    rent: h.rent,
+    rent: twoDecimalYuan(h.rent),
     area: h.area,
     layerIn: h.layerIn,
     towardStr: h.towardStr,
@@ -103,7 +104,7 @@ export function wholeRow(r: WholeListRow, leaseEnd: string | undefined, now: num
     address: addressText(r),
     status: r.status,
     statusStr: statusText(r.status),
-    rent: r.rent,
+    rent: twoDecimalYuan(r.rent),
     electricStatus: r.electricStatus,
     remainingDays: remainingDays(leaseEnd, now),
     days: vacantDays(r.status, r.vacantSince, now),
@@ -118,7 +119,7 @@ export function sharedGroup(g: GroupRow, rooms: readonly RoomRow[], now: number)
       roomName: r.roomName,
       status: r.status,
       statusStr: statusText(r.status),
-      rent: r.rent,
+      rent: twoDecimalYuan(r.rent),
       days: vacantDays(r.status, r.vacantSince, now),
     })),
   }

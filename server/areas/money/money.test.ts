@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { MIGRATIONS_DIR } from '../../db'
 import { accepted, refusal, testServer, twoLandlords, wholeHouseBody, type TwoLandlords } from '../../testing'
 import { contractRepository, type Movement } from '../contracts/repository'
 import type { BillList } from '../contracts/schemas'
@@ -274,6 +277,75 @@ describe('the ledger', () => {
       )
       .all() as { detail: string }[]
     expect(plan.map((p) => p.detail).join()).toMatch(/COVERING INDEX ledger_month/)
+  })
+})
+
+describe('what each movement is for', () => {
+  const w = world()
+  /** A deposit receipt, a rent receipt, a down payment, a collected settlement and a deposit handed back. */
+  async function everyKind(): Promise<void> {
+    const houseId = await wholeHouse(w, '若耶山庄')
+    const id = await contract(w, houseId, { publicMoney: '' })
+    const [deposit, rent] = await charge(w, id)
+    await ok(w.t.post(PAY, { id: deposit.id }, w.a))
+    await ok(w.t.post(PAY, { id: rent.id }, w.a))
+    expect((await reserve(w, 1, await wholeHouse(w, '若耶山庄'), { depositMoney: '88' })).body.msg).toBe(
+      '成功',
+    )
+    const settle = {
+      contractId: String(id),
+      retreatType: 2,
+      outTime: '2026-12-20',
+      remainingRent: '0',
+      depositMoney: '300',
+      otherMoney: '0',
+      calculateAmount: '-300.00',
+    }
+    await ok(w.t.post('/landlord/earlyLease/uploadData', settle, w.a))
+    await ok(w.t.post('/landlord/earlyLease/closeEarlyLease', { contractId: id, isVoid: 0 }, w.a))
+    const other = await contract(w, await wholeHouse(w, '若耶山庄'))
+    contractRepository(w.t.app.db).addMovement(w.landlordA, {
+      type: 3,
+      amountFen: -25_000,
+      receivedFen: -25_000,
+      rechargeMethod: 1,
+      communityName: '若耶山庄',
+      address: '1幢1单元109室',
+      renterName: '李四',
+      renterPhone: TENANT,
+      contractId: other,
+      billId: null,
+      at: w.t.clock.now,
+    })
+  }
+
+  it('writes a deposit receipt as 4 and a down payment as 5, rent staying 3', async () => {
+    const id = await contract(w, await wholeHouse(w, '新河弄'), { publicMoney: '' })
+    const [deposit, rent] = await charge(w, id)
+    await ok(w.t.post(PAY, { id: deposit.id }, w.a))
+    await ok(w.t.post(PAY, { id: rent.id }, w.a))
+    await reserve(w, 1, await wholeHouse(w, '新河弄'), { depositMoney: '66' })
+    const rows = await ok(w.t.get<LedgerRow[]>(LEDGER, { times: '', searchData: '新河弄' }, w.a))
+    expect(rows.map((m) => [m.calculate_amount, m.type])).toEqual([
+      ['66.00', 5],
+      ['5551.50', 3],
+      ['300.00', 4],
+    ])
+  })
+
+  it('re-types stored movements from what they link to, money paid out without a payment way', async () => {
+    await everyKind()
+    const db = w.t.app.db
+    db.exec('UPDATE ledger SET type = 3, recharge_method = 1')
+    db.exec(readFileSync(join(MIGRATIONS_DIR, '009_movement_types.sql'), 'utf8'))
+    const rows = await ok(w.t.get<LedgerRow[]>(LEDGER, { times: '', searchData: '若耶山庄' }, w.a))
+    expect(rows.map((m) => [m.calculate_amount, m.type, m.rechargeMethod])).toEqual([
+      ['-250.00', 4, 0],
+      ['-300.00', 6, 0],
+      ['88.00', 5, 1],
+      ['5551.50', 3, 1],
+      ['300.00', 4, 1],
+    ])
   })
 })
 

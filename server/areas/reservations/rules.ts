@@ -1,6 +1,6 @@
 // Stored reservations shaped into the list's rows.
 import { chinaDateTime } from '../../../src/common/calendar'
-import { formatFen } from '../../../src/common/money'
+import { MOVEMENT, formatFen } from '../../../src/common/money'
 import { RESERVATION_LAPSED, RESERVATION_SIGNED, RESERVED_OPEN, type StoredReservation } from './repository'
 import type { Movement } from '../contracts/repository'
 import type { ReservationRow } from './schemas'
@@ -34,7 +34,7 @@ export function downPaymentMovement(
   at: number,
 ): Movement {
   return {
-    type: 3,
+    type: MOVEMENT.downPayment,
     amountFen: r.downFen,
     receivedFen: r.downFen,
     rechargeMethod: 1,

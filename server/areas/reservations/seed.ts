@@ -4,6 +4,7 @@
 // receipt, so that the ledger has money in and out, in this month and the last and in two communities.
 import { addDays, addMonths, todayInChina } from '../../../src/common/calendar'
 import { CONTRACT_IN_FORCE, CONTRACT_TERMINATED } from '../../../src/common/contractStatus'
+import { MOVEMENT } from '../../../src/common/money'
 import type { SeedStep } from '../../seed'
 import { confirmBill, unitOf } from '../contracts/leases'
 import { contractRepository } from '../contracts/repository'
@@ -109,10 +110,11 @@ export const demoMoney: SeedStep = {
       ).data[0]
       if (ended && ended.depositFen > 0) {
         contracts.addMovement(landlordId, {
-          type: 3,
+          type: MOVEMENT.deposit,
           amountFen: -ended.depositFen,
           receivedFen: -ended.depositFen,
-          rechargeMethod: 1,
+          // Paid out, so neither collected offline nor paid by the tenant.
+          rechargeMethod: 0,
           communityName: ended.communityName,
           address: ended.address,
           renterName: ended.name,

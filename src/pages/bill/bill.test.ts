@@ -28,7 +28,11 @@ describe('ledger rules', () => {
     [1, '电表', 'electric'],
     ['2', '水表', 'water'],
     [3, '房租', 'rent'],
-    [4, '', null],
+    [4, '押金', 'deposit'],
+    ['5', '定金', 'down-payment'],
+    [6, '退房结算', 'settlement'],
+    [7, '', null],
+    [null, '', null],
   ])('type %o is labelled %o', (type, label, theme) => {
     expect(ledgerRowsOf([{ type }])[0]).toMatchObject({ label, theme })
   })
@@ -117,6 +121,23 @@ describe('ledger screen', () => {
     await flushPromises()
     expect(times()).toEqual(['', march, ''])
     expect(page.wrapper.find('.month').text()).toBe('全部')
+  })
+
+  it('opens where the wheel was last turned when no month is chosen, "取消" included', async () => {
+    await openPanel()
+    await turn(year - 1, 7)
+    await button('取消').trigger('click')
+    await openPanel()
+    expect(page.wrapper.findComponent(Picker).props('modelValue')).toEqual([year - 1, 7])
+    expect(times()).toEqual([''])
+
+    await turn(year - 2, 2)
+    await button('确定').trigger('click')
+    await openPanel()
+    await button('全部').trigger('click')
+    await flushPromises()
+    await openPanel()
+    expect(page.wrapper.findComponent(Picker).props('modelValue')).toEqual([year - 2, 2])
   })
 
   it('searches from page 1 with the totals emptied, and drops totals a later choice replaced', async () => {

@@ -2,12 +2,15 @@
 import { recordOf, recordsOf, textOf } from '@/common/answers'
 import type { Fields } from '@/common/api'
 import { parseDay } from '@/common/calendar'
-import { formatFen, formatSignedFen, parseYuan } from '@/common/money'
+import { MOVEMENT, formatFen, formatSignedFen, parseYuan } from '@/common/money'
 
 const TYPE_LABELS: Record<string, { label: string; theme: string }> = {
-  '1': { label: '电表', theme: 'electric' },
-  '2': { label: '水表', theme: 'water' },
-  '3': { label: '房租', theme: 'rent' },
+  [MOVEMENT.electricity]: { label: '电表', theme: 'electric' },
+  [MOVEMENT.water]: { label: '水表', theme: 'water' },
+  [MOVEMENT.rent]: { label: '房租', theme: 'rent' },
+  [MOVEMENT.deposit]: { label: '押金', theme: 'deposit' },
+  [MOVEMENT.downPayment]: { label: '定金', theme: 'down-payment' },
+  [MOVEMENT.settlement]: { label: '退房结算', theme: 'settlement' },
 }
 
 const PAY_WAYS: Record<string, string> = { '1': '线下收款', '2': '租客支付' }
