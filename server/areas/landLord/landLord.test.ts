@@ -111,26 +111,21 @@ describe('profile', () => {
     expect((await record()).nickName).toBe('老王')
   })
 
-  it('takes as avatar only a picture this server stored, one landlord each, and removes the one replaced', async () => {
+  it("takes as avatar only the landlord's own upload, and removes the one replaced", async () => {
     const first = await upload()
-    for (const headImage of [
-      'https://elsewhere.example/a.png',
-      first.replace(/[0-9a-f]{32}/, '0'.repeat(32)),
-      `${first}/../../landlord.db`,
-      'javascript:alert(1)',
+    for (const [headImage, msg] of [
+      ['https://elsewhere.example/a.png', '头像无效，请重新上传'],
+      [first.replace(/[0-9a-f]{32}/, '0'.repeat(32)), '图片不存在'],
+      [`${first}/../../landlord.db`, '头像无效，请重新上传'],
+      ['javascript:alert(1)', '头像无效，请重新上传'],
     ]) {
-      expect((await update({ nickName: '老王', headImage })).body).toMatchObject({
-        code: 400,
-        msg: '头像无效，请重新上传',
-      })
+      expect((await update({ nickName: '老王', headImage })).body).toMatchObject({ code: 400, msg })
     }
     expect((await update({ nickName: '老王', headImage: first })).body.code).toBe(200)
     expect((await record()).headImage).toBe(first)
 
     const other = await t.signIn('13800002222')
-    expect((await update({ nickName: '别人', headImage: first }, other.token)).body.msg).toBe(
-      '头像无效，请重新上传',
-    )
+    expect((await update({ nickName: '别人', headImage: first }, other.token)).body.msg).toBe('图片不存在')
 
     const second = await upload()
     expect((await update({ nickName: '老王', headImage: second })).body.code).toBe(200)
@@ -225,7 +220,7 @@ describe('certification', () => {
     expect((await update(first)).body.code).toBe(200)
     const other = await t.signIn('13800002222')
     const stolen = { ...(await certification()), frontPicture: first.frontPicture }
-    expect((await update(stolen, other.token)).body.msg).toBe('身份证照片无效，请重新上传')
+    expect((await update(stolen, other.token)).body.msg).toBe('图片不存在')
 
     const again = { ...first, backPicture: await upload(), name: '张三丰' }
     expect((await update(again)).body.code).toBe(200)

@@ -238,7 +238,7 @@ describe('the sweep of uploads', () => {
     for (const name of [kept, old, 'notes.txt'])
       utimesSync(join(dir, name), (now - 25 * 3_600_000) / 1000, (now - 25 * 3_600_000) / 1000)
     const { id } = await s.signIn('13912345678')
-    s.app.db.prepare('UPDATE landlords SET head_image = ? WHERE id = ?').run(`http://h/uploads/${kept}`, id)
+    s.app.db.prepare('UPDATE landlords SET head_image_file = ? WHERE id = ?').run(kept, id)
     expect(await sweepUploads(s.app.db, dir, now)).toBe(1)
     expect(readdirSync(dir).sort()).toEqual([kept, fresh, 'notes.txt'].sort())
     await s.close()
