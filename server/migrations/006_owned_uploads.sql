@@ -128,11 +128,11 @@ CREATE TABLE uploads (
 );
 CREATE INDEX uploads_landlord ON uploads (landlord_id);
 
--- Uploads made before this table have no recorded uploader: each picture a record names goes to the landlord
--- of the earliest record naming it (by the time of the contract, certification or account). Pictures nobody
--- names stay unowned, usable by no one, and the sweep takes them.
-INSERT OR IGNORE INTO uploads (name, landlord_id, created_at)
-  SELECT name, landlord_id, at FROM (
+-- Uploads made before this table have no recorded uploader. A picture the records of one landlord alone name
+-- is that landlord's; one the records of several landlords name is nobody's, since who uploaded it cannot be
+-- told (the records naming it keep it all the same), and neither is one no record names (the sweep takes it).
+INSERT INTO uploads (name, landlord_id, created_at)
+  SELECT name, MIN(landlord_id), MIN(at) FROM (
     SELECT head_image_file AS name, id AS landlord_id, created_at AS at FROM landlords
      WHERE head_image_file IS NOT NULL
     UNION ALL SELECT front_picture, landlord_id, certified_at FROM certifications
@@ -141,7 +141,8 @@ INSERT OR IGNORE INTO uploads (name, landlord_id, created_at)
     UNION ALL SELECT back_img, landlord_id, created_at FROM contracts WHERE back_img IS NOT NULL
     UNION ALL SELECT contract_image, landlord_id, created_at FROM contracts WHERE contract_image IS NOT NULL
   )
-  ORDER BY at, landlord_id;
+  GROUP BY name
+  HAVING COUNT(DISTINCT landlord_id) = 1;
 
 -- Whether any record still names a file is asked before it is removed; these make that a lookup.
 CREATE INDEX landlords_head_image_file ON landlords (head_image_file);
