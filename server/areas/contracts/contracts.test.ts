@@ -266,6 +266,20 @@ describe('a lease from form to force', () => {
     }
   })
 
+  it('keeps a picture its contract already names on an edit, though no uploader is recorded', async () => {
+    const name = `${'9a'.repeat(16)}.png`
+    stored(w, name, w.landlordA)
+    const address = `http://localhost:80/uploads/${name}`
+    const { id, houseId } = await signed(w, { frontImg: address })
+    // As a picture made before uploaders were recorded, that more than one landlord's records name.
+    uploadRepository(w.t.app.db).forget(name)
+    const edit = lease(houseId, { id: String(id), frontImg: address, rentMoney: '2100' })
+    await ok(w.t.post(UPLOAD, edit, w.a))
+    expect(await refused(w.t.post(UPLOAD, lease(await house(w), { frontImg: address }), w.a))).toBe(
+      '图片不存在',
+    )
+  })
+
   it('lets rooms of a shared-rent house, never a public area', async () => {
     const houseId = await house(w, {
       rentType: 2,

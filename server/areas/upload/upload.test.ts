@@ -273,7 +273,7 @@ describe('pictures belong to the landlord who uploaded them', () => {
       rentMethod: 1,
       ...pictures,
     })
-    const attempts: [string, Record<string, string>][] = [
+    const attempts: [string, Record<string, unknown>][] = [
       ['/landlord/landLord/UpdateData', { nickName: '别人', headImage: theirs }],
       ['/landlord/landLord/UpdateData', { name: '张三', frontPicture: theirs, backPicture: mine }],
       ['/landlord/landLord/UpdateData', { name: '张三', frontPicture: mine, backPicture: theirs }],
