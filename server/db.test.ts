@@ -44,6 +44,35 @@ describe('migrations', () => {
   })
 })
 
+describe('a migration that rebuilds a table', () => {
+  it('keeps the rows that refer to it, and one that leaves a reference dangling is refused', () => {
+    const migrations = join(dir, 'migrations')
+    const write = (name: string, sql: string) => writeFileSync(join(migrations, name), sql)
+    mkdirSync(migrations)
+    write(
+      '001_tables.sql',
+      `CREATE TABLE houses (id INTEGER PRIMARY KEY);
+       CREATE TABLE rooms (id INTEGER PRIMARY KEY, house_id INTEGER REFERENCES houses (id) ON DELETE CASCADE);
+       INSERT INTO houses VALUES (1); INSERT INTO rooms VALUES (1, 1);`,
+    )
+    write(
+      '002_rebuild.sql',
+      `CREATE TABLE new_houses (id INTEGER PRIMARY KEY AUTOINCREMENT);
+       INSERT INTO new_houses SELECT id FROM houses; DROP TABLE houses;
+       ALTER TABLE new_houses RENAME TO houses;`,
+    )
+    const db = openDb(join(dir, 'x.db'), migrations)
+    expect(db.prepare('SELECT house_id FROM rooms').pluck().all()).toEqual([1])
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+
+    write('003_dangling.sql', 'DELETE FROM houses;')
+    expect(() => migrate(db, migrations)).toThrow(/003_dangling.sql breaks a foreign key/)
+    expect(db.prepare('SELECT COUNT(*) FROM houses').pluck().get()).toBe(1)
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    db.close()
+  })
+})
+
 describe('seeds', () => {
   // Demo contracts write their documents into the data directory.
   const settings = () => ({ ...readSettings({}), now: () => 1, dataDir: dir })

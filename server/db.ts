@@ -114,14 +114,24 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
   const applied: string[] = []
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
-  for (const f of files) {
-    if (done.has(f)) continue
-    const sql = readFileSync(join(dir, f), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      record.run(f, new Date().toISOString())
-    })()
-    applied.push(f)
+  // Foreign keys are off while a migration runs, so that a table can be rebuilt (dropping the old one would
+  // otherwise cascade into its children), and checked in full before it commits.
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1
+  if (enforced) db.pragma('foreign_keys = OFF')
+  try {
+    for (const f of files) {
+      if (done.has(f)) continue
+      const sql = readFileSync(join(dir, f), 'utf8')
+      db.transaction(() => {
+        db.exec(sql)
+        if (enforced && (db.pragma('foreign_key_check') as unknown[]).length > 0)
+          throw new Error(`migration ${f} breaks a foreign key`)
+        record.run(f, new Date().toISOString())
+      })()
+      applied.push(f)
+    }
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON')
   }
   return applied
 }

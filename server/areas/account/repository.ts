@@ -40,6 +40,7 @@ export const accountRepository = perDb((db: Db) => {
     dropOldFailures: db.prepare('DELETE FROM sign_in_failures WHERE phone = ? AND at <= ?'),
     addFailure: db.prepare('INSERT INTO sign_in_failures (phone, at) VALUES (?, ?)'),
     clearFailures: db.prepare('DELETE FROM sign_in_failures WHERE phone = ?'),
+    dropCode: db.prepare('DELETE FROM sms_codes WHERE phone = ?'),
   }
 
   return {
@@ -84,6 +85,14 @@ export const accountRepository = perDb((db: Db) => {
       s.addFailure.run(phone, now)
     },
     clearFailures(phone: string): void {
+      s.clearFailures.run(phone)
+    },
+    /**
+     * Forgets the number of an account written off: its code and its failed sign-ins. Nothing of them is
+     * needed afterwards, since the account they guarded is gone and a new one starts by a new code.
+     */
+    forgetNumber(phone: string): void {
+      s.dropCode.run(phone)
       s.clearFailures.run(phone)
     },
   }

@@ -7,6 +7,7 @@ import type { DashboardFigures } from '../dashboard/schemas'
 import type { HouseDetails, WholeRow } from '../houses/schemas'
 import { contractRepository } from './repository'
 import { sweepUploads } from '../upload/sweep'
+import { uploadRepository } from '../upload/repository'
 import { sweepExpired, sweepIfDue } from './leases'
 import type {
   BillList,
@@ -48,6 +49,12 @@ async function house(w: World, over: Record<string, unknown> = {}): Promise<numb
   )
   expect(res.body.code).toBe(200)
   return res.body.data
+}
+
+/** A file in the uploads folder, uploaded by the landlord given. */
+function stored(w: World, name: string, landlordId: number): void {
+  writeFileSync(join(w.t.dataDir, 'uploads', name), 'stored')
+  uploadRepository(w.t.app.db).record(name, landlordId, w.t.clock.now)
 }
 
 /** The form as the app posts it: ids and numbers as text, empty fields as empty text. */
@@ -196,7 +203,7 @@ describe('a lease from form to force', () => {
     [{ rentMethod: 2, fixedDay: 32 }, '固定日期须为1至31日'],
     [{ payMonth: 13 }, '付款月数须为1至12'],
     [{ frontImg: 'https://elsewhere.example/a.jpg' }, '证件人像面不正确'],
-    [{ backImg: `http://localhost/uploads/${'a'.repeat(32)}.jpg` }, '证件国徽面不正确'],
+    [{ backImg: `http://localhost/uploads/${'a'.repeat(32)}.jpg` }, '图片不存在'],
     [{ deliveryTime: '2026-13-01' }, '交房时间不正确'],
     [{ type: 3 }, '房源类型不正确'],
   ])('refuses %j: %s', async (over, msg) => {
@@ -230,9 +237,9 @@ describe('a lease from form to force', () => {
     expect(res.body.msg).toBe(free ? '成功' : '该房源已出租')
   })
 
-  it("takes pictures of this server's uploads and answers their addresses", async () => {
+  it("takes pictures of the landlord's own uploads and answers their addresses", async () => {
     const name = `${'ab'.repeat(16)}.png`
-    writeFileSync(join(w.t.dataDir, 'uploads', name), 'stored')
+    stored(w, name, w.landlordA)
     const houseId = await house(w)
     const address = `http://localhost:80/uploads/${name}`
     const id = await ok(
@@ -245,8 +252,31 @@ describe('a lease from form to force', () => {
       expect.stringMatching(new RegExp(`/uploads/${name}$`)),
     ])
     const missing = `http://localhost:80/uploads/${'cd'.repeat(16)}.png`
-    expect(await refused(w.t.post(UPLOAD, lease(houseId, { backImg: missing }), w.a))).toBe(
-      '证件国徽面不正确',
+    const theirs = `${'ef'.repeat(16)}.png`
+    const landlordB = w.t.app.db
+      .prepare("SELECT id FROM landlords WHERE tel_phone = '13987654321'")
+      .pluck()
+      .get() as number
+    stored(w, theirs, landlordB)
+    for (const field of ['frontImg', 'backImg', 'contractImage']) {
+      for (const picture of [missing, `http://localhost:80/uploads/${theirs}`]) {
+        const res = w.t.post(UPLOAD, lease(houseId, { [field]: picture }), w.a)
+        expect(await refused(res), `${field} ${picture}`).toBe('图片不存在')
+      }
+    }
+  })
+
+  it('keeps a picture its contract already names on an edit, though no uploader is recorded', async () => {
+    const name = `${'9a'.repeat(16)}.png`
+    stored(w, name, w.landlordA)
+    const address = `http://localhost:80/uploads/${name}`
+    const { id, houseId } = await signed(w, { frontImg: address })
+    // As a picture made before uploaders were recorded, that more than one landlord's records name.
+    uploadRepository(w.t.app.db).forget(name)
+    const edit = lease(houseId, { id: String(id), frontImg: address, rentMoney: '2100' })
+    await ok(w.t.post(UPLOAD, edit, w.a))
+    expect(await refused(w.t.post(UPLOAD, lease(await house(w), { frontImg: address }), w.a))).toBe(
+      '图片不存在',
     )
   })
 
@@ -700,7 +730,7 @@ describe('what the other areas keep of contracts', () => {
   it('keeps the pictures a contract names through the sweep of uploads, and drops the others', async () => {
     const dir = join(w.t.dataDir, 'uploads')
     const [front, back, signedCopy, loose] = ['a1', 'b2', 'c3', 'd4'].map((c) => `${c.repeat(16)}.png`)
-    for (const name of [front, back, signedCopy, loose]) writeFileSync(join(dir, name), 'x')
+    for (const name of [front, back, signedCopy, loose]) stored(w, name, w.landlordA)
     const at = (name: string) => `http://localhost:80/uploads/${name}`
     await signed(w, { frontImg: at(front), backImg: at(back), contractImage: at(signedCopy) })
     const later = w.t.clock.now + 25 * 3_600_000

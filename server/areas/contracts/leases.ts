@@ -31,6 +31,7 @@ import { Refusal } from '../../envelope'
 import { houseRepository } from '../houses/repository'
 import { LET, UNAVAILABLE, VACANT, WHOLE_RENT, addressText, type ApiKind } from '../houses/rules'
 import { landlordRepository } from '../landLord/repository'
+import { NO_PICTURE, isOwnUpload } from '../upload/repository'
 import { NOTICES, notify } from '../messages/notify'
 import { deductReservation, settleReservation } from '../reservations/deduction'
 import { renderDocument, writeDocument } from './document'
@@ -118,10 +119,24 @@ function setUnit(
   houseRepository(ctx.db).setUnitStatus(landlordId, c.rentType, c.relateId, status, at)
 }
 
-/** A picture of this server's uploads that is still there; refused otherwise. */
-function storedPicture(ctx: LeaseContext, v: string | null | undefined, what: string): string | null {
+/**
+ * A picture of this server's uploads that is still there and is the landlord's own upload, or one the
+ * contract being saved (or renewed) already names; refused otherwise.
+ */
+function storedPicture(
+  ctx: LeaseContext,
+  landlordId: number,
+  held: ReadonlySet<string>,
+  v: string | null | undefined,
+  what: string,
+): string | null {
   const name = pictureName(v, what)
-  if (name !== null && !existsSync(join(ctx.dataDir, 'uploads', name))) throw new Refusal(`${what}不正确`)
+  if (name === null) return null
+  const uploads = join(ctx.dataDir, 'uploads')
+  const own = held.has(name)
+    ? existsSync(join(uploads, name))
+    : isOwnUpload(ctx.db, uploads, landlordId, name)
+  if (!own) throw new Refusal(NO_PICTURE)
   return name
 }
 
@@ -170,12 +185,6 @@ export function saveContract(ctx: LeaseContext, landlordId: number, b: UploadCon
   if (depositMonth < 1 || depositMonth > 12) bad('押金月数须为1至12')
   const deliveryTime = textOf(b.deliveryTime, '交房时间')
   if (deliveryTime !== '' && !isDay(deliveryTime)) bad('交房时间不正确')
-  const pictures = {
-    frontImg: storedPicture(ctx, b.frontImg, '证件人像面'),
-    backImg: storedPicture(ctx, b.backImg, '证件国徽面'),
-    contractImage: storedPicture(ctx, b.contractImage, '合同文件'),
-  }
-
   const ownId = idOf(b.id as string)
   const postedOriginal = idOf(b.originalContractId as string)
   let existing =
@@ -222,6 +231,18 @@ export function saveContract(ctx: LeaseContext, landlordId: number, b: UploadCon
     kind = k
     relateId = idOf(b.relateId as string) ?? bad('请选择房源')
     chain = { contractType: 1, originalContractId: null, rootContractId: null }
+  }
+
+  // Pictures the stored contract or its original already name stay usable, whoever uploaded them.
+  const held = new Set(
+    [existing, originalId === null ? undefined : repo.contract(landlordId, originalId)].flatMap((c) =>
+      c ? [c.frontImg, c.backImg, c.contractImage].filter((n) => n !== null) : [],
+    ),
+  )
+  const pictures = {
+    frontImg: storedPicture(ctx, landlordId, held, b.frontImg, '证件人像面'),
+    backImg: storedPicture(ctx, landlordId, held, b.backImg, '证件国徽面'),
+    contractImage: storedPicture(ctx, landlordId, held, b.contractImage, '合同文件'),
   }
 
   const unit = unitOf(ctx.db, landlordId, kind, relateId) ?? bad('房源不存在')

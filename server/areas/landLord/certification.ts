@@ -1,6 +1,7 @@
-// Storing a certification: checked again in full, then written all or nothing. Its pictures move from the
-// public uploads into the private certificates folder, and the pictures of the one it replaces are removed.
-import { existsSync, readFileSync } from 'node:fs'
+// Storing a certification: checked again in full, then written all or nothing. Its pictures, the landlord's
+// own uploads, go from the public uploads into the private certificates folder, and the pictures of the one
+// it replaces are removed.
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../../db'
 import type { Paths } from '../../app'
@@ -10,7 +11,8 @@ import { checkCertification, type Certification } from '../../../src/common/cert
 import type { CityData } from '../../../src/common/regions'
 import { landlordRepository, type CertificationRow } from './repository'
 import { isCertified, storedNameOf } from './rules'
-import { certificateFile, moveFile, removeFiles, uploadedFile } from './files'
+import { certificateFile, copyFile, removeFiles, removeUnreferencedCertificates, uploadedFile } from './files'
+import { NO_PICTURE, isOwnUpload } from '../upload/repository'
 import type { Vault } from './vault'
 
 const CITY_FILE = join(import.meta.dirname, '../../../src/static/city.json')
@@ -45,37 +47,47 @@ export function openCertification(
   }
 }
 
+/**
+ * Answers the uploads it copied, for the caller to remove once the rest of its save is written and nothing
+ * else names them.
+ */
 export function saveCertification(
   store: CertificationStore,
   landlordId: number,
   input: Record<string, unknown>,
-) {
+): string[] {
   const { db, paths, vault, now } = store
   const repo = landlordRepository(db)
   const current = repo.certification(landlordId)
   const kept = new Set(current ? [current.frontPicture, current.backPicture] : [])
 
-  // A picture is this landlord's when it is one of the current certification's, or a fresh upload nobody
-  // else has taken.
-  const isOwnUpload = (address: string) => {
+  // A picture is this landlord's when it is one of the current certification's, or an own upload.
+  const isOwn = (name: string) => kept.has(name) || isOwnUpload(db, paths.uploads, landlordId, name)
+  for (const address of [input.frontPicture, input.backPicture]) {
     const name = storedNameOf(address)
-    if (name === null) return false
-    if (kept.has(name)) return true
-    return existsSync(uploadedFile(paths, name)) && !repo.pictureUsedByOther(name, landlordId)
+    if (name !== null && !isOwn(name)) throw new Refusal(NO_PICTURE)
   }
-  const checked = checkCertification(input, { today: todayInChina(now), regions: regionData(), isOwnUpload })
+  const checked = checkCertification(input, {
+    today: todayInChina(now),
+    regions: regionData(),
+    isOwnUpload: (address) => {
+      const name = storedNameOf(address)
+      return name !== null && isOwn(name)
+    },
+  })
   if (!checked.ok) throw new Refusal(checked.message)
   const c: Certification = checked.value
   const front = storedNameOf(c.frontPicture) as string
   const back = storedNameOf(c.backPicture) as string
   if (front === back) throw new Refusal('身份证正面和背面不能是同一张照片')
 
-  const moved: string[] = []
+  // Copied, not moved: the same upload may also be the landlord's avatar or a contract's picture.
+  const copied: string[] = []
   try {
     for (const name of [front, back]) {
       if (kept.has(name)) continue
-      moveFile(uploadedFile(paths, name), certificateFile(paths, name))
-      moved.push(name)
+      copyFile(uploadedFile(paths, name), certificateFile(paths, name))
+      copied.push(name)
     }
     const row: CertificationRow = {
       name: c.name,
@@ -92,8 +104,13 @@ export function saveCertification(
     }
     db.transaction(() => repo.saveCertification(landlordId, row, now))()
   } catch (e) {
-    for (const name of moved) moveFile(certificateFile(paths, name), uploadedFile(paths, name))
+    removeFiles(copied.map((name) => certificateFile(paths, name)))
     throw e
   }
-  removeFiles([...kept].filter((n) => n !== front && n !== back).map((n) => certificateFile(paths, n)))
+  removeUnreferencedCertificates(
+    db,
+    paths,
+    [...kept].filter((n) => n !== front && n !== back),
+  )
+  return copied
 }

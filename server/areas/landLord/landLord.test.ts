@@ -111,26 +111,21 @@ describe('profile', () => {
     expect((await record()).nickName).toBe('老王')
   })
 
-  it('takes as avatar only a picture this server stored, one landlord each, and removes the one replaced', async () => {
+  it("takes as avatar only the landlord's own upload, and removes the one replaced", async () => {
     const first = await upload()
-    for (const headImage of [
-      'https://elsewhere.example/a.png',
-      first.replace(/[0-9a-f]{32}/, '0'.repeat(32)),
-      `${first}/../../landlord.db`,
-      'javascript:alert(1)',
+    for (const [headImage, msg] of [
+      ['https://elsewhere.example/a.png', '头像无效，请重新上传'],
+      [first.replace(/[0-9a-f]{32}/, '0'.repeat(32)), '图片不存在'],
+      [`${first}/../../landlord.db`, '头像无效，请重新上传'],
+      ['javascript:alert(1)', '头像无效，请重新上传'],
     ]) {
-      expect((await update({ nickName: '老王', headImage })).body).toMatchObject({
-        code: 400,
-        msg: '头像无效，请重新上传',
-      })
+      expect((await update({ nickName: '老王', headImage })).body).toMatchObject({ code: 400, msg })
     }
     expect((await update({ nickName: '老王', headImage: first })).body.code).toBe(200)
     expect((await record()).headImage).toBe(first)
 
     const other = await t.signIn('13800002222')
-    expect((await update({ nickName: '别人', headImage: first }, other.token)).body.msg).toBe(
-      '头像无效，请重新上传',
-    )
+    expect((await update({ nickName: '别人', headImage: first }, other.token)).body.msg).toBe('图片不存在')
 
     const second = await upload()
     expect((await update({ nickName: '老王', headImage: second })).body.code).toBe(200)
@@ -225,7 +220,7 @@ describe('certification', () => {
     expect((await update(first)).body.code).toBe(200)
     const other = await t.signIn('13800002222')
     const stolen = { ...(await certification()), frontPicture: first.frontPicture }
-    expect((await update(stolen, other.token)).body.msg).toBe('身份证照片无效，请重新上传')
+    expect((await update(stolen, other.token)).body.msg).toBe('图片不存在')
 
     const again = { ...first, backPicture: await upload(), name: '张三丰' }
     expect((await update(again)).body.code).toBe(200)
@@ -316,5 +311,102 @@ describe('write-off', () => {
     const again = await t.signIn('13800001111')
     expect(again.id).not.toBe(me.id)
     expect(await record(again.token)).toMatchObject({ isCert: false, nickName: '房东1111', headImage: null })
+  })
+
+  it('keeps every file another record still names, including a certificate copied from a contract picture', async () => {
+    const db = t.app.db
+    seedHouses(db, me.id, t.clock.now)
+    const vacant = db
+      .prepare('SELECT id FROM houses WHERE landlord_id = ? AND rent_type = 1 AND status = 0 LIMIT 1')
+      .pluck()
+      .get(me.id) as number
+    const identity = await upload()
+    const lease = await t.post<number>(
+      '/landlord/contract/uploadContract',
+      {
+        type: 1,
+        relateId: vacant,
+        name: '李四',
+        telPhone: '13900002222',
+        rentMonth: 12,
+        startDate: '2026-12-01',
+        rentMoney: '2000',
+        rentMethod: 1,
+        frontImg: identity,
+      },
+      me.token,
+    )
+    expect(lease.body.msg).toBe('成功')
+    const served = async () =>
+      (await t.app.inject({ method: 'GET', url: `/uploads/${nameOf(identity)}` })).statusCode
+    // The same upload as an identity-card side of the landlord's own certification, and as an avatar.
+    expect((await update(await certification({ frontPicture: identity }))).body.code).toBe(200)
+    expect(await served()).toBe(200)
+    expect((await update({ nickName: '老王', headImage: identity })).body.code).toBe(200)
+    expect((await update({ nickName: '老王', headImage: await upload() })).body.code).toBe(200)
+    expect(await served()).toBe(200)
+
+    // Another landlord's avatar naming it, as could happen before uploaders were recorded.
+    const other = await t.signIn('13800003333')
+    db.prepare('UPDATE landlords SET head_image = ?, head_image_file = ? WHERE id = ?').run(
+      identity,
+      nameOf(identity),
+      other.id,
+    )
+    expect((await t.post('/landlord/writeOffLandlord', {}, other.token)).body.code).toBe(200)
+    expect(await served()).toBe(200)
+    const certificate = await t.app.inject({
+      method: 'GET',
+      url: '/landlord/landLord/certPicture?side=front',
+      headers: { token: me.token },
+    })
+    expect(certificate.headers['content-type']).toBe('image/png')
+
+    expect((await t.post('/landlord/writeOffLandlord', {}, me.token)).body.code).toBe(200)
+    expect(await served()).toBe(404)
+    expect(readdirSync(join(t.dataDir, 'certificates'))).toEqual([])
+    expect(readdirSync(join(t.dataDir, 'uploads'))).toEqual([])
+  })
+
+  it('leaves nothing of the number in the account tables', async () => {
+    const phone = '13800001111'
+    t.clock.advance(60_000)
+    expect((await t.get('/landlord/sendSms', { phoneNumber: phone })).body.code).toBe(200)
+    const wrong = { telPhone: phone, password: 'wrong123', code: null }
+    expect((await t.post('/landlord/LandlordLogin', wrong)).body.code).toBe(400)
+    expect((await t.post('/landlord/writeOffLandlord', {}, me.token)).body.code).toBe(200)
+    for (const table of ['sms_codes', 'sign_in_failures']) {
+      const rows = t.app.db.prepare(`SELECT * FROM ${table}`).all()
+      expect(JSON.stringify(rows), table).not.toContain(phone)
+    }
+  })
+
+  it('never gives its ids to the rows made after it', async () => {
+    const db = t.app.db
+    seedHouses(db, me.id, t.clock.now)
+    notify(
+      db,
+      me.id,
+      NOTICES.reservationMade({ reservationId: 1, house: '某房', name: '王五', depositFen: 1 }),
+      1,
+    )
+    const tables = ['landlords', 'communities', 'houses', 'rooms', 'messages']
+    const highest = (table: string) => db.prepare(`SELECT MAX(id) FROM ${table}`).pluck().get() as number
+    const before = Object.fromEntries(tables.map((table) => [table, highest(table)]))
+    expect((await t.post('/landlord/writeOffLandlord', {}, me.token)).body.code).toBe(200)
+
+    t.clock.advance(60_000)
+    const next = await t.signIn('13800004444')
+    seedHouses(db, next.id, t.clock.now)
+    notify(
+      db,
+      next.id,
+      NOTICES.reservationMade({ reservationId: 1, house: '某房', name: '王五', depositFen: 1 }),
+      1,
+    )
+    for (const table of tables) {
+      const lowest = db.prepare(`SELECT MIN(id) FROM ${table}`).pluck().get() as number
+      expect(lowest, table).toBeGreaterThan(before[table])
+    }
   })
 })

@@ -46,14 +46,6 @@ export const landlordRepository = perDb((db: Db) => {
          district_id = excluded.district_id, reserved_phone = excluded.reserved_phone,
          certified_at = excluded.certified_at`,
     ),
-    // A stored picture belongs to one landlord: as an avatar or as an identity-card side.
-    pictureUsedByOther: db
-      .prepare(
-        `SELECT EXISTS (SELECT 1 FROM landlords WHERE head_image_file = @file AND id <> @id)
-             OR EXISTS (SELECT 1 FROM certifications
-                         WHERE (front_picture = @file OR back_picture = @file) AND landlord_id <> @id)`,
-      )
-      .pluck(),
   }
 
   return {
@@ -74,9 +66,6 @@ export const landlordRepository = perDb((db: Db) => {
     },
     saveCertification(id: number, row: CertificationRow, now: number): void {
       s.saveCertification.run({ ...row, landlordId: id, now })
-    },
-    pictureUsedByOther(file: string, id: number): boolean {
-      return s.pictureUsedByOther.get({ file, id }) === 1
     },
   }
 })

@@ -10,7 +10,8 @@ import { landlordRepository } from './repository'
 import { checkNickName, fieldGroups, storedNameOf } from './rules'
 import { ANSWERS, pictureQuery, settingsBody, updateDataBody, type LandlordRecord } from './schemas'
 import { openCertification, saveCertification } from './certification'
-import { certificateFile, removeFiles, uploadedFile } from './files'
+import { certificateFile, removeUnreferencedUploads } from './files'
+import { NO_PICTURE, isOwnUpload } from '../upload/repository'
 import { loadKey, makeVault } from './vault'
 import { writeOff } from './writeOff'
 
@@ -71,20 +72,22 @@ const landLord: FastifyPluginAsyncTypebox = async (app) => {
         }
         if (typeof body.headImage === 'string' && body.headImage.trim() !== '') {
           const file = storedNameOf(body.headImage)
-          const own =
-            file !== null &&
-            (file === profile.headImageFile ||
-              (existsSync(uploadedFile(paths, file)) && !landlords.pictureUsedByOther(file, id)))
-          if (!own) throw new Refusal('头像无效，请重新上传')
-          if (file !== profile.headImageFile) avatar = { address: body.headImage.trim(), file }
+          if (file === null) throw new Refusal('头像无效，请重新上传')
+          if (file !== profile.headImageFile) {
+            if (!isOwnUpload(db, paths.uploads, id, file)) throw new Refusal(NO_PICTURE)
+            avatar = { address: body.headImage.trim(), file }
+          }
         }
       }
-      if (groups.certification) saveCertification({ db, paths, vault, now: s.now() }, id, body)
+      const copied = groups.certification
+        ? saveCertification({ db, paths, vault, now: s.now() }, id, body)
+        : []
       db.transaction(() => {
         if (nickName !== null) landlords.setNickName(id, nickName)
         if (avatar) landlords.setAvatar(id, avatar.address, avatar.file)
       })()
-      if (avatar && profile.headImageFile) removeFiles([uploadedFile(paths, profile.headImageFile)])
+      const replaced = avatar && profile.headImageFile ? [profile.headImageFile] : []
+      removeUnreferencedUploads(db, paths, [...copied, ...replaced])
       return ok(null)
     },
   )

@@ -1,12 +1,17 @@
 // Writing off a landlord: in one transaction every row of every table with a landlord column goes (the tables
-// are read from the schema, so a table added later is covered), then the landlord; then the files those rows
-// named. Rows without a landlord column of their own (rooms, session tokens) go with their parents.
+// are read from the schema, so a table added later is covered), then the landlord and what the account tables
+// keep of its number; then the files those rows named that no record of anyone names any more. Rows without a
+// landlord column of their own (rooms, session tokens) go with their parents.
+import { basename, dirname } from 'node:path'
 import type { Db } from '../../db'
 import { prepared } from '../../db'
 import type { Paths } from '../../app'
 import { landlordRepository } from './repository'
+import { accountRepository } from '../account/repository'
 import { contractFiles } from '../contracts/document'
-import { certificateFile, removeFiles, uploadedFile } from './files'
+import { uploadRepository } from '../upload/repository'
+import { isReferenced } from '../upload/sweep'
+import { CERTIFICATE_REFERENCES, certificateFile, certificatesDir, removeFiles, uploadedFile } from './files'
 
 export const LANDLORD_COLUMN = 'landlord_id'
 
@@ -19,6 +24,9 @@ export const ownFiles: FileSource = (db, paths, landlordId) => {
   const cert = repo.certification(landlordId)
   return [
     ...(avatar ? [uploadedFile(paths, avatar)] : []),
+    ...uploadRepository(db)
+      .of(landlordId)
+      .map((n) => uploadedFile(paths, n)),
     ...(cert ? [cert.frontPicture, cert.backPicture].map((n) => certificateFile(paths, n)) : []),
   ]
 }
@@ -39,8 +47,17 @@ export function landlordTables(db: Db): string[] {
 
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`
 
+/** Whether a record still names the file: pictures may be named by anyone's rows, documents by their own. */
+function stillNamed(db: Db, paths: Paths, file: string): boolean {
+  const name = basename(file)
+  if (dirname(file) === paths.uploads) return isReferenced(db, name)
+  if (dirname(file) === certificatesDir(paths)) return isReferenced(db, name, CERTIFICATE_REFERENCES)
+  return false
+}
+
 export function writeOff(db: Db, paths: Paths, landlordId: number): void {
-  const files = FILE_SOURCES.flatMap((source) => source(db, paths, landlordId))
+  const files = new Set(FILE_SOURCES.flatMap((source) => source(db, paths, landlordId)))
+  const phone = landlordRepository(db).profile(landlordId)?.telPhone
   db.transaction(() => {
     // Tables refer to one another (a house to its community); checked once all of them are empty.
     db.pragma('defer_foreign_keys = ON')
@@ -48,6 +65,7 @@ export function writeOff(db: Db, paths: Paths, landlordId: number): void {
       prepared(db, `DELETE FROM ${quoted(table)} WHERE ${LANDLORD_COLUMN} = ?`).run(landlordId)
     }
     prepared(db, 'DELETE FROM landlords WHERE id = ?').run(landlordId)
+    if (phone !== undefined) accountRepository(db).forgetNumber(phone)
   })()
-  removeFiles(files)
+  removeFiles([...files].filter((f) => !stillNamed(db, paths, f)))
 }

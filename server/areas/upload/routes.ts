@@ -1,9 +1,9 @@
 // Picture uploads, by a signed-in landlord. Nothing of the file is trusted: it must decode as the JPEG or
 // PNG its first bytes claim, within a size and a pixel limit, and what is stored is a new encoding of it under
-// a random name. Files live in DATA_DIR/uploads, outside the served app, and come back only through
-// /uploads/<name> with a name of the exact shape this code writes.
+// a random name, recorded as its uploader's. Files live in DATA_DIR/uploads, outside the served app, and come
+// back only through /uploads/<name> with a name of the exact shape this code writes.
 import { createReadStream } from 'node:fs'
-import { stat, writeFile } from 'node:fs/promises'
+import { stat, unlink, writeFile } from 'node:fs/promises'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
@@ -13,6 +13,7 @@ import { reencode } from './picture'
 import { STORED_NAME, TYPES, pictureKind, type PictureKind } from './rules'
 import { ANSWERS } from './schemas'
 import { sweepUploads } from './sweep'
+import { uploadRepository } from './repository'
 
 const BAD_FORM = '上传格式不正确'
 const NO_FILE = '请选择要上传的图片'
@@ -74,7 +75,14 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
       if (!kind) throw new Refusal('只能上传JPG或PNG格式的图片')
       const picture = await reencode(bytes, kind, s.uploadMaxPixels)
       const name = `${randomBytes(16).toString('hex')}.${kind}`
-      await writeFile(join(app.paths.uploads, name), picture, { flag: 'wx', mode: 0o644 })
+      const file = join(app.paths.uploads, name)
+      await writeFile(file, picture, { flag: 'wx', mode: 0o644 })
+      try {
+        uploadRepository(app.db).record(name, req.landlordId, s.now())
+      } catch (e) {
+        await unlink(file).catch(() => {})
+        throw e
+      }
       return ok(`${publicBase(app)}/uploads/${name}`)
     },
   )

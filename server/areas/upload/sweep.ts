@@ -1,19 +1,21 @@
 // Uploaded files that no record refers to after a day are removed: a picture is uploaded before the form
-// that uses it is saved, and a form given up leaves its pictures behind.
+// that uses it is saved, and a form given up leaves its pictures behind. No file goes while a record of
+// anyone still names it.
 import { readdir, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Db } from '../../db'
 import { prepared } from '../../db'
 import { STORED_NAME } from './rules'
+import { uploadRepository } from './repository'
 
-/** A text column that may hold a stored file's address or its bare name. Areas add theirs as their tables arrive. */
+/** A text column that holds stored files' bare names, indexed. Areas add theirs as their tables arrive. */
 export interface UploadReference {
   table: string
   column: string
 }
 
 export const UPLOAD_REFERENCES: UploadReference[] = [
-  { table: 'landlords', column: 'head_image' },
+  { table: 'landlords', column: 'head_image_file' },
   // A contract keeps the names of its identity pictures and of the signed contract's picture.
   { table: 'contracts', column: 'front_img' },
   { table: 'contracts', column: 'back_img' },
@@ -24,14 +26,17 @@ export const SWEEP_AGE_MS = 24 * 3_600_000
 
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/
 
-function referenced(db: Db, name: string): boolean {
-  return UPLOAD_REFERENCES.some(({ table, column }) => {
+/** Whether a row of any of the columns names the stored file. */
+export function isReferenced(
+  db: Db,
+  name: string,
+  references: readonly UploadReference[] = UPLOAD_REFERENCES,
+): boolean {
+  return references.some(({ table, column }) => {
     // Names come from code, never from input; checked all the same since they go into the SQL text.
     if (!IDENTIFIER.test(table) || !IDENTIFIER.test(column))
       throw new Error(`bad reference ${table}.${column}`)
-    const sql = `SELECT 1 FROM ${table} WHERE instr(${column}, ?) > 0 LIMIT 1`
-    // The stored name is random and long: found anywhere in the text, it is this file.
-    return prepared(db, sql).get(name) !== undefined
+    return prepared(db, `SELECT 1 FROM ${table} WHERE ${column} = ? LIMIT 1`).get(name) !== undefined
   })
 }
 
@@ -42,8 +47,9 @@ export async function sweepUploads(db: Db, dir: string, now: number): Promise<nu
     if (!STORED_NAME.test(name)) continue
     const file = join(dir, name)
     const info = await stat(file).catch(() => null)
-    if (!info?.isFile() || now - info.mtimeMs < SWEEP_AGE_MS || referenced(db, name)) continue
+    if (!info?.isFile() || now - info.mtimeMs < SWEEP_AGE_MS || isReferenced(db, name)) continue
     await unlink(file).catch(() => {})
+    uploadRepository(db).forget(name)
     removed++
   }
   return removed

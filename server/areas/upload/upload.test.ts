@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readdirSync, utimesSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { Writable } from 'node:stream'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { testServer, type TestServer } from '../../testing'
+import { testServer, wholeHouseBody, type TestServer } from '../../testing'
 import { sweepUploads } from './sweep'
+import { MIGRATIONS_DIR, migrate, openDb } from '../../db'
 
 const picture = (format: 'png' | 'jpeg', width = 8, height = 6) =>
   sharp({ create: { width, height, channels: 3, background: { r: 200, g: 60, b: 20 } } })
@@ -238,9 +240,122 @@ describe('the sweep of uploads', () => {
     for (const name of [kept, old, 'notes.txt'])
       utimesSync(join(dir, name), (now - 25 * 3_600_000) / 1000, (now - 25 * 3_600_000) / 1000)
     const { id } = await s.signIn('13912345678')
-    s.app.db.prepare('UPDATE landlords SET head_image = ? WHERE id = ?').run(`http://h/uploads/${kept}`, id)
+    s.app.db.prepare('UPDATE landlords SET head_image_file = ? WHERE id = ?').run(kept, id)
     expect(await sweepUploads(s.app.db, dir, now)).toBe(1)
     expect(readdirSync(dir).sort()).toEqual([kept, fresh, 'notes.txt'].sort())
     await s.close()
+  })
+})
+
+describe('pictures belong to the landlord who uploaded them', () => {
+  it("refuses another landlord's upload in every picture field, and leaves it the uploader's", async () => {
+    const s = await testServer()
+    const owner = await s.signIn('13911110000')
+    const other = await s.signIn('13922220000')
+    const send = (me: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/landlord/file/upload',
+        ...multipart('file', 'a.png', 'image/png', PNG),
+        headers: { ...multipart('file', '', '', PNG).headers, token: me },
+      })
+    const theirs = (JSON.parse((await send(owner.token)).body) as { data: string }).data
+    const mine = (JSON.parse((await send(other.token)).body) as { data: string }).data
+    const house = await s.post<number>('/landlord/rentSharedHouse/createHouse', wholeHouseBody(), other.token)
+    const lease = (pictures: Record<string, string>) => ({
+      type: 1,
+      relateId: house.body.data,
+      name: '李四',
+      telPhone: '13900002222',
+      rentMonth: 12,
+      startDate: '2026-12-01',
+      rentMoney: '2000',
+      rentMethod: 1,
+      ...pictures,
+    })
+    const attempts: [string, Record<string, unknown>][] = [
+      ['/landlord/landLord/UpdateData', { nickName: '别人', headImage: theirs }],
+      ['/landlord/landLord/UpdateData', { name: '张三', frontPicture: theirs, backPicture: mine }],
+      ['/landlord/landLord/UpdateData', { name: '张三', frontPicture: mine, backPicture: theirs }],
+      ['/landlord/contract/uploadContract', lease({ frontImg: theirs })],
+      ['/landlord/contract/uploadContract', lease({ backImg: theirs })],
+      ['/landlord/contract/uploadContract', lease({ contractImage: theirs })],
+    ]
+    for (const [url, body] of attempts) {
+      expect((await s.post(url, body, other.token)).body, JSON.stringify(body)).toMatchObject({
+        code: 400,
+        msg: '图片不存在',
+      })
+    }
+    const name = theirs.split('/').pop() as string
+    expect((await s.app.inject({ method: 'GET', url: `/uploads/${name}` })).statusCode).toBe(200)
+    expect(
+      (await s.post('/landlord/contract/uploadContract', lease({ frontImg: mine }), other.token)).body.msg,
+    ).toBe('成功')
+    expect(
+      (await s.post('/landlord/landLord/UpdateData', { nickName: '我', headImage: theirs }, owner.token)).body
+        .code,
+    ).toBe(200)
+    await s.close()
+  })
+})
+
+describe('a database made before uploaders were recorded', () => {
+  it('keeps its rows, ids and references, gives each picture to its one landlord, and reuses no id after', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qiyuvo-upgrade-'))
+    const earlier = join(dir, 'migrations')
+    mkdirSync(earlier)
+    for (const f of readdirSync(MIGRATIONS_DIR).filter((f) => /^00[1-5]_.*\.sql$/.test(f)))
+      copyFileSync(join(MIGRATIONS_DIR, f), join(earlier, f))
+    const db = openDb(join(dir, 'old.db'), earlier)
+    const [own, shared, signed] = ['a', 'b', 'c'].map((c) => c.repeat(32) + '.png')
+    db.exec(`
+      INSERT INTO landlords (id, tel_phone, created_at, head_image_file) VALUES
+        (1, '13900000001', 1, '${own}'), (2, '13900000002', 2, '${shared}'), (3, '13900000003', 3, NULL);
+      INSERT INTO communities (id, landlord_id, name, province, city, created_at) VALUES (5, 1, 'x', 'p', 'c', 1);
+      INSERT INTO houses (id, landlord_id, community_id, rent_type, building, unit, room, created_at, updated_at)
+        VALUES (7, 1, 5, 2, '1', '1', '101', 1, 1), (8, 1, 5, 1, '1', '1', '102', 1, 1);
+      INSERT INTO rooms (id, house_id, created_at, updated_at) VALUES (9, 7, 1, 1);
+      INSERT INTO messages (id, landlord_id, category, title, content, created_at) VALUES (4, 1, 0, 't', 'c', 1);
+      INSERT INTO contracts (id, landlord_id, rent_type, relate_id, house_id, community_name, address, seq,
+          contract_number, contract_type, status, name, tel_phone, id_type, front_img, contract_image, rent_month,
+          start_date, end_date, deposit_month, pay_month, rent_fen, fees_fen, deposit_fen, rent_method,
+          created_at, updated_at)
+        VALUES (6, 1, 1, 8, 8, 'x', 'y', 1, 'HT1', 1, 2, '李四', '13900002222', 1, '${shared}', '${signed}',
+          12, '2026-01-01', '2026-12-31', 1, 1, 100, 0, 100, 1, 5, 5);
+    `)
+    const ids = (table: string) => db.prepare(`SELECT id FROM ${table} ORDER BY id`).pluck().all()
+    const tables = ['landlords', 'communities', 'houses', 'rooms', 'messages', 'contracts']
+    const before = tables.map(ids)
+
+    migrate(db, MIGRATIONS_DIR)
+    expect(tables.map(ids)).toEqual(before)
+    expect(db.pragma('foreign_key_check')).toEqual([])
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    expect(db.prepare('SELECT name, landlord_id FROM uploads ORDER BY name').raw().all()).toEqual([
+      [own, 1],
+      [signed, 1],
+    ])
+    // The rebuilt tables are still referred to: a contract holds its house, a house its community.
+    expect(() => db.prepare('DELETE FROM houses WHERE id = 8').run()).toThrow(/FOREIGN KEY/)
+    expect(() => db.prepare('DELETE FROM communities WHERE id = 5').run()).toThrow(/FOREIGN KEY/)
+    db.prepare('DELETE FROM contracts WHERE id = 6').run()
+
+    db.prepare('DELETE FROM landlords WHERE id = 3').run()
+    db.prepare('DELETE FROM houses WHERE id = 8').run()
+    db.prepare('DELETE FROM messages WHERE id = 4').run()
+    const add = (sql: string) => Number(db.prepare(sql).run().lastInsertRowid)
+    expect(add("INSERT INTO landlords (tel_phone, created_at) VALUES ('13900000004', 9)")).toBe(4)
+    expect(
+      add(`INSERT INTO houses (landlord_id, community_id, rent_type, building, unit, room, created_at, updated_at)
+           VALUES (1, 5, 1, '1', '1', '103', 9, 9)`),
+    ).toBe(9)
+    expect(
+      add(
+        "INSERT INTO messages (landlord_id, category, title, content, created_at) VALUES (1, 0, 't', 'c', 9)",
+      ),
+    ).toBe(5)
+    db.close()
+    rmSync(dir, { recursive: true, force: true })
   })
 })
