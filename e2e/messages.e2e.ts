@@ -56,15 +56,22 @@ describe('messages', () => {
     const list = screen(page, 'pages/message/messageList')
     const rows = list.locator('.row')
     await expect.poll(() => rows.count()).toBe(10)
-    // The demo's twelve reminders, and one for each demo bill the server has found overdue since.
+    // The demo's reminders of its bills: the last week's unread.
     expect(await list.locator('.row .dot').count()).toBeGreaterThan(0)
     await settled(page)
     await shot(page, 'messages-list')
     const end = list.getByText('没有更多数据了')
+    const box = await list.locator('.scroll-list').boundingBox()
+    await page.mouse.move((box?.x ?? 0) + 100, (box?.y ?? 0) + 100)
     while (!(await end.isVisible())) {
       const before = await rows.count()
-      await rows.last().scrollIntoViewIfNeeded()
-      await expect.poll(async () => (await rows.count()) > before || (await end.isVisible())).toBe(true)
+      // Scrolled as a finger scrolls, a stretch at a time, down to the next page or the end.
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, 600)
+          return (await rows.count()) > before || (await end.isVisible())
+        })
+        .toBe(true)
     }
     const total = await rows.count()
     expect(total).toBeGreaterThanOrEqual(12)

@@ -4,7 +4,7 @@
 import type { Db } from './db'
 import type { Settings } from './config'
 import { hashPassword } from './areas/account/password'
-import { seedHouses } from './areas/houses/seed'
+import { demoBeginning, seedHouses } from './areas/houses/seed'
 import { demoContracts } from './areas/contracts/seed'
 import { demoMessages } from './areas/messages/seed'
 import { demoMoney } from './areas/reservations/seed'
@@ -29,7 +29,7 @@ export const demoLandlord: SeedStep = {
     const hash = await hashPassword(s.demoPassword)
     const { lastInsertRowid } = db
       .prepare('INSERT INTO landlords (tel_phone, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?)')
-      .run(s.demoPhone, hash, '演示房东', s.now())
+      .run(s.demoPhone, hash, '演示房东', demoBeginning(s.now()))
     // With the landlord, not as a step of their own: the demo houses belong to a fresh demo account only.
     seedHouses(db, Number(lastInsertRowid), s.now())
   },

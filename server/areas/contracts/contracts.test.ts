@@ -707,12 +707,18 @@ describe('demo data', () => {
       expect(figures.overdueContractsCount).toBe(figures.totalRentedCount)
       expect(figures.overdueMoney).toMatch(/^\d+\.\d\d$/)
       expect(figures.overdueMoney).not.toBe('0.00')
-      // One receipt of this step's, one of the demo money's.
-      expect(
-        contractRepository(t.app.db)
-          .movements(1)
-          .filter((m) => m.billId !== null),
-      ).toHaveLength(2)
+      // Each bill collected in the app has its receipt in the ledger, at the time it was collected.
+      const repo = contractRepository(t.app.db)
+      const collected = rows
+        .flatMap((r) => repo.bills(r.id))
+        .filter((b) => b.paidAt !== null)
+        .map((b) => [b.id, b.paidAt])
+      const receipts = repo
+        .movements(1)
+        .filter((m) => m.billId !== null)
+        .map((m) => [m.billId, m.at])
+      expect(collected.length).toBeGreaterThan(2)
+      expect(receipts.sort()).toEqual(collected.sort())
     } finally {
       await t.close()
     }

@@ -3,7 +3,7 @@
 // the demo seed and the benchmark all go through here.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { addDays, isDay, todayInChina } from '../../../src/common/calendar'
+import { isDay, todayInChina } from '../../../src/common/calendar'
 import {
   contractFormError,
   generateBills,
@@ -29,7 +29,7 @@ import {
 import { keptWhileUnchanged, type Db } from '../../db'
 import { Refusal } from '../../envelope'
 import { houseRepository } from '../houses/repository'
-import { LET, UNAVAILABLE, VACANT, WHOLE_RENT, addressText, type ApiKind } from '../houses/rules'
+import { LET, UNAVAILABLE, VACANT, WHOLE_RENT, addressText, vacantFrom, type ApiKind } from '../houses/rules'
 import { landlordRepository } from '../landLord/repository'
 import { NO_PICTURE, isOwnUpload } from '../upload/repository'
 import { NOTICES, notify } from '../messages/notify'
@@ -41,7 +41,6 @@ import {
   NO_CONTRACT,
   contractIdOf,
   contractNumber,
-  dayStart,
   idOf,
   leaseEnd,
   pictureName,
@@ -410,13 +409,7 @@ export function sweepExpired(db: Db, landlordId: number, now: number): number {
     for (const c of past) {
       if (repo.heldFrom(landlordId, c.rentType, c.relateId, today)) continue
       if (unitOf(db, landlordId, c.rentType, c.relateId)?.status !== LET) continue
-      houseRepository(db).setUnitStatus(
-        landlordId,
-        c.rentType,
-        c.relateId,
-        VACANT,
-        dayStart(addDays(leaseEnd(c), 1)),
-      )
+      houseRepository(db).setUnitStatus(landlordId, c.rentType, c.relateId, VACANT, vacantFrom(leaseEnd(c)))
     }
   })
   return past.length

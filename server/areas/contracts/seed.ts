@@ -1,14 +1,20 @@
 // Demo contracts for `npm start`: every let demo unit gets a contract in force that began four months ago,
 // paid monthly, with bills paid, overdue and still to come; one of them renews an expired lease and has a
-// receipt in the ledger. A unit being signed has a contract waiting for confirmation. Two vacant units keep a past contract, one expired and one terminated. Dates follow the clock, so the demo
-// reads the same on any first start.
-import { addDays, addMonths, todayInChina } from '../../../src/common/calendar'
+// receipt in the ledger. A unit being signed has a contract waiting for confirmation. Two vacant units keep a
+// past contract, one expired and one terminated, and stand vacant from the day after it ended. Each lease is
+// signed a week before it begins and each event written at the time it happened, relative to the clock's
+// day, so the demo reads the same on any first start.
+import { addDays, addMonths, todayInChina, type Day } from '../../../src/common/calendar'
+import { renewalStartDate } from '../../../src/common/lease'
 import { CONTRACT_TERMINATED } from '../../../src/common/contractStatus'
 import type { SeedStep } from '../../seed'
 import { houseRepository } from '../houses/repository'
-import { LET, SHARED_RENT, SIGNING, VACANT, WHOLE_RENT, type ApiKind } from '../houses/rules'
+import { LET, SHARED_RENT, SIGNING, VACANT, WHOLE_RENT, vacantFrom, type ApiKind } from '../houses/rules'
 import { confirmBill, confirmContract, saveContract, sweepExpired, type LeaseContext } from './leases'
 import { contractRepository } from './repository'
+import { dayStart, leaseEnd } from './rules'
+
+const HOUR = 3_600_000
 
 const TENANTS: readonly [string, string][] = [
   ['张伟', '13905751001'],
@@ -76,57 +82,67 @@ export const demoContracts: SeedStep = {
     const landlordId = demoLandlordId()
     if (landlordId === null) return
     const now = settings.now()
-    const ctx: LeaseContext = { db, dataDir: settings.dataDir, now }
+    // Every step at the time it happened, never later than now.
+    const at = (ms: number): LeaseContext => ({ db, dataDir: settings.dataDir, now: Math.min(ms, now) })
     const today = todayInChina(now)
-    const units = demoUnits(ctx, landlordId)
+    const units = demoUnits(at(now), landlordId)
     const repo = contractRepository(db)
+    // Signed a week before the lease begins, one tenant after another in the morning.
+    const sign = (u: DemoUnit, tenant: number, startDate: Day, over: Record<string, unknown> = {}) => {
+      const ctx = at(dayStart(addDays(startDate, -7)) + (9 + (tenant % 4)) * HOUR)
+      const id = saveContract(ctx, landlordId, terms(u, tenant, startDate, over))
+      confirmContract(ctx, landlordId, id)
+      return id
+    }
     let tenant = 0
+    // Rent collected on the day it fell due.
+    const collect = (billId: number, dueDate: Day) =>
+      confirmBill(at(dayStart(dueDate) + 11 * HOUR), landlordId, billId)
     const [renewed, ...others] = units.filter((x) => x.status === LET)
     if (renewed) {
-      // A year's lease that ran out four months ago, renewed by the tenant's current one.
-      const first = saveContract(
-        ctx,
-        landlordId,
-        terms(renewed, tenant, addMonths(today, -16), { alreadyTime: 12 }),
-      )
-      confirmContract(ctx, landlordId, first)
-      const id = saveContract(
-        ctx,
-        landlordId,
-        terms(renewed, tenant++, '', { originalContractId: first, contractType: 2 }),
-      )
-      confirmContract(ctx, landlordId, id)
-      confirmBill(ctx, landlordId, repo.bills(id)[4].id)
+      // A year's lease that ran out four months ago, every month's rent collected, renewed by the tenant's
+      // current one.
+      const first = sign(renewed, tenant, addMonths(today, -16), { alreadyTime: 0 })
+      for (const b of repo.bills(first).filter((x) => x.paid === 0)) collect(b.id, b.dueDate)
+      const original = repo.contract(landlordId, first)
+      const id = sign(renewed, tenant++, renewalStartDate(original ? original.endDate : today), {
+        originalContractId: first,
+        contractType: 2,
+      })
+      const bill = repo.bills(id)[4]
+      collect(bill.id, bill.dueDate)
     }
-    for (const u of others) {
-      confirmContract(
-        ctx,
-        landlordId,
-        saveContract(ctx, landlordId, terms(u, tenant++, addMonths(today, -4))),
-      )
-    }
+    for (const u of others) sign(u, tenant++, addMonths(today, -4))
     // A unit being signed has its contract saved and waiting for the landlord's confirmation.
     for (const u of units.filter((x) => x.status === SIGNING)) {
-      saveContract(ctx, landlordId, terms(u, tenant++, today, { alreadyTime: 0 }))
+      saveContract(at(now - 2 * HOUR), landlordId, terms(u, tenant++, today, { alreadyTime: 0 }))
     }
-    // Past contracts on vacant units, ended without touching the units' own vacancy.
+    // Past contracts on vacant units: one ran out and was swept, one was ended by agreement; either unit
+    // stands vacant from the day after the lease's last day.
     const [expiredOn, terminatedOn] = units.filter((x) => x.status === VACANT)
-    const past = (u: DemoUnit | undefined, startDate: string, paid: number, end: (id: number) => void) => {
-      if (!u) return
-      const id = saveContract(ctx, landlordId, terms(u, tenant++, startDate, { alreadyTime: paid }))
-      repo.confirm(landlordId, id, now)
-      end(id)
+    if (expiredOn) {
+      sign(expiredOn, tenant++, addMonths(today, -14), { alreadyTime: 12 })
+      sweepExpired(db, landlordId, now)
     }
-    past(expiredOn, addMonths(today, -14), 12, () => sweepExpired(db, landlordId, now))
-    past(terminatedOn, addMonths(today, -9), 8, (id) => {
-      repo.endEarly(
-        landlordId,
-        id,
-        { day: addDays(today, -40), status: CONTRACT_TERMINATED, reason: '协商解约' },
-        now,
-      )
-      repo.deleteUnpaidAfter(id, addDays(today, -40))
-      repo.setStatus(landlordId, id, CONTRACT_TERMINATED, now)
-    })
+    if (terminatedOn) {
+      const id = sign(terminatedOn, tenant++, addMonths(today, -9), { alreadyTime: 8 })
+      const day = addDays(today, -40)
+      const when = dayStart(day) + 15 * HOUR
+      repo.transaction(() => {
+        repo.endEarly(landlordId, id, { day, status: CONTRACT_TERMINATED, reason: '协商解约' }, when)
+        repo.deleteUnpaidAfter(id, day)
+        repo.setStatus(landlordId, id, CONTRACT_TERMINATED, when)
+        const c = repo.contract(landlordId, id)
+        if (c) {
+          houseRepository(db).setUnitStatus(
+            landlordId,
+            c.rentType,
+            c.relateId,
+            VACANT,
+            vacantFrom(leaseEnd(c)),
+          )
+        }
+      })
+    }
   },
 }

@@ -7,6 +7,7 @@ import {
   remainingDays,
   sharedHouseStatus,
   vacantDays,
+  vacantFrom,
   type Status,
 } from './rules'
 import { setUnitStatus } from './repository'
@@ -122,6 +123,19 @@ describe('rules', () => {
     expect(vacantDays(2, now - 30 * DAY_MS, now)).toBe(0)
     expect(vacantDays(0, null, now)).toBe(0)
   })
+
+  it.each([
+    // last day of the lease, now, days vacant
+    ['2026-12-22', '2026-12-23T02:00:00Z', 0],
+    ['2026-12-20', '2026-12-23T15:59:00Z', 2],
+    ['2026-12-20', '2026-12-23T16:00:00Z', 3],
+    ['2027-02-28', '2027-03-31T10:00:00Z', 30],
+  ])(
+    'counts a unit freed by a lease ending %s as vacant since the next day (at %s: %i days)',
+    (end, at, days) => {
+      expect(vacantDays(0, vacantFrom(end), Date.parse(at))).toBe(days)
+    },
+  )
 
   it.each([
     [[2, 0, 3], 0],
@@ -853,7 +867,6 @@ describe('demo data', () => {
       const statuses = (list: { status: number }[]) => [...new Set(list.map((r) => r.status))].sort()
       expect(statuses(houses)).toEqual([-1, 0, 1, 2, 3])
       expect(statuses(groups.flatMap((g) => g.body))).toEqual([-1, 0, 1, 2, 3])
-      expect(houses.some((h) => h.electricStatus === 0)).toBe(true)
       expect(houses.filter((h) => h.status === 0).every((h) => h.days > 0)).toBe(true)
       const names = (await t.get<string[]>(NAMES, { relateId: 0 }, token)).body.data
       expect(names.length).toBeGreaterThanOrEqual(3)

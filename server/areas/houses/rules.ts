@@ -4,9 +4,10 @@
 //
 // A unit is what is let: a whole-rent house as a whole, or one room of a shared-rent house that is not a
 // public area.
-import { daysBetween, isDay, todayInChina } from '../../../src/common/calendar'
+import { addDays, daysBetween, isDay, todayInChina, type Day } from '../../../src/common/calendar'
 import { CODE, Refusal } from '../../envelope'
 import { isBlank } from '../../session'
+import { dayStart } from '../contracts/rules'
 import type { RoomItem } from './schemas'
 
 /** The kind numbers of the API: 1 whole-rent, 2 shared-rent (the screens' kind index plus 1). */
@@ -58,6 +59,14 @@ export const DAY_MS = 24 * 60 * 60 * 1000
 export function vacantDays(status: number, vacantSince: number | null, now: number): number {
   if (status !== VACANT || vacantSince === null) return 0
   return Math.max(0, Math.floor((now - vacantSince) / DAY_MS))
+}
+
+/**
+ * When a unit freed by an ended lease became vacant: the start of the day after the lease's last day, however
+ * late the server learns that the lease has ended.
+ */
+export function vacantFrom(lastDay: Day): number {
+  return dayStart(addDays(lastDay, 1))
 }
 
 /**

@@ -35,8 +35,8 @@ describe('message centre', () => {
   })
 
   it('pages a category newest first and marks read the rows a page has served', async () => {
-    // The centre first tells what has come due: beside the demo's twelve reminders, its contracts' overdue
-    // bills and receipt.
+    // The centre first tells what has come due; the demo's own bill reminders are a week's unread ones and
+    // older read ones.
     await centre()
     const stored = t.app.db
       .prepare(
@@ -45,23 +45,25 @@ describe('message centre', () => {
       )
       .pluck()
       .all('13800138000', CATEGORY.bill) as number[]
-    expect(stored.length).toBeGreaterThan(12)
-    expect(stored.length).toBeLessThanOrEqual(20)
-    const first = await list(String(CATEGORY.bill))
+    expect(stored.length).toBeGreaterThan(5)
+    expect(stored).toContain(0)
+    expect(stored).toContain(1)
+    const page = (pageNo: number) =>
+      t.get<MessageRow[]>('/landlord/message/getPageList', { type: CATEGORY.bill, pageNo, pageSize: 5 }, demo)
+    const first = await page(1)
     expect(first.body.total).toBe(stored.length)
-    expect(first.body.data).toHaveLength(10)
+    expect(first.body.data).toHaveLength(5)
     const times = first.body.data.map((m) => m.time)
     expect([...times].sort().reverse()).toEqual(times)
-    expect(first.body.data.map((m) => m.status)).toEqual(stored.slice(0, 10))
-    expect(stored.filter((read) => !read)).toHaveLength(stored.length - 8)
+    expect(first.body.data.map((m) => m.status)).toEqual(stored.slice(0, 5))
 
-    // Served once, read since: once both pages were served the centre's dot is gone and the rows come back
+    // Served once, read since: once every page was served the centre's dot is gone and the rows come back
     // read.
-    const second = await list(CATEGORY.bill, 2)
-    expect(second.body).toMatchObject({ total: stored.length })
-    expect(second.body.data).toHaveLength(stored.length - 10)
+    for (let n = 2; (n - 1) * 5 < stored.length; n++) {
+      expect((await page(n)).body.data).toHaveLength(Math.min(5, stored.length - (n - 1) * 5))
+    }
     expect((await centre())[CATEGORY.bill].isLight).toBe(false)
-    expect((await list(CATEGORY.bill)).body.data.every((m) => m.status === 1)).toBe(true)
+    expect((await page(1)).body.data.every((m) => m.status === 1)).toBe(true)
     expect((await list(CATEGORY.device)).body).toMatchObject({ code: 200, data: [], total: 0 })
   })
 

@@ -44,6 +44,9 @@ export const messageRepository = perDb((db: Db) => {
       `UPDATE messages SET read_at = ?
         WHERE landlord_id = ? AND read_at IS NULL AND id IN (SELECT value FROM json_each(?))`,
     ),
+    readBefore: db.prepare(
+      'UPDATE messages SET read_at = created_at WHERE landlord_id = ? AND read_at IS NULL AND created_at < ?',
+    ),
   }
 
   return {
@@ -65,6 +68,10 @@ export const messageRepository = perDb((db: Db) => {
     },
     markRead(landlordId: number, ids: readonly number[], now: number): void {
       if (ids.length > 0) s.markRead.run(now, landlordId, JSON.stringify(ids))
+    },
+    /** Marks read, as of when they came, the messages that came before the instant. */
+    readBefore(landlordId: number, before: number): void {
+      s.readBefore.run(landlordId, before)
     },
   }
 })

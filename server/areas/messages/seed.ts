@@ -1,95 +1,82 @@
-// The demo landlord's messages: twelve bill reminders (the newest four unread), a few of the other kinds, and
-// no device alert yet.
+// The demo landlord's messages, each at the time it would have come: the welcome when the account was made,
+// and what the demo contracts' records tell of themselves. Receipts and reservations were told by the earlier
+// steps as they made them; here each lease's confirmation is told when it was signed, and the events that
+// came due on the morning the message centre would first have found them: a bill overdue from the day after its due date while unpaid,
+// a lease ending from 30 days before its last day unless its renewal was signed by then. What is older than
+// a week has been read. No device alert, as no device is bound.
+import { addDays, todayInChina, type Day } from '../../../src/common/calendar'
+import { CONTRACT_IN_FORCE } from '../../../src/common/contractStatus'
 import type { SeedStep } from '../../seed'
-import { CATEGORY, type Category } from './rules'
+import { contractRepository, type StoredContract } from '../contracts/repository'
+import { dayStart, leaseEnd } from '../contracts/rules'
+import { demoBeginning } from '../houses/seed'
+import { vacantFrom } from '../houses/rules'
+import { ENDING_WITHIN_DAYS, NOTICES, notify } from './notify'
+import { CATEGORY } from './rules'
 import { messageRepository } from './repository'
 
 const HOUR_MS = 60 * 60 * 1000
+const MORNING = 9 * HOUR_MS
 
-const TENANTS = ['张伟', '王芳', '李娜', '刘洋', '陈静', '杨磊']
-const HOUSES = [
-  '鉴湖景园1幢1单元101室',
-  '柯岩花苑2幢1单元301室',
-  '文新公寓6幢2单元402室',
-  '江南星城2幢1单元1806室',
-]
-
-interface Demo {
-  category: Category
-  title: string
-  content: string
-  hoursAgo: number
-  read: boolean
+const WELCOME = {
+  category: CATEGORY.system,
+  title: '欢迎使用',
+  content: '欢迎使用 Qiyuvo 房东，您可以在这里管理房源、合同、账单和智能设备。',
 }
 
-function billReminders(): Demo[] {
-  return Array.from({ length: 12 }, (_, i) => {
-    const house = HOUSES[i % HOUSES.length]
-    const tenant = TENANTS[i % TENANTS.length]
-    const overdue = i % 3 === 0
-    return {
-      category: CATEGORY.bill,
-      title: overdue ? '账单已逾期' : '收款已确认',
-      content: overdue
-        ? `${house}租客${tenant}的房租账单${2300 + i * 100}.00元已到期未付，请及时催缴。`
-        : `已确认收到${house}租客${tenant}的付款${1500 + i * 50}.00元。`,
-      hoursAgo: 2 + i * 26,
-      read: i >= 4,
-    }
-  })
+const CERTIFY = {
+  category: CATEGORY.system,
+  title: '实名认证提醒',
+  content: '完成身份证与银行卡认证后即可在线收取租金，请前往“我的-账号与安全”完成认证。',
 }
 
-export const DEMO_MESSAGES: Demo[] = [
-  {
-    category: CATEGORY.system,
-    title: '欢迎使用',
-    content: '欢迎使用 Qiyuvo 房东，您可以在这里管理房源、合同、账单和智能设备。',
-    hoursAgo: 24 * 20,
-    read: true,
-  },
-  {
-    category: CATEGORY.system,
-    title: '实名认证提醒',
-    content: '完成身份证与银行卡认证后即可在线收取租金，请前往“我的-账号与安全”完成认证。',
-    hoursAgo: 24 * 3,
-    read: false,
-  },
-  ...billReminders(),
-  {
-    category: CATEGORY.contract,
-    title: '合同已确认',
-    content: '鉴湖景园1幢1单元101室与租客张伟的租赁合同已确认生效。',
-    hoursAgo: 24 * 9,
-    read: true,
-  },
-  {
-    category: CATEGORY.contract,
-    title: '合同即将到期',
-    content: '江南星城2幢1单元1806室与租客陈静的租赁合同将于20天后到期，请及时续租或办理退租。',
-    hoursAgo: 5,
-    read: false,
-  },
-  {
-    category: CATEGORY.reservation,
-    title: '新的预约',
-    content: '刘洋已预约柯岩花苑5幢3单元602室，定金500.00元。',
-    hoursAgo: 30,
-    read: true,
-  },
-]
+/** The instant a due event of the contract was first found on the day, or null when it never was by now. */
+function foundOn(c: StoredContract, day: Day, now: number): number | null {
+  if (c.signTime === null) return null
+  const at = Math.max(c.signTime, dayStart(day) + MORNING)
+  // Only while the lease was in force.
+  return at <= now && at < vacantFrom(leaseEnd(c)) ? at : null
+}
 
 export const demoMessages: SeedStep = {
   name: 'demo-messages',
   run({ db, settings: s, demoLandlordId }) {
     const id = demoLandlordId()
     if (id === null) return
-    const repo = messageRepository(db)
     const now = s.now()
+    const today = todayInChina(now)
+    const repo = messageRepository(db)
+    const contracts = contractRepository(db)
+    const all = contracts.page(id, { status: null, kind: null, search: null }, { pageSize: 100 }).data
+    const signed = all.filter((c) => c.status >= CONTRACT_IN_FORCE)
     db.transaction(() => {
-      for (const m of DEMO_MESSAGES) {
-        const at = now - m.hoursAgo * HOUR_MS
-        repo.add(id, m, at, m.read ? at : null)
+      const joined = demoBeginning(now)
+      repo.add(id, WELCOME, joined)
+      repo.add(id, CERTIFY, now - 3 * 24 * HOUR_MS)
+      for (const c of signed) {
+        const lease = { contractId: c.id, house: c.communityName + c.address, tenant: c.name }
+        if (c.signTime !== null) {
+          const dates = { startDate: c.startDate, endDate: c.endDate }
+          notify(db, id, NOTICES.contractConfirmed({ ...lease, ...dates }), c.signTime)
+        }
+        const endingFrom = addDays(c.endDate, -ENDING_WITHIN_DAYS)
+        const ending = foundOn(c, endingFrom, now)
+        const renewedBy = all.find((n) => n.originalContractId === c.id)?.signTime ?? null
+        if (ending !== null && c.effectiveEnd === null && !(renewedBy !== null && renewedBy <= ending)) {
+          const day = todayInChina(ending)
+          const notice = NOTICES.contractEnding({ ...lease, endDate: c.endDate }, day)
+          if (notice) notify(db, id, notice, ending)
+        }
+        for (const b of contracts.bills(c.id)) {
+          if (b.dueDate >= today) continue
+          const overdue = foundOn(c, addDays(b.dueDate, 1), now)
+          const paidBefore = b.paid === 1 && (b.paidAt === null || (overdue !== null && b.paidAt <= overdue))
+          if (overdue === null || paidBefore) continue
+          const bill = { ...lease, billId: b.id, amountFen: b.amountFen, dueDate: b.dueDate }
+          notify(db, id, NOTICES.billOverdue(bill), overdue)
+        }
       }
+      repo.readBefore(id, now - 7 * 24 * HOUR_MS)
     })()
   },
 }

@@ -10,6 +10,7 @@ import { confirmBill, unitOf } from '../contracts/leases'
 import { contractRepository } from '../contracts/repository'
 import { dayStart } from '../contracts/rules'
 import { houseRepository } from '../houses/repository'
+import { NOTICES, notify } from '../messages/notify'
 import { RESERVED, SHARED_RENT, WHOLE_RENT, type ApiKind } from '../houses/rules'
 import { deductReservation } from './deduction'
 import { RESERVATION_LAPSED, RESERVATION_SIGNED, reservationRepository } from './repository'
@@ -70,8 +71,16 @@ export const demoMoney: SeedStep = {
         phone: r.phone,
         downFen: r.downFen,
       }
-      reservations.insert(landlordId, { ...row, ...(closed ?? {}) }, r.at)
+      const id = reservations.insert(landlordId, { ...row, ...(closed ?? {}) }, r.at)
       contracts.addMovement(landlordId, downPaymentMovement(row, r.at))
+      const house = row.communityName + row.address
+      const notice = NOTICES.reservationMade({
+        reservationId: id,
+        house,
+        name: r.name,
+        depositFen: r.downFen,
+      })
+      notify(db, landlordId, notice, r.at)
     }
 
     db.transaction(() => {
@@ -86,7 +95,8 @@ export const demoMoney: SeedStep = {
       ).data
       const [signed, lapsed] = inForce.filter((c) => c.contractType === 1)
       if (signed) {
-        const at = dayStart(signed.startDate) - 5 * 24 * HOUR
+        // Reserved before the lease was signed, which took the down payment off its bills.
+        const at = (signed.signTime ?? dayStart(signed.startDate)) - 2 * 24 * HOUR
         const unit = { kind: signed.rentType, id: signed.relateId, downFen: 80_000, at }
         downPayment(
           { ...unit, name: signed.name, phone: signed.telPhone },
@@ -95,7 +105,7 @@ export const demoMoney: SeedStep = {
         deductReservation(db, landlordId, signed.id)
       }
       if (lapsed) {
-        const at = dayStart(lapsed.startDate) - 9 * 24 * HOUR
+        const at = (lapsed.signTime ?? dayStart(lapsed.startDate)) - 4 * 24 * HOUR
         const [name, phone] = PROSPECTS[2]
         downPayment(
           { kind: lapsed.rentType, id: lapsed.relateId, name, phone, downFen: 30_000, at },
