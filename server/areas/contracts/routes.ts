@@ -30,6 +30,7 @@ import {
   contractIdQuery,
   contractPageQuery,
   moveOutBody,
+  moveOutFiguresQuery,
   terminationBody,
   uploadContractBody,
 } from './schemas'
@@ -169,21 +170,20 @@ const contracts: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/landlord/earlyLease/getContractData',
-    { schema: { querystring: contractIdQuery, response: ANSWERS.moveOutFigures } },
+    { schema: { querystring: moveOutFiguresQuery, response: ANSWERS.moveOutFigures } },
     async (req) => {
-      const {
-        contract: c,
-        remainingFen,
-        depositFen,
-      } = moveOutFigures(ctx(), req.landlordId, req.query.contractId)
+      const q = req.query
+      const f = moveOutFigures(ctx(), req.landlordId, q.contractId, q.outTime)
+      const c = f.contract
       return ok({
         address: c.communityName + c.address,
         renterName: c.name,
         renterPhone: c.telPhone,
         rentMoney: formatFen(c.rentFen),
         time: `${c.startDate}~${leaseEnd(c)}`,
-        remainingRent: formatFen(remainingFen),
-        depositMoney: formatFen(depositFen),
+        remainingRent: formatFen(f.remainingFen),
+        arrears: formatFen(f.owedFen),
+        depositMoney: formatFen(f.depositFen),
       })
     },
   )
