@@ -707,6 +707,28 @@ describe('move-out settlement', () => {
   })
 })
 
+describe('a lease ended at the end of its period', () => {
+  const w = world()
+
+  it('keeps the later bills voided, out of the money due, and uncollectable', async () => {
+    // Monthly from 2026-12-20: due 12-20 (overdue), 2027-01-15 and 02-15; it ends on 2027-01-19.
+    const { id } = await signed(w, {
+      startDate: '2026-12-20',
+      rentMonth: '3',
+      payMonth: 1,
+      depositMoney: '0',
+      publicMoney: '',
+    })
+    await ok(w.t.post(END, { contractId: id, isAdvance: 0, reason: '自用' }, w.a))
+    const after = (await bills(w, id)).body
+    expect(after.map((b) => b.isPayStr)).toEqual(['已逾期', '已作废', '已作废'])
+    expect((await detail(w, id)).status).toBe(2)
+    const money = contractRepository(w.t.app.db).money(w.landlordA, '2026-12-23', '2027-03-01')
+    expect(money).toEqual({ overdueFen: 200000, due30Fen: 200000, overdueContracts: 1 })
+    expect(await refused(w.t.post(PAY, { id: after[2].id }, w.a))).toBe('该账单已作废')
+  })
+})
+
 describe('the home tab figures', () => {
   const w = world()
 
