@@ -650,6 +650,25 @@ describe('move-out settlement', () => {
       ...Array(9).fill('已作废'),
     ])
     expect(await refused(w.t.post(PAY, { id: after.body[1].id }, w.a))).toBe('该账单已退房结算')
+    // The bill list and the overview read them the same way: nothing waiting, nothing overdue.
+    const charged = await ok(
+      w.t.get<{ status: string }[]>('/landlord/contractBill/chargeBillList', { contractId: id }, w.a),
+    )
+    expect(charged.map((b) => b.status)).toEqual([
+      '已支付',
+      '已支付',
+      '已结算',
+      '已结算',
+      ...Array(9).fill('已作废'),
+    ])
+    const overview = await ok(
+      w.t.get<{ id: number; waitNum: number; overDueNum: number }[]>(
+        '/landlord/contract/chargingPageList',
+        { pageNo: 1, pageSize: 50 },
+        w.a,
+      ),
+    )
+    expect(overview.find((r) => r.id === id)).toMatchObject({ waitNum: 0, overDueNum: 0 })
     const moves = contractRepository(w.t.app.db)
       .movements(w.landlordA)
       .filter((m) => m.contractId === id)
