@@ -167,6 +167,7 @@ describe('move-out settlement', () => {
       .poll(() => cards.locator('.pay-text').allInnerTexts())
       .toEqual(bills.body.map((b) => b.isPayStr))
     expect(await details.getByRole('button', { name: '确认收款' }).count()).toBe(0)
+    expect(await details.getByRole('button', { name: '退房结算' }).count()).toBe(0)
     await shot(p, 'settlement-bills')
     expect(demo.phone.problems).toEqual([])
   })
@@ -189,6 +190,23 @@ describe('move-out settlement', () => {
     await expect
       .poll(() => e.locator('[data-fee]').allInnerTexts())
       .toEqual([expect.stringMatching(new RegExp(`欠缴房租\\s*\\+￥${figures.arrears}$`))])
+    expect(demo.phone.problems).toEqual([])
+  })
+
+  it('keeps "退房结算" in the details of a lease ended early and settled later', async () => {
+    const p = page()
+    const { id, place } = await owingLease()
+    const c = await openDetails(p, id, place)
+    await c.getByRole('button', { name: '提前结束' }).click()
+    await p.locator('.terminate:visible').getByRole('button', { name: '确定' }).click()
+    await p.locator('.van-dialog:visible').getByRole('button', { name: '稍后' }).click()
+    await c.waitFor({ state: 'detached' })
+
+    const again = await openDetails(p, id, place)
+    expect(await again.getByRole('button', { name: '提前结束' }).count()).toBe(0)
+    await again.getByRole('button', { name: '退房结算' }).click()
+    const e = screen(p, 'pages/contract/retreatEdit')
+    await expect.poll(() => e.locator('.house .address').innerText()).toBe(place)
     expect(demo.phone.problems).toEqual([])
   })
 })

@@ -678,6 +678,7 @@ describe('move-out settlement', () => {
   it('settles a lease ended early; a voided settlement leaves the owed bills to collect', async () => {
     const { id } = await signed(w, { startDate: '2026-11-01', payMonth: 1, publicMoney: '', isDeposit: true })
     await ok(w.t.post(END, { contractId: id, isAdvance: 1, reason: '' }, w.a))
+    expect((await detail(w, id)).settlementOpen).toBe(true)
     expect((await ok(w.t.get<MoveOutFigures>(FIGURES, { contractId: id }, w.a))).arrears).toBe('3483.87')
     const settle = {
       contractId: id,
@@ -690,7 +691,7 @@ describe('move-out settlement', () => {
     }
     await ok(w.t.post(SETTLE, settle, w.a))
     await ok(w.t.post(CLOSE, { contractId: id, isVoid: 1 }, w.a))
-    expect((await detail(w, id)).status).toBe(5)
+    expect(await detail(w, id)).toMatchObject({ status: 5, settlementOpen: false })
     const after = (await bills(w, id)).body
     expect(after.map((b) => b.isPayStr)).toEqual(['已逾期', '已逾期', ...Array(10).fill('已作废')])
     await ok(w.t.post(PAY, { id: after[0].id }, w.a))

@@ -3,6 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { todayInChina } from '../../../src/common/calendar'
+import { CONTRACT_IN_FORCE } from '../../../src/common/contractStatus'
 import { settlementRecordAmount } from '../../../src/common/lease'
 import { formatFen } from '../../../src/common/money'
 import { ok, page } from '../../envelope'
@@ -93,11 +94,13 @@ const contracts: FastifyPluginAsyncTypebox = async (app) => {
       const c = contractOf(ctx(), req.landlordId, req.query.contractId)
       const unit = unitOf(app.db, req.landlordId, c.rentType, c.relateId)
       const layout = unit?.layout ?? { bedroom: null, hall: null, kitchen: null, toilet: null, area: null }
+      const settlement = repo.moveOut(req.landlordId, c.id)
       return ok(
         contractRecord(c, {
           base: baseUrl(app, req),
           originalNumber: repo.numberOf(req.landlordId, c.originalContractId),
           layout,
+          settlementOpen: c.status >= CONTRACT_IN_FORCE && (settlement?.closedAt ?? null) === null,
         }),
       )
     },

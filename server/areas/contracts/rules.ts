@@ -207,7 +207,7 @@ export interface UnitLayout {
 
 export function contractRecord(
   c: StoredContract,
-  extra: { base: string; originalNumber: string | null; layout: UnitLayout },
+  extra: { base: string; originalNumber: string | null; layout: UnitLayout; settlementOpen: boolean },
 ): ContractRecord {
   return {
     id: c.id,
@@ -248,6 +248,7 @@ export function contractRecord(
     contractPath: documentUrl(extra.base, c.document),
     signTime: c.signTime === null ? null : chinaDateTime(c.signTime),
     ...extra.layout,
+    settlementOpen: extra.settlementOpen,
   }
 }
 

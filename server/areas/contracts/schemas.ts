@@ -134,6 +134,8 @@ export const contractRecord = Type.Object({
   kitchen: maybeInt,
   toilet: maybeInt,
   area: maybeText,
+  /** Confirmed and not yet settled at move-out: "退房结算" is open to it. */
+  settlementOpen: Type.Boolean(),
 })
 export type ContractRecord = Static<typeof contractRecord>
 

@@ -422,6 +422,19 @@ describe('contract screen', () => {
     expect(navigation.redirect).not.toHaveBeenCalled()
   })
 
+  it('offers the move-out settlement of an ended contract until it is settled', async () => {
+    await open(
+      { contractId: '7' },
+      {
+        '/landlord/contract/getEditContractDetail': { data: { contractStatus: 4, settlementOpen: true } },
+      },
+    )
+    const buttons = page.wrapper.findAll('button').map((b) => b.text())
+    expect(buttons).not.toContain('提前结束')
+    await clickText(page, '退房结算')
+    expect(navigation.push).toHaveBeenLastCalledWith('/pages/contract/retreatEdit?contractId=7')
+  })
+
   it('opens the move-out settlement from the details of a contract in force, and after ending it early', async () => {
     await open({ contractId: '7' }, { '/landlord/contract/landlordEarlyTermination': { data: null } })
     await clickText(page, '退房结算')
