@@ -496,6 +496,8 @@ describe('contracts', () => {
     await dialog.locator('.reason-input').fill('租客工作调动')
     await shot(p, 'contract-terminate')
     await dialog.getByRole('button', { name: '确定' }).click()
+    // The settlement it offers is left for later.
+    await p.locator('.van-dialog:visible').getByRole('button', { name: '稍后' }).click()
     await c.waitFor({ state: 'detached' })
 
     const house = (await api.wholeHouses()).data.find((h) => h.id === target.relateId)
@@ -653,7 +655,7 @@ describe('contracts', () => {
 
   it('settles a move-out: fees, the total owed to the tenant, the bill, "确认收款", the unit vacant', async () => {
     const { p, target, before, e } = await openMoveOut()
-    const figures = await api.get<{ remainingRent: string; depositMoney: string }>(
+    const figures = await api.get<{ remainingRent: string; depositMoney: string; arrears: string }>(
       '/landlord/earlyLease/getContractData',
       { contractId: target.id },
     )
@@ -674,13 +676,23 @@ describe('contracts', () => {
     await addFee('清洁费', '200')
     await addFee('水费退还', '-50')
     await addFee('多记一笔', '30')
-    await expect.poll(() => e.locator('[data-fee]').count()).toBe(3)
-    await e.locator('[data-fee]').nth(2).getByRole('button', { name: '删除费用' }).click()
+    // The rent the demo contract owes comes first, as the server counts it.
+    const fen = (t: string) => Math.round(Number(t) * 100)
+    const owed = fen(figures.arrears) > 0 ? [expect.stringMatching(/欠缴房租/)] : []
+    await expect.poll(() => e.locator('[data-fee]').count()).toBe(owed.length + 3)
+    await e
+      .locator('[data-fee]')
+      .nth(owed.length + 2)
+      .getByRole('button', { name: '删除费用' })
+      .click()
     await expect
       .poll(() => e.locator('[data-fee]').allInnerTexts())
-      .toEqual([expect.stringMatching(/清洁费\s*\+￥200/), expect.stringMatching(/水费退还\s*-￥50/)])
-    const fen = (t: string) => Math.round(Number(t) * 100)
-    const totalFen = 15000 - fen(figures.remainingRent) - fen(figures.depositMoney)
+      .toEqual([
+        ...owed,
+        expect.stringMatching(/清洁费\s*\+￥200\.00/),
+        expect.stringMatching(/水费退还\s*-￥50\.00/),
+      ])
+    const totalFen = 15000 + fen(figures.arrears) - fen(figures.remainingRent) - fen(figures.depositMoney)
     const shown = (Math.abs(totalFen) / 100).toFixed(2)
     const direction = totalFen >= 0 ? '向租客收取' : '支付给租客'
     expect(await e.locator('[data-field="total"]').innerText()).toMatch(
@@ -690,7 +702,9 @@ describe('contracts', () => {
 
     await expectToast(p, '提交成功', () => e.getByRole('button', { name: '生成账单' }).click())
     const r = screen(p, 'pages/contract/retreat')
-    await expect.poll(() => r.locator('[data-field="amount"]').innerText(), { timeout: 5000 }).toBe(shown)
+    await expect
+      .poll(() => r.locator('[data-field="amount"]').innerText(), { timeout: 5000 })
+      .toBe(`￥${shown}`)
     expect(await r.locator('.payer').innerText()).toBe(totalFen <= 0 ? '房东需支付' : '租客需支付')
     await shot(p, 'contract-retreat')
 

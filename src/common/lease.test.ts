@@ -13,6 +13,7 @@ import {
   identityTypes,
   leaseEndDate,
   leasePeriods,
+  owedRent,
   paidLeaseMonths,
   parseLeaseTerms,
   periodOn,
@@ -283,6 +284,28 @@ describe('remaining rent', () => {
     const bills = generateBills(terms({ rentMonth: 12, payMonth: 3, alreadyTime: 2 }))
     bills[4].paid = true
     expect([...paidLeaseMonths(bills)]).toEqual([0, 1, 2, 3, 4, 5, 9, 10, 11])
+  })
+})
+
+describe('rent owed at move-out', () => {
+  // Bills of 3 months at 6300 (rent 2000 and fees 100 a month) from 2024-03-01; the first is paid.
+  const bills = generateBills(terms({ alreadyTime: 1 }))
+
+  it.each<[string, string]>([
+    ['2024-05-31', '0.00'],
+    ['2024-06-01', '70.00'],
+    ['2024-06-30', '2100.00'],
+    ['2024-09-15', '7350.00'],
+    ['2025-06-01', '18900.00'],
+  ])('on %s', (day, expected) => {
+    expect(formatFen(owedRent('2024-03-01', bills, day))).toBe(expected)
+  })
+
+  it('takes a bill at its amount due after a deduction, and never the deposit', () => {
+    const cut = bills.map((b) => (b.index === 1 ? { ...b, amountFen: fen('5300') } : b))
+    expect(formatFen(owedRent('2024-03-01', cut, '2024-06-30'))).toBe('1766.67')
+    expect(bills[0]).toMatchObject({ kind: 'deposit', paid: false })
+    expect(owedRent('2024-03-01', bills.slice(0, 1), '2025-06-01')).toBe(0)
   })
 })
 

@@ -273,6 +273,39 @@ export function paidLeaseMonths(
   return months
 }
 
+/**
+ * Rent still owed on day `day`: each unpaid rent bill for its lease months up to and including the day, a
+ * month holding the day by its share of days (the part `remainingRent` would hand back is not owed). A bill
+ * is taken as its amount due, so fees and a down-payment deduction count in the same proportion. Periods
+ * that start after the day are owed nothing.
+ */
+export function owedRent(
+  startDate: string,
+  bills: readonly Pick<LeaseBill, 'kind' | 'paid' | 'firstMonth' | 'months' | 'amountFen'>[],
+  day: string,
+): number {
+  let total = 0
+  for (const b of bills) {
+    if (b.kind !== 'rent' || b.paid || b.months <= 0) continue
+    let whole = 0
+    let part = 0
+    let of = 1
+    for (let k = b.firstMonth; k < b.firstMonth + b.months; k++) {
+      const start = addMonths(startDate, k)
+      const next = addMonths(startDate, k + 1)
+      if (daysBetween(day, start) > 0) break
+      if (daysBetween(day, next) > 1) {
+        part = daysBetween(start, day) + 1
+        of = daysBetween(start, next)
+        break
+      }
+      whole++
+    }
+    total += mulDivRound(b.amountFen, whole * of + part, b.months * of)
+  }
+  return total
+}
+
 // ---- Move-out settlement ----
 
 export interface Settlement {

@@ -486,12 +486,19 @@ describe('renewal, termination and expiry', () => {
     expect(await refused(w.t.post(UPLOAD, renewal(), w.a))).toBe('该房源已出租')
   })
 
-  it('ends a lease at once: later unpaid bills go and the unit falls vacant', async () => {
+  it('ends a lease at once: later unpaid bills are kept voided and the unit falls vacant', async () => {
     const { id, houseId } = await signed(w)
     await ok(w.t.post(END, { contractId: id, isAdvance: 1, reason: '' }, w.a))
     expect(await houseStatus(w, houseId)).toBe(0)
     expect((await detail(w, id)).status).toBe(4)
-    expect((await bills(w, id)).body.map((b) => b.payDate)).toEqual(['2026-12-01~2027-02-28'])
+    const after = (await bills(w, id)).body
+    expect(after.map((b) => [b.payDate, b.isPayStr, b.closedAs])).toEqual([
+      ['2026-12-01~2027-02-28', '已逾期', null],
+      ['2027-03-01~2027-05-31', '已作废', 2],
+      ['2027-06-01~2027-08-31', '已作废', 2],
+      ['2027-09-01~2027-11-30', '已作废', 2],
+    ])
+    expect(await refused(w.t.post(PAY, { id: after[1].id }, w.a))).toBe('该账单已作废')
     const rows = await ok(w.t.get<ContractRow[]>(LIST, { contractStatus: 4 }, w.a))
     expect(rows.map((r) => [r.id, r.contractStatus, r.dates])).toEqual([
       [id, '房东违约', '2026-12-01~2026-12-23'],
@@ -579,6 +586,7 @@ describe('move-out settlement', () => {
     const figures = await ok(w.t.get<MoveOutFigures>(FIGURES, { contractId: id }, w.a))
     expect(figures).toMatchObject({
       remainingRent: '7419.35',
+      arrears: '0.00',
       depositMoney: '1500.00',
       rentMoney: '2000.00',
       time: '2026-10-15~2027-10-14',
@@ -622,7 +630,102 @@ describe('move-out settlement', () => {
     const moves = contractRepository(w.t.app.db)
       .movements(w.landlordA)
       .filter((m) => m.contractId === id)
-    expect(moves.map((m) => m.amountFen)).toEqual([-235000])
+    expect(moves.map((m) => [m.type, m.amountFen, m.receivedFen, m.rechargeMethod])).toEqual([
+      [6, -235000, -235000, 0],
+    ])
+  })
+
+  it('puts the rent owed in the figures and keeps every bill, settled or voided, once collected', async () => {
+    // Monthly from 2026-10-01, October paid; November and December owed, December for 23 of its 31 days.
+    const { id } = await signed(w, {
+      startDate: '2026-10-01',
+      payMonth: 1,
+      alreadyTime: '1',
+      isDeposit: true,
+      depositMoney: '2000',
+      publicMoney: '',
+    })
+    const figures = (outTime?: string) =>
+      ok(w.t.get<MoveOutFigures>(FIGURES, { contractId: id, ...(outTime && { outTime }) }, w.a))
+    expect(await figures()).toMatchObject({
+      remainingRent: '0.00',
+      arrears: '3483.87',
+      depositMoney: '2000.00',
+    })
+    expect(await figures('2026-12-31')).toMatchObject({ arrears: '4000.00' })
+    expect(await refused(w.t.get(FIGURES, { contractId: id, outTime: '2026-02-30' }, w.a))).toBe(
+      '退房时间不正确',
+    )
+
+    // The owed rent as a fee, less the deposit handed back: the tenant pays 1483.87.
+    const settle = {
+      contractId: id,
+      retreatType: 2,
+      outTime: '2026-12-23',
+      remainingRent: '0.00',
+      depositMoney: '2000.00',
+      otherMoney: '3483.87',
+      calculateAmount: '1483.87',
+    }
+    await ok(w.t.post(SETTLE, settle, w.a))
+    expect((await ok(w.t.get<MoveOutRecord>(SETTLEMENT, { contractId: id }, w.a))).amount).toBe('-1483.87')
+    await ok(w.t.post(CLOSE, { contractId: id, isVoid: 0 }, w.a))
+
+    const after = await bills(w, id)
+    expect(after.head?.isPayStr).toBe('已支付')
+    expect(after.body.map((b) => b.isPayStr)).toEqual([
+      '已支付',
+      '已结算',
+      '已结算',
+      ...Array(9).fill('已作废'),
+    ])
+    expect(await refused(w.t.post(PAY, { id: after.body[1].id }, w.a))).toBe('该账单已退房结算')
+    // The bill list and the overview read them the same way: nothing waiting, nothing overdue.
+    const charged = await ok(
+      w.t.get<{ status: string }[]>('/landlord/contractBill/chargeBillList', { contractId: id }, w.a),
+    )
+    expect(charged.map((b) => b.status)).toEqual([
+      '已支付',
+      '已支付',
+      '已结算',
+      '已结算',
+      ...Array(9).fill('已作废'),
+    ])
+    const overview = await ok(
+      w.t.get<{ id: number; waitNum: number; overDueNum: number }[]>(
+        '/landlord/contract/chargingPageList',
+        { pageNo: 1, pageSize: 50 },
+        w.a,
+      ),
+    )
+    expect(overview.find((r) => r.id === id)).toMatchObject({ waitNum: 0, overDueNum: 0 })
+    const moves = contractRepository(w.t.app.db)
+      .movements(w.landlordA)
+      .filter((m) => m.contractId === id)
+    expect(moves.map((m) => [m.type, m.amountFen, m.rechargeMethod])).toEqual([[6, 148387, 0]])
+  })
+
+  it('settles a lease ended early; a voided settlement leaves the owed bills to collect', async () => {
+    const { id } = await signed(w, { startDate: '2026-11-01', payMonth: 1, publicMoney: '', isDeposit: true })
+    await ok(w.t.post(END, { contractId: id, isAdvance: 1, reason: '' }, w.a))
+    expect((await detail(w, id)).settlementOpen).toBe(true)
+    expect((await ok(w.t.get<MoveOutFigures>(FIGURES, { contractId: id }, w.a))).arrears).toBe('3483.87')
+    const settle = {
+      contractId: id,
+      retreatType: 1,
+      outTime: '2026-12-23',
+      remainingRent: '0',
+      depositMoney: '3000',
+      otherMoney: '0',
+      calculateAmount: '-3000.00',
+    }
+    await ok(w.t.post(SETTLE, settle, w.a))
+    await ok(w.t.post(CLOSE, { contractId: id, isVoid: 1 }, w.a))
+    expect(await detail(w, id)).toMatchObject({ status: 5, settlementOpen: false })
+    const after = (await bills(w, id)).body
+    expect(after.map((b) => b.isPayStr)).toEqual(['已逾期', '已逾期', ...Array(10).fill('已作废')])
+    await ok(w.t.post(PAY, { id: after[0].id }, w.a))
+    expect(await refused(w.t.post(SETTLE, settle, w.a))).toBe('合同已结束')
   })
 
   it('voids a settlement without a movement, ending the contract in its move-out type', async () => {
@@ -651,6 +754,28 @@ describe('move-out settlement', () => {
         .movements(w.landlordA)
         .filter((m) => m.contractId === id),
     ).toEqual([])
+  })
+})
+
+describe('a lease ended at the end of its period', () => {
+  const w = world()
+
+  it('keeps the later bills voided, out of the money due, and uncollectable', async () => {
+    // Monthly from 2026-12-20: due 12-20 (overdue), 2027-01-15 and 02-15; it ends on 2027-01-19.
+    const { id } = await signed(w, {
+      startDate: '2026-12-20',
+      rentMonth: '3',
+      payMonth: 1,
+      depositMoney: '0',
+      publicMoney: '',
+    })
+    await ok(w.t.post(END, { contractId: id, isAdvance: 0, reason: '自用' }, w.a))
+    const after = (await bills(w, id)).body
+    expect(after.map((b) => b.isPayStr)).toEqual(['已逾期', '已作废', '已作废'])
+    expect((await detail(w, id)).status).toBe(2)
+    const money = contractRepository(w.t.app.db).money(w.landlordA, '2026-12-23', '2027-03-01')
+    expect(money).toEqual({ overdueFen: 200000, due30Fen: 200000, overdueContracts: 1 })
+    expect(await refused(w.t.post(PAY, { id: after[2].id }, w.a))).toBe('该账单已作废')
   })
 })
 

@@ -9,6 +9,7 @@ import {
   generateBills,
   leaseEndDate,
   leasePeriods,
+  owedRent,
   paidLeaseMonths,
   parseLeaseTerms,
   periodOn,
@@ -35,7 +36,14 @@ import { NO_PICTURE, isOwnUpload } from '../upload/repository'
 import { NOTICES, notify } from '../messages/notify'
 import { deductReservation, settleReservation } from '../reservations/deduction'
 import { renderDocument, writeDocument } from './document'
-import { contractRepository, type Movement, type StoredContract, type StoredMoveOut } from './repository'
+import {
+  BILL_SETTLED,
+  contractRepository,
+  type Movement,
+  type StoredBill,
+  type StoredContract,
+  type StoredMoveOut,
+} from './repository'
 import {
   NO_BILL,
   NO_CONTRACT,
@@ -328,20 +336,23 @@ export function confirmContract(ctx: LeaseContext, landlordId: number, contractI
   })
 }
 
-/** A rent movement collected offline, with the contract's place and tenant as they stand now. */
-function rentMovement(c: StoredContract, amountFen: number, billId: number | null, at: number): Movement {
+/** Ledger payment ways: a bill collected offline; a settlement is no payment of the tenant's. */
+const COLLECTED_OFFLINE = 1
+export const NO_PAYMENT_WAY = 0
+
+/** A movement of the contract with its place and tenant as they stand now. */
+function contractMovement(
+  c: StoredContract,
+  m: Pick<Movement, 'type' | 'amountFen' | 'rechargeMethod' | 'billId' | 'at'>,
+): Movement {
   return {
-    type: 3,
-    amountFen,
-    receivedFen: amountFen,
-    rechargeMethod: 1,
+    ...m,
+    receivedFen: m.amountFen,
     communityName: c.communityName,
     address: c.address,
     renterName: c.name,
     renterPhone: c.telPhone,
     contractId: c.id,
-    billId,
-    at,
   }
 }
 
@@ -352,10 +363,12 @@ export function confirmBill(ctx: LeaseContext, landlordId: number, billId: unkno
   const bill = repo.bill(landlordId, id) ?? bad(NO_BILL)
   const c = repo.contract(landlordId, bill.contractId) ?? bad(NO_CONTRACT)
   if (isDraft(c)) bad('合同未确认，不能收款')
+  if (bill.closedAs !== null) bad(bill.closedAs === BILL_SETTLED ? '该账单已退房结算' : '该账单已作废')
   repo.transaction(() => {
     if (!repo.payBill(landlordId, bill.id, ctx.now)) bad('该账单已收款')
     const type = bill.periodIndex < 0 ? MOVEMENT.deposit : MOVEMENT.rent
-    repo.addMovement(landlordId, { ...rentMovement(c, bill.amountFen, bill.id, ctx.now), type })
+    const paid = { type, amountFen: bill.amountFen, rechargeMethod: COLLECTED_OFFLINE }
+    repo.addMovement(landlordId, contractMovement(c, { ...paid, billId: bill.id, at: ctx.now }))
     const receipt = { receiptId: bill.id, house: c.communityName + c.address, tenant: c.name }
     notify(ctx.db, landlordId, NOTICES.receiptConfirmed({ ...receipt, amountFen: bill.amountFen }), ctx.now)
   })
@@ -390,7 +403,7 @@ export function terminate(
     atOnce === 1 ? today : periodOn(leasePeriods(c.startDate, c.rentMonth, c.payMonth), today).endDate
   repo.transaction(() => {
     repo.endEarly(landlordId, c.id, { day, status: EARLY_TERMINATION_STATUS, reason: why }, ctx.now)
-    repo.deleteUnpaidAfter(c.id, day)
+    repo.voidUnpaidAfter(c.id, day)
     if (atOnce === 1) endNow(ctx, landlordId, c, EARLY_TERMINATION_STATUS)
   })
 }
@@ -430,31 +443,48 @@ export function sweepIfDue(db: Db, landlordId: number, now: number): void {
 
 // ---- move-out settlement
 
-function inForce(c: StoredContract): StoredContract {
+/**
+ * A confirmed contract whose settlement is still open: one in force, or one already ended (early, or at
+ * its expiry) that was never settled.
+ */
+function settleable(ctx: LeaseContext, landlordId: number, contractId: unknown): StoredContract {
+  const c = contractOf(ctx, landlordId, contractId)
   if (isDraft(c)) bad('合同未确认')
-  if (c.status !== CONTRACT_IN_FORCE) bad('合同已结束')
+  const settled = contractRepository(ctx.db).moveOut(landlordId, c.id)
+  if (settled && settled.closedAt !== null) bad('合同已结束')
   return c
 }
 
-/** What the settlement starts from: the rent to hand back as of today and the deposit actually held. */
-export function moveOutFigures(ctx: LeaseContext, landlordId: number, contractId: unknown) {
-  const c = inForce(contractOf(ctx, landlordId, contractId))
+function leaseBill(b: StoredBill) {
+  return {
+    kind: b.periodIndex < 0 ? 'deposit' : 'rent',
+    paid: b.paid === 1 || b.closedAs !== null,
+    firstMonth: b.firstMonth,
+    months: b.months,
+    amountFen: b.amountFen,
+  } as const
+}
+
+/**
+ * What the settlement starts from on the move-out day (today unless given): the rent to hand back, the
+ * rent still owed by the unpaid bills, and the deposit actually held.
+ */
+export function moveOutFigures(
+  ctx: LeaseContext,
+  landlordId: number,
+  contractId: unknown,
+  outTime?: string | null,
+) {
+  const c = settleable(ctx, landlordId, contractId)
+  const day = outTime === undefined || outTime === null || outTime === '' ? todayInChina(ctx.now) : outTime
+  if (!isDay(day)) bad('退房时间不正确')
   const bills = contractRepository(ctx.db).bills(c.id)
-  const months = paidLeaseMonths(
-    bills.map(
-      (b) =>
-        ({
-          kind: b.periodIndex < 0 ? 'deposit' : 'rent',
-          paid: b.paid === 1,
-          firstMonth: b.firstMonth,
-          months: b.months,
-        }) as const,
-    ),
-  )
+  const paidMonths = paidLeaseMonths(bills.filter((b) => b.paid === 1).map(leaseBill))
   const deposit = bills.find((b) => b.periodIndex < 0)
   return {
     contract: c,
-    remainingFen: remainingRent(termsOf(c), months, todayInChina(ctx.now)),
+    remainingFen: remainingRent(termsOf(c), paidMonths, day),
+    owedFen: owedRent(c.startDate, bills.map(leaseBill), day),
     depositFen: deposit?.paid === 1 ? deposit.depositFen : 0,
   }
 }
@@ -470,9 +500,12 @@ export interface MoveOutInput {
   remark?: string | null
 }
 
-/** Saves the settlement, replacing an open one. The total counts what goes back to the tenant against the landlord. */
+/**
+ * Saves the settlement, replacing an open one. Its total has the edit screen's sign: what the tenant pays
+ * (the fees, rent owed among them) less the rent and the deposit handed back; negative when the landlord pays.
+ */
 export function saveMoveOut(ctx: LeaseContext, landlordId: number, b: MoveOutInput): void {
-  const c = inForce(contractOf(ctx, landlordId, b.contractId))
+  const c = settleable(ctx, landlordId, b.contractId)
   const retreatType = smallInt(b.retreatType as string)
   if (retreatType === null || retreatEndStatus(retreatType) === null) bad('请选择退房类型')
   const outTime = textOf(b.outTime, '退房时间')
@@ -505,7 +538,9 @@ export function saveMoveOut(ctx: LeaseContext, landlordId: number, b: MoveOutInp
 
 /**
  * Closes the settlement: the contract ends on the move-out day in the status of its move-out type and the
- * unit is freed; a collected settlement writes its movement, a voided one none.
+ * unit is freed. No bill goes: those of periods after the move-out are voided, and a collected settlement
+ * settles the rest that were open (what they owed was in it) and writes its movement; a voided one leaves
+ * them open to collect.
  */
 export function closeMoveOut(
   ctx: LeaseContext,
@@ -514,18 +549,23 @@ export function closeMoveOut(
   isVoid: unknown,
 ): void {
   const repo = contractRepository(ctx.db)
-  const c = contractOf(ctx, landlordId, contractId)
+  const c = settleable(ctx, landlordId, contractId)
   const m: StoredMoveOut = repo.moveOut(landlordId, c.id) ?? bad('暂无退房结算')
-  if (m.closedAt !== null || c.status !== CONTRACT_IN_FORCE) bad('合同已结束')
   const voided = isVoid === true || smallInt(isVoid as string) === 1
   const status = retreatEndStatus(m.retreatType) ?? bad('请选择退房类型')
   repo.transaction(() => {
     if (!repo.closeMoveOut(landlordId, c.id, voided ? 2 : 1, ctx.now)) bad('合同已结束')
-    repo.endEarly(landlordId, c.id, { day: m.outTime, status, reason: null }, ctx.now)
-    repo.deleteUnpaidAfter(c.id, m.outTime)
-    endNow(ctx, landlordId, c, status)
+    repo.voidUnpaidAfter(c.id, m.outTime)
+    if (!voided) repo.settleUnpaid(c.id)
+    if (c.status === CONTRACT_IN_FORCE) {
+      repo.endEarly(landlordId, c.id, { day: m.outTime, status, reason: null }, ctx.now)
+      endNow(ctx, landlordId, c, status)
+    } else {
+      repo.setStatus(landlordId, c.id, status, ctx.now)
+    }
     if (!voided) {
-      repo.addMovement(landlordId, rentMovement(c, m.totalFen, null, ctx.now))
+      const settlement = { type: MOVEMENT.settlement, amountFen: m.totalFen, rechargeMethod: NO_PAYMENT_WAY }
+      repo.addMovement(landlordId, contractMovement(c, { ...settlement, billId: null, at: ctx.now }))
     }
   })
 }

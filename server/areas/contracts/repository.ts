@@ -85,7 +85,14 @@ export interface StoredBill {
   paid: number
   paidAt: number | null
   paymentMeet: number | null
+  /** NULL while open; BILL_SETTLED or BILL_VOIDED once the move-out has closed it. */
+  closedAs: number | null
 }
+
+/** A bill whose period had begun by the move-out day: what it owed went into the settlement. */
+export const BILL_SETTLED = 1
+/** A bill whose period comes after the lease ended. */
+export const BILL_VOIDED = 2
 
 export interface StoredMoveOut {
   id: number
@@ -162,7 +169,7 @@ const CONTRACT_COLUMNS = `c.id, c.landlord_id AS landlordId, c.rent_type AS rent
 const BILL_COLUMNS = `b.id, b.contract_id AS contractId, b.period_index AS periodIndex, b.first_month AS firstMonth,
   b.months, b.start_date AS startDate, b.end_date AS endDate, b.rent_fen AS rentFen, b.fees_fen AS feesFen,
   b.deposit_fen AS depositFen, b.deduct_fen AS deductFen, b.amount_fen AS amountFen, b.due_date AS dueDate,
-  b.paid, b.paid_at AS paidAt, b.payment_meet AS paymentMeet`
+  b.paid, b.paid_at AS paidAt, b.payment_meet AS paymentMeet, b.closed_as AS closedAs`
 
 const VALUE_COLUMNS = `rent_type = @rentType, relate_id = @relateId, house_id = @houseId,
   community_name = @communityName, address = @address, contract_type = @contractType,
@@ -266,12 +273,20 @@ export const contractRepository = perDb((db: Db) => {
     deleteUnpaidAfter: db.prepare(
       'DELETE FROM contract_bills WHERE contract_id = ? AND paid = 0 AND period_index >= 0 AND start_date > ?',
     ),
+    voidUnpaidAfter: db.prepare(
+      `UPDATE contract_bills SET closed_as = ${BILL_VOIDED}
+        WHERE contract_id = ? AND paid = 0 AND closed_as IS NULL AND period_index >= 0 AND start_date > ?`,
+    ),
+    settleUnpaid: db.prepare(
+      `UPDATE contract_bills SET closed_as = ${BILL_SETTLED}
+        WHERE contract_id = ? AND paid = 0 AND closed_as IS NULL`,
+    ),
     setDeduction: db.prepare(
       'UPDATE contract_bills SET deduct_fen = ?, amount_fen = ?, paid = ? WHERE id = ? AND landlord_id = ?',
     ),
     payBill: db.prepare(
       `UPDATE contract_bills SET paid = 1, paid_at = ?, payment_meet = 2
-        WHERE id = ? AND landlord_id = ? AND paid = 0`,
+        WHERE id = ? AND landlord_id = ? AND paid = 0 AND closed_as IS NULL`,
     ),
     insertMovement: db.prepare(
       `INSERT INTO ledger (landlord_id, type, amount_fen, received_fen, recharge_method, community_name, address,
@@ -337,7 +352,7 @@ export const contractRepository = perDb((db: Db) => {
               b.due_date AS dueDate
          FROM contract_bills b JOIN contracts c ON c.id = b.contract_id
         WHERE b.landlord_id = ? AND c.landlord_id = b.landlord_id AND c.status = ${IN_FORCE}
-          AND b.paid = 0 AND b.due_date < ?`,
+          AND b.paid = 0 AND b.closed_as IS NULL AND b.due_date < ?`,
     ),
     money: db.prepare(
       `SELECT COALESCE(SUM(CASE WHEN b.due_date < @today THEN b.amount_fen END), 0) AS overdueFen,
@@ -345,7 +360,7 @@ export const contractRepository = perDb((db: Db) => {
               COUNT(DISTINCT CASE WHEN b.due_date < @today THEN b.contract_id END) AS overdueContracts
          FROM contract_bills b JOIN contracts c ON c.id = b.contract_id
         WHERE b.landlord_id = @landlordId AND c.landlord_id = @landlordId AND c.status = ${IN_FORCE}
-          AND b.paid = 0`,
+          AND b.paid = 0 AND b.closed_as IS NULL`,
     ),
     ended: db.prepare(`SELECT COUNT(*) FROM contracts WHERE landlord_id = ? AND status = ${EXPIRED}`).pluck(),
     renewed: db
@@ -510,6 +525,16 @@ export const contractRepository = perDb((db: Db) => {
     /** Drops the unpaid rent bills of the periods that start after the day. */
     deleteUnpaidAfter(contractId: number, day: string): void {
       s.deleteUnpaidAfter.run(contractId, day)
+    },
+
+    /** Voids the open rent bills of the periods that start after the lease's last day; they stay listed. */
+    voidUnpaidAfter(contractId: number, day: string): void {
+      s.voidUnpaidAfter.run(contractId, day)
+    },
+
+    /** Marks every bill still open as settled by the move-out settlement. */
+    settleUnpaid(contractId: number): void {
+      s.settleUnpaid.run(contractId)
     },
 
     /** A down payment taken off a bill: what is left due, paid when nothing is. */

@@ -3,6 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { todayInChina } from '../../../src/common/calendar'
+import { CONTRACT_IN_FORCE } from '../../../src/common/contractStatus'
 import { settlementRecordAmount } from '../../../src/common/lease'
 import { formatFen } from '../../../src/common/money'
 import { ok, page } from '../../envelope'
@@ -30,6 +31,7 @@ import {
   contractIdQuery,
   contractPageQuery,
   moveOutBody,
+  moveOutFiguresQuery,
   terminationBody,
   uploadContractBody,
 } from './schemas'
@@ -92,11 +94,13 @@ const contracts: FastifyPluginAsyncTypebox = async (app) => {
       const c = contractOf(ctx(), req.landlordId, req.query.contractId)
       const unit = unitOf(app.db, req.landlordId, c.rentType, c.relateId)
       const layout = unit?.layout ?? { bedroom: null, hall: null, kitchen: null, toilet: null, area: null }
+      const settlement = repo.moveOut(req.landlordId, c.id)
       return ok(
         contractRecord(c, {
           base: baseUrl(app, req),
           originalNumber: repo.numberOf(req.landlordId, c.originalContractId),
           layout,
+          settlementOpen: c.status >= CONTRACT_IN_FORCE && (settlement?.closedAt ?? null) === null,
         }),
       )
     },
@@ -169,21 +173,20 @@ const contracts: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/landlord/earlyLease/getContractData',
-    { schema: { querystring: contractIdQuery, response: ANSWERS.moveOutFigures } },
+    { schema: { querystring: moveOutFiguresQuery, response: ANSWERS.moveOutFigures } },
     async (req) => {
-      const {
-        contract: c,
-        remainingFen,
-        depositFen,
-      } = moveOutFigures(ctx(), req.landlordId, req.query.contractId)
+      const q = req.query
+      const f = moveOutFigures(ctx(), req.landlordId, q.contractId, q.outTime)
+      const c = f.contract
       return ok({
         address: c.communityName + c.address,
         renterName: c.name,
         renterPhone: c.telPhone,
         rentMoney: formatFen(c.rentFen),
         time: `${c.startDate}~${leaseEnd(c)}`,
-        remainingRent: formatFen(remainingFen),
-        depositMoney: formatFen(depositFen),
+        remainingRent: formatFen(f.remainingFen),
+        arrears: formatFen(f.owedFen),
+        depositMoney: formatFen(f.depositFen),
       })
     },
   )

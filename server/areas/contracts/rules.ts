@@ -7,7 +7,13 @@ import { formatFen } from '../../../src/common/money'
 import { contractStatusText, toScreenStatus } from '../../../src/common/contractStatus'
 import { Refusal } from '../../envelope'
 import { STORED_NAME } from '../upload/rules'
-import type { StoredBill, StoredContract, StoredMoveOut } from './repository'
+import {
+  BILL_SETTLED,
+  BILL_VOIDED,
+  type StoredBill,
+  type StoredContract,
+  type StoredMoveOut,
+} from './repository'
 import type {
   BillRecord,
   ContractRecord,
@@ -116,6 +122,17 @@ export function billName(b: Pick<StoredBill, 'periodIndex'>): string {
 }
 
 const PAY_TEXT = { paid: '已支付', waiting: '未支付', overdue: '已逾期' } as const
+const CLOSED_TEXT: Record<number, string> = { [BILL_SETTLED]: '已结算', [BILL_VOIDED]: '已作废' }
+
+/** "已结算" or "已作废" for a bill the move-out closed unpaid; null for any other. */
+export function closedBillText(b: Pick<StoredBill, 'paid' | 'closedAs'>): string | null {
+  return b.paid !== 1 && b.closedAs !== null ? (CLOSED_TEXT[b.closedAs] ?? null) : null
+}
+
+/** A bill's state as the contract's bills show it: paid, settled or voided at move-out, else by its due day. */
+export function billStateText(b: Pick<StoredBill, 'paid' | 'dueDate' | 'closedAs'>, today: string): string {
+  return closedBillText(b) ?? PAY_TEXT[billState({ paid: b.paid === 1, dueDate: b.dueDate }, today)]
+}
 
 export function billRecord(b: StoredBill, c: Pick<StoredContract, 'publicDesc'>, today: string): BillRecord {
   const paid = b.paid === 1
@@ -131,10 +148,11 @@ export function billRecord(b: StoredBill, c: Pick<StoredContract, 'publicDesc'>,
     payDate: `${b.startDate}~${b.endDate}`,
     payMonth: b.months,
     isPay: paid,
-    isPayStr: PAY_TEXT[billState({ paid, dueDate: b.dueDate }, today)],
+    isPayStr: billStateText(b, today),
     rentDate: b.dueDate,
     payTime: b.paidAt === null ? null : chinaDateTime(b.paidAt),
     paymentMeet: b.paymentMeet,
+    closedAs: b.closedAs,
   }
 }
 
@@ -182,7 +200,7 @@ export interface UnitLayout {
 
 export function contractRecord(
   c: StoredContract,
-  extra: { base: string; originalNumber: string | null; layout: UnitLayout },
+  extra: { base: string; originalNumber: string | null; layout: UnitLayout; settlementOpen: boolean },
 ): ContractRecord {
   return {
     id: c.id,
@@ -223,6 +241,7 @@ export function contractRecord(
     contractPath: documentUrl(extra.base, c.document),
     signTime: c.signTime === null ? null : chinaDateTime(c.signTime),
     ...extra.layout,
+    settlementOpen: extra.settlementOpen,
   }
 }
 

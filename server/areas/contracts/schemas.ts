@@ -16,6 +16,8 @@ const optText = (title: string, maxLength = 100) => Type.Optional(text(title, ma
 
 export const contractIdQuery = fields({ contractId: loose('合同ID') })
 export const billIdBody = fields({ id: loose('账单ID') })
+/** The move-out day the figures are for; today when absent. */
+export const moveOutFiguresQuery = fields({ contractId: loose('合同ID'), outTime: optText('退房时间', 10) })
 
 export const uploadContractBody = fields({
   id: loose('合同ID'),
@@ -132,6 +134,8 @@ export const contractRecord = Type.Object({
   kitchen: maybeInt,
   toilet: maybeInt,
   area: maybeText,
+  /** Confirmed and not yet settled at move-out: "退房结算" is open to it. */
+  settlementOpen: Type.Boolean(),
 })
 export type ContractRecord = Static<typeof contractRecord>
 
@@ -168,6 +172,8 @@ export const billRecord = Type.Object({
   rentDate: str(),
   payTime: maybeText,
   paymentMeet: maybeInt,
+  /** 1 settled by the move-out settlement, 2 voided; null while open. */
+  closedAs: maybeInt,
 })
 export type BillRecord = Static<typeof billRecord>
 
@@ -197,12 +203,14 @@ export const moveOutFigures = Type.Object({
   rentMoney: str(),
   time: str(),
   remainingRent: str(),
+  /** Rent the unpaid bills owe up to the move-out day. */
+  arrears: str(),
   depositMoney: str(),
 })
 export type MoveOutFigures = Static<typeof moveOutFigures>
 
 export const moveOutRecord = Type.Object({
-  /** What the landlord pays (negative: what the tenant pays). */
+  /** What the landlord pays (negative: what the tenant pays): the posted total with its sign turned. */
   amount: str(),
   retreatType: Type.Integer(),
   outTime: str(),

@@ -62,9 +62,9 @@ export const moneyRepository = perDb((db: Db) => {
               c.rent_fen AS rentFen, c.fees_fen AS feesFen, c.start_date AS startDate,
               COALESCE(c.effective_end, c.end_date) AS endDate,
               (SELECT COUNT(*) FROM contract_bills b
-                WHERE b.contract_id = c.id AND b.paid = 0 AND b.due_date >= @today) AS waitNum,
+                WHERE b.contract_id = c.id AND b.paid = 0 AND b.closed_as IS NULL AND b.due_date >= @today) AS waitNum,
               (SELECT COUNT(*) FROM contract_bills b
-                WHERE b.contract_id = c.id AND b.paid = 0 AND b.due_date < @today) AS overDueNum
+                WHERE b.contract_id = c.id AND b.paid = 0 AND b.closed_as IS NULL AND b.due_date < @today) AS overDueNum
          FROM contracts c WHERE ${CONFIRMED} AND ${OVERVIEW_SEARCH}
         ORDER BY CASE c.status WHEN 2 THEN 0 ELSE 1 END, c.id DESC
         LIMIT @limit OFFSET @offset`,

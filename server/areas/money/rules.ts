@@ -6,7 +6,7 @@ import { formatFen } from '../../../src/common/money'
 import { parseLedgerMonth } from '../../../src/common/reservation'
 import { Refusal } from '../../envelope'
 import type { StoredBill } from '../contracts/repository'
-import { dayStart } from '../contracts/rules'
+import { closedBillText, dayStart } from '../contracts/rules'
 import type { LedgerFilter, OverviewStored, StoredMovement } from './repository'
 import type { ChargeBill, LedgerRow, OverviewRow } from './schemas'
 
@@ -52,7 +52,7 @@ export function chargeBill(
   return {
     id: b.id,
     type: deposit ? '押金' : '房租',
-    status: b.paid === 1 ? '已支付' : '未支付',
+    status: closedBillText(b) ?? (b.paid === 1 ? '已支付' : '未支付'),
     property: place,
     month: b.startDate.slice(0, 7),
     totalAmount: formatFen(b.amountFen),

@@ -56,6 +56,13 @@ describe('answers', () => {
       '支付时间：2025-01-02（ 在线支付 ）',
       1,
     ])
+    // Closed at move-out: nothing to collect, whether settled or voided.
+    const closed = billsOf({ body: [{ isPay: false, closedAs: 1 }, { isPay: false, closedAs: 2 }, {}] })
+    expect(closed.map((b) => [b.payable, b.voided])).toEqual([
+      [false, false],
+      [false, true],
+      [true, false],
+    ])
   })
 })
 
@@ -353,7 +360,9 @@ describe('contract screen', () => {
       { contractId: '7' },
       { '/landlord/contract/getEditContractDetail': { data: { contractStatus: 3 } } },
     )
-    expect(page.wrapper.findAll('button').some((b) => b.text() === '提前结束')).toBe(false)
+    const buttons = page.wrapper.findAll('button').map((b) => b.text())
+    expect(buttons).not.toContain('提前结束')
+    expect(buttons).not.toContain('退房结算')
     await clickText(page, '租约变更')
     expect(page.wrapper.findAll('.change-entry')).toHaveLength(0)
     expect(page.wrapper.findAll('[data-section="details"] .line')[0].text()).toBe('合同编号：-')
@@ -405,7 +414,38 @@ describe('contract screen', () => {
       { contractId: '7', isAdvance: 0, reason: '', landId: null },
     ])
     expect(fake.ui.loading).toMatchObject({ visible: false, shows: 1 })
+    // The move-out settlement is offered; later leaves the screen.
+    expect(fake.ui.open.map((d) => d.content)).toEqual(['合同已提前结束，是否现在进行退房结算？'])
+    fake.ui.answer(false)
+    await flushPromises()
     expect(navigation.back).toHaveBeenCalledTimes(1)
+    expect(navigation.redirect).not.toHaveBeenCalled()
+  })
+
+  it('offers the move-out settlement of an ended contract until it is settled', async () => {
+    await open(
+      { contractId: '7' },
+      {
+        '/landlord/contract/getEditContractDetail': { data: { contractStatus: 4, settlementOpen: true } },
+      },
+    )
+    const buttons = page.wrapper.findAll('button').map((b) => b.text())
+    expect(buttons).not.toContain('提前结束')
+    await clickText(page, '退房结算')
+    expect(navigation.push).toHaveBeenLastCalledWith('/pages/contract/retreatEdit?contractId=7')
+  })
+
+  it('opens the move-out settlement from the details of a contract in force, and after ending it early', async () => {
+    await open({ contractId: '7' }, { '/landlord/contract/landlordEarlyTermination': { data: null } })
+    await clickText(page, '退房结算')
+    expect(navigation.push).toHaveBeenLastCalledWith('/pages/contract/retreatEdit?contractId=7')
+
+    await clickText(page, '提前结束')
+    await clickText(page, '确定')
+    fake.ui.answer(true)
+    await flushPromises()
+    expect(navigation.redirect).toHaveBeenCalledWith('/pages/contract/retreatEdit?contractId=7')
+    expect(navigation.back).not.toHaveBeenCalled()
   })
 
   it('uploads identity pictures through the prompt and the chooser; a refused file changes nothing', async () => {

@@ -424,7 +424,12 @@ export interface BillView {
   due: string
   paidAt: string | null
   payable: boolean
+  /** Voided at move-out: its period came after the lease ended. */
+  voided: boolean
 }
+
+/** `closedAs` of a bill whose period came after the lease ended. */
+const BILL_VOIDED = 2
 
 const hasDeduction = (v: unknown): boolean => filled(v) && numericValue(v) !== 0
 
@@ -447,6 +452,7 @@ export function headBillOf(answer: unknown): BillView | null {
     due: `应收时间：${textOf(h.rentDate)}`,
     paidAt: filled(h.payTime) ? `支付时间：${textOf(h.payTime)}` : null,
     payable: false,
+    voided: numericValue(h.closedAs) === BILL_VOIDED,
   }
 }
 
@@ -457,6 +463,8 @@ export function billsOf(answer: unknown): BillView[] {
     if (hasDeduction(b.deductMoney)) rows.push({ label: '定金抵扣', value: `-￥${textOf(b.deductMoney)}` })
     const way = numericValue(b.paymentMeet) === 1 ? '在线支付' : '线下支付'
     const paid = b.isPay === true || b.isPay === 1 || b.isPay === 'true'
+    // A bill the move-out settled or voided has nothing left to collect.
+    const closed = numericValue(b.closedAs) !== null
     return {
       id: idOf(b.id),
       name: textOf(b.name),
@@ -466,7 +474,8 @@ export function billsOf(answer: unknown): BillView[] {
       payText: textOf(b.isPayStr),
       due: `应收时间：${textOf(b.rentDate)}`,
       paidAt: filled(b.payTime) ? `支付时间：${textOf(b.payTime)}（ ${way} ）` : null,
-      payable: !paid,
+      payable: !paid && !closed,
+      voided: numericValue(b.closedAs) === BILL_VOIDED,
     }
   })
 }

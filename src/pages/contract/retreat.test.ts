@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/navigation/testing'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { todayInChina } from '@/common/calendar'
-import { feeText, leadingFen, totalOf, wheelColumns, wheelDay, wheelPositions } from './retreat'
+import { feeText, leadingFen, totalOf, wheelColumns, wheelDay, wheelPositions, withOwedRent } from './retreat'
 import { clickText, sent, serve } from './testing'
 
 const navigation = vi.hoisted(() => ({ push: vi.fn(), switchTab: vi.fn() }))
@@ -35,8 +35,16 @@ describe('move-out rules', () => {
     expect(totalOf({ remainingRent, deposit, fees })).toMatchObject({ direction, shown })
   })
 
-  it('shows fees as plain numbers with their sign', () => {
-    expect([feeText(1250), feeText(-3000), feeText(0)]).toEqual(['+￥12.5', '-￥30', '+￥0'])
+  it('shows fees as two-decimal money with their sign', () => {
+    expect([feeText(1250), feeText(-3000), feeText(0)]).toEqual(['+￥12.50', '-￥30.00', '+￥0.00'])
+  })
+
+  it('keeps one owed-rent line in first place, refilled from the figures and gone when nothing is owed', () => {
+    const own = { name: '清洁费', fen: 20000 }
+    const owed = withOwedRent([own], '300.00')
+    expect(owed).toEqual([{ name: '欠缴房租', fen: 30000, owed: true }, own])
+    expect(withOwedRent(owed, '450.50').map((f) => f.fen)).toEqual([45050, 20000])
+    expect(withOwedRent(owed, '0.00')).toEqual([own])
   })
 
   it('puts the wheel on the day and clamps a day the month lacks', () => {
@@ -66,19 +74,24 @@ describe('move-out screens', () => {
   const posted = (path: string) => sent(fake, path).map((r) => r.json as Record<string, unknown>)
   const text = (selector: string) => page.wrapper.find(selector).text()
 
-  it('edits a settlement: figures, fees, direction, date, remark, then "生成账单" once', async () => {
+  it('edits a settlement: figures, rent owed, fees, direction, date, remark, then "生成账单" once', async () => {
+    const figures = {
+      address: '镜湖花园3幢301',
+      renterName: '张三',
+      renterPhone: '13800001111',
+      rentMoney: '2000.00',
+      time: '2025-01-01~2025-12-31',
+      remainingRent: '1000',
+      depositMoney: '1500.00',
+    }
     serve(fake, {
-      '/landlord/earlyLease/getContractData': {
-        data: {
-          address: '镜湖花园3幢301',
-          renterName: '张三',
-          renterPhone: '13800001111',
-          rentMoney: '2000.00',
-          time: '2025-01-01~2025-12-31',
-          remainingRent: '1000.00',
-          depositMoney: '1500.00',
+      // The rent owed grows with a later move-out day.
+      '/landlord/earlyLease/getContractData': (req) => ({
+        json: {
+          code: 200,
+          data: { ...figures, arrears: req.query?.outTime ? '600.00' : '300.00' },
         },
-      },
+      }),
       '/landlord/earlyLease/uploadData': { data: null },
     })
     page = await mountPage(RetreatEdit, 'pages/contract/retreatEdit', { contractId: '7' })
@@ -87,6 +100,7 @@ describe('move-out screens', () => {
     expect(text('[data-row="remark"] .value')).toBe('钥匙已交')
     expect(await fake.platform.storage.get(STORAGE_KEYS.tempRemark)).toBeNull()
     expect(text('[data-field="deposit"]')).toBe('-￥1500.00')
+    expect(text('[data-field="remainingRent"]')).toBe('-￥1000.00')
 
     const addFee = async (name: string, amount: string) => {
       await clickText(page, '+添加费用')
@@ -100,20 +114,34 @@ describe('move-out screens', () => {
     await clickText(page, '确定')
     await addFee('水费', '-50')
     await addFee('杂费', 'abc')
-    expect(page.wrapper.findAll('[data-fee]').map((f) => f.text())).toEqual([
-      '- 清洁费+￥200',
-      '- 水费-￥50',
-      '- 杂费+￥0',
-    ])
-    await page.wrapper.findAll('[aria-label="删除费用"]')[2].trigger('click')
-    expect(text('[data-field="total"]')).toBe('总计（支付给租客）￥2350.00')
+    const feeLines = () => page.wrapper.findAll('[data-fee]').map((f) => f.text())
+    expect(feeLines()).toEqual(['-欠缴房租+￥300.00', '-清洁费+￥200.00', '-水费-￥50.00', '-杂费+￥0.00'])
+    await page.wrapper.findAll('[aria-label="删除费用"]')[3].trigger('click')
+    expect(text('[data-field="total"]')).toBe('总计（支付给租客）￥2050.00')
 
+    // Another day asks the figures for it; the owed rent follows.
     await page.wrapper.find('[data-row="date"]').trigger('click')
     const picker = page.wrapper.findComponent({ name: 'van-picker' })
     const year = wheelColumns(Number(todayInChina().slice(0, 4))).years[0]
     picker.vm.$emit('confirm', { selectedIndexes: [0, 3, 30], selectedValues: [], selectedOptions: [] })
     await flushPromises()
     expect(text('[data-row="date"] .value')).toBe(`${year}-04-30`)
+    const asked = sent(fake, '/landlord/earlyLease/getContractData').map((r) => r.query?.outTime)
+    expect(asked).toEqual([undefined, `${year}-04-30`])
+    expect(feeLines()[0]).toBe('-欠缴房租+￥600.00')
+
+    // The landlord may change it: the panel opens on it.
+    await page.wrapper.find('[data-fee] .fee').trigger('click')
+    const amount = page.wrapper.find('input[name="feeAmount"]')
+    expect((amount.element as HTMLInputElement).value).toBe('600.00')
+    await amount.setValue('250')
+    const panel = page.wrapper.find('.fee-panel')
+    await panel
+      .findAll('button')
+      .find((b) => b.text() === '确定')!
+      .trigger('click')
+    expect(feeLines()).toEqual(['-欠缴房租+￥250.00', '-清洁费+￥200.00', '-水费-￥50.00'])
+    expect(text('[data-field="total"]')).toBe('总计（支付给租客）￥2100.00')
 
     await page.wrapper.find('[data-row="type"]').trigger('click')
     page.wrapper.findComponent({ name: 'SelectorPicker' }).vm.$emit('confirm', 1)
@@ -134,10 +162,10 @@ describe('move-out screens', () => {
         contractId: '7',
         retreatType: 2,
         outTime: `${year}-04-30`,
-        remainingRent: '1000.00',
+        remainingRent: '1000',
         depositMoney: '1500.00',
-        otherMoney: '150.00',
-        calculateAmount: '-2350.00',
+        otherMoney: '400.00',
+        calculateAmount: '-2100.00',
         remark: '无损坏',
         landId: null,
       },
@@ -165,7 +193,7 @@ describe('move-out screens', () => {
 
   it('summary without a contract shows 0.00, "房东需支付" and "-" everywhere', async () => {
     page = await mountPage(Retreat, 'pages/contract/retreat')
-    expect([text('[data-field="amount"]'), text('.payer')]).toEqual(['0.00', '房东需支付'])
+    expect([text('[data-field="amount"]'), text('.payer')]).toEqual(['￥0.00', '房东需支付'])
     expect(page.wrapper.findAll('.line .value').map((v) => v.text().replace('查看 ›', '').trim())).toEqual(
       Array(7).fill('-'),
     )
@@ -188,7 +216,7 @@ describe('move-out screens', () => {
       '/landlord/earlyLease/closeEarlyLease': { data: null },
     })
     page = await mountPage(Retreat, 'pages/contract/retreat', { contractId: '7' })
-    expect([text('[data-field="amount"]'), text('.payer')]).toEqual(['650.00', '租客需支付'])
+    expect([text('[data-field="amount"]'), text('.payer')]).toEqual(['￥650.00', '租客需支付'])
     if (action === '作废') {
       fake.ui.answerNext(0)
       await clickText(page, '··· 更多')

@@ -3,7 +3,7 @@ import { recordOf, textOf } from '@/common/answers'
 import { clampedDay } from '@/common/calendar'
 import { retreatTypes } from '@/common/contractStatus'
 import { settlementPayerText, settlementTotal } from '@/common/lease'
-import { formatFen, parseYuan } from '@/common/money'
+import { formatFen, formatSignedFen, parseYuan } from '@/common/money'
 
 /**
  * The fen of the leading decimal number of a text ("12.5元" → 1250, "-30" → −3000), rounded half up to the
@@ -21,14 +21,25 @@ export function leadingFen(text: unknown): number {
   return sign && fen > 0 ? -fen : fen
 }
 
-/** An amount as a plain number: 1250 → "12.5", 3000 → "30". */
-export function plainYuan(fen: number): string {
-  return formatFen(Math.abs(fen)).replace(/\.?0+$/, '')
+/** A figure of the refund section as money: "1000" → "1000.00", empty → "0.00". */
+export function refundText(text: string): string {
+  return formatFen(Math.abs(leadingFen(text)))
 }
 
 export interface Fee {
   name: string
   fen: number
+  /** The rent owed that the server's figures fill in; refilled when the move-out day changes. */
+  owed?: boolean
+}
+
+export const OWED_FEE_NAME = '欠缴房租'
+
+/** The fees with the owed-rent line of the figures in first place, none when nothing is owed. */
+export function withOwedRent(fees: readonly Fee[], arrears: string): Fee[] {
+  const rest = fees.filter((f) => !f.owed)
+  const fen = leadingFen(arrears)
+  return fen === 0 ? rest : [{ name: OWED_FEE_NAME, fen, owed: true }, ...rest]
 }
 
 /** A fee from the panel: both inputs filled, else null ("请填写完整信息"); an unreadable amount counts 0. */
@@ -37,8 +48,9 @@ export function feeOf(name: string, amount: string): Fee | null {
   return { name, fen: leadingFen(amount) }
 }
 
+/** A fee line's amount: "+￥200.00", "-￥50.00". */
 export function feeText(fen: number): string {
-  return `${fen < 0 ? '-' : '+'}￥${plainYuan(fen)}`
+  return formatSignedFen(fen, true)
 }
 
 export interface Figures {
@@ -78,6 +90,7 @@ export function contractFigures(answer: unknown): {
   card: HouseCard
   remainingRent: string
   deposit: string
+  arrears: string
 } {
   const a = recordOf(answer)
   return {
@@ -90,6 +103,7 @@ export function contractFigures(answer: unknown): {
     },
     remainingRent: textOf(a.remainingRent, '0.00'),
     deposit: textOf(a.depositMoney, '0.00'),
+    arrears: textOf(a.arrears, '0.00'),
   }
 }
 
@@ -150,7 +164,7 @@ export function summaryOf(answer: unknown): Summary {
   const fen = parseYuan(r.amount, true) ?? 0
   const or = (v: unknown) => textOf(v, '-')
   return {
-    amount: formatFen(Math.abs(fen)),
+    amount: `￥${formatFen(Math.abs(fen))}`,
     payer: settlementPayerText(fen),
     phone: textOf(r.renterPhone),
     lines: [
