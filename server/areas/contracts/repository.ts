@@ -270,9 +270,6 @@ export const contractRepository = perDb((db: Db) => {
          @depositFen, @deductFen, @amountFen, @dueDate, @paid)`,
     ),
     deleteUnpaid: db.prepare('DELETE FROM contract_bills WHERE contract_id = ? AND paid = 0'),
-    deleteUnpaidAfter: db.prepare(
-      'DELETE FROM contract_bills WHERE contract_id = ? AND paid = 0 AND period_index >= 0 AND start_date > ?',
-    ),
     voidUnpaidAfter: db.prepare(
       `UPDATE contract_bills SET closed_as = ${BILL_VOIDED}
         WHERE contract_id = ? AND paid = 0 AND closed_as IS NULL AND period_index >= 0 AND start_date > ?`,
@@ -520,11 +517,6 @@ export const contractRepository = perDb((db: Db) => {
 
     deleteUnpaidBills(contractId: number): void {
       s.deleteUnpaid.run(contractId)
-    },
-
-    /** Drops the unpaid rent bills of the periods that start after the day. */
-    deleteUnpaidAfter(contractId: number, day: string): void {
-      s.deleteUnpaidAfter.run(contractId, day)
     },
 
     /** Voids the open rent bills of the periods that start after the lease's last day; they stay listed. */

@@ -130,7 +130,7 @@ export const demoContracts: SeedStep = {
       const when = dayStart(day) + 15 * HOUR
       repo.transaction(() => {
         repo.endEarly(landlordId, id, { day, status: CONTRACT_TERMINATED, reason: '协商解约' }, when)
-        repo.deleteUnpaidAfter(id, day)
+        repo.voidUnpaidAfter(id, day)
         repo.setStatus(landlordId, id, CONTRACT_TERMINATED, when)
         const c = repo.contract(landlordId, id)
         if (c) {
