@@ -54,14 +54,15 @@ function build(): { script: string; html: string } {
     emitFile: (file: { source: string }) => emitted.push(file) - 1,
     getFileName: () => 'assets/opening-abc.js',
   }
-  ;(plugin.configResolved as (c: unknown) => void)({ root: ROOT, base: '/' })
+  const index = {
+    type: 'asset',
+    fileName: 'index.html',
+    source: '<head>\n    <script type="module" crossorigin src="/assets/index.js"></script>',
+  }
+  ;(plugin.configResolved as (c: unknown) => void)({ root: ROOT, base: '/', build: { outDir: 'dist' } })
   const generate = plugin.generateBundle as { handler: (this: unknown, o: unknown, b: unknown) => void }
-  generate.handler.call(context, {}, bundle)
-  const transform = plugin.transformIndexHtml as { handler: (html: string) => string }
-  const html = transform.handler(
-    '<head>\n    <script type="module" crossorigin src="/assets/index.js"></script>',
-  )
-  return { script: emitted[0].source, html }
+  generate.handler.call(context, {}, { ...bundle, 'index.html': index })
+  return { script: emitted[0].source, html: index.source }
 }
 
 function preloadsAt(path: string): string[] {

@@ -4,7 +4,8 @@
 // classic script, emitted beside the chunks, looks at the address (and, on the sign-in route, at the stored
 // session, which opens the home tab at once) and adds preload links for that screen's chunks, styles and
 // pictures. The entry's own files are left out: index.html names them already.
-import { relative, sep } from 'node:path'
+import { rmSync } from 'node:fs'
+import { join, relative, resolve, sep } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 import { STORAGE_KEYS } from '../src/common/storageKeys.ts'
 
@@ -144,22 +145,41 @@ function openingScript(
 `
 }
 
+/** index.html with the opening script ahead of the entry's. */
+export function withOpeningScript(html: string, src: string): string {
+  // Async and ahead of the entry: it blocks neither the parser nor the first paint, and needs no stylesheet.
+  const page = html.replace(
+    /(\s*)<script type="module"/,
+    `$1<script async src="${src}"></script>$1<script type="module"`,
+  )
+  if (page === html) throw new Error('index.html has no entry script to put the opening script before')
+  return page
+}
+
+/** The files a table names that the bundle does not hold. */
+export function unwritten(listed: string[], bundle: OutputBundle, base: string): string[] {
+  return listed.filter((href) => !(href.startsWith(base) && href.slice(base.length) in bundle))
+}
+
 export function preloadOpeningRoute(
   opening: OpeningRoutes = { entry: 'pages/login/index', signedIn: 'pages/index/index' },
 ): Plugin {
   let root = ''
   let base = '/'
-  let scriptFile = ''
+  let outDir = ''
+  let listed: string[] = []
   return {
     name: 'preload-opening-route',
     apply: 'build',
     configResolved(config) {
       root = config.root
       base = config.base
+      outDir = resolve(config.root, config.build.outDir)
     },
     generateBundle: {
-      // Before index.html is written, so that its transform below knows the script's hashed name.
-      order: 'pre',
+      // After Vite has dropped the chunks that held only CSS: the table names what is written. index.html is
+      // in the bundle by then, so the script goes into it here.
+      order: 'post',
       handler(_options, bundle) {
         const files: string[] = []
         const index = new Map<string, number>()
@@ -176,19 +196,21 @@ export function preloadOpeningRoute(
           name: 'opening.js',
           source: openingScript(routes, files, opening, entry ? base + entry.fileName : ''),
         })
-        scriptFile = this.getFileName(ref)
+        listed = files
+        const html = bundle['index.html']
+        if (html?.type === 'asset') {
+          html.source = withOpeningScript(String(html.source), base + this.getFileName(ref))
+        }
       },
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        if (!scriptFile) return html
-        // Async and ahead of the entry: it blocks neither the parser nor the first paint, and needs no stylesheet.
-        return html.replace(
-          /(\s*)<script type="module"/,
-          `$1<script async src="${base}${scriptFile}"></script>$1<script type="module"`,
-        )
-      },
+    writeBundle(_options, bundle) {
+      // A file named and never written is a 404 on every cold open of its screens.
+      const missing = unwritten(listed, bundle, base)
+      if (missing.length > 0) {
+        // Nor may the broken build pass for a fresh one.
+        rmSync(join(outDir, 'index.html'), { force: true })
+        throw new Error(`the opening script names files the build did not write: ${missing.join(', ')}`)
+      }
     },
   }
 }
