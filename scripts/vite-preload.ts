@@ -1,13 +1,15 @@
 // The opening screen's files, found as soon as index.html is read instead of after the entry has run.
 //
 // index.html is the same page for every address, so which screen opens is known only in the browser: a small
-// classic script, emitted beside the chunks, looks at the address (and, on the sign-in route, at the stored
-// session, which opens the home tab at once) and adds preload links for that screen's chunks, styles and
-// pictures. The entry's own files are left out: index.html names them already.
+// classic script, emitted beside the chunks, looks at the address and at the stored session (which decide the
+// screen that opens, as in main.ts: the home tab for the sign-in route, sign-in for a signed-in screen without
+// one) and adds preload links for that screen's chunks, styles and pictures. The entry's own files are left
+// out: index.html names them already.
 import { rmSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 import { STORAGE_KEYS } from '../src/common/storageKeys.ts'
+import { OPEN_ROUTES } from '../src/navigation/openRoutes.ts'
 
 export interface OpeningRoutes {
   /** The route that opens when the address names none. */
@@ -71,17 +73,19 @@ function openingScript(
     files,
     opening.entry,
     opening.signedIn,
+    OPEN_ROUTES,
     STORAGE_KEYS.token,
     STORAGE_KEYS.id,
     SESSION_MARK,
     SHELL_MARK,
     entryFile,
   ]
-  return `(function (routes, files, entry, home, tokenKey, idKey, sessionMark, shellMark, entryFile) {
+  return `(function (routes, files, entry, home, open, tokenKey, idKey, sessionMark, shellMark, entryFile) {
   var root = document.documentElement
   var path = location.pathname.replace(/^\\/+/, '')
-  var first = routes[path] ? path : entry
-  var wanted = routes[first] || []
+  // The screen the address names, and the one the app opens, as main.ts decides it from the session.
+  var named = routes[path] ? path : entry
+  var first = named
   var signedIn = false
   try {
     signedIn = Boolean(localStorage.getItem(tokenKey) && localStorage.getItem(idKey))
@@ -90,8 +94,11 @@ function openingScript(
   }
   if (signedIn) {
     root.setAttribute(sessionMark, '')
-    if (first === entry) wanted = wanted.concat(routes[home] || [])
+    if (first === entry) first = home
+  } else if (open.indexOf(first) < 0) {
+    first = entry
   }
+  var wanted = routes[first] || []
   function preload() {
     var added = {}
     for (var i = 0; i < wanted.length; i++) {
@@ -119,7 +126,8 @@ function openingScript(
     return
   }
   // A prerendered page paints from its HTML, styles and pictures alone: the app's files come once those are
-  // loaded and on screen, all at once, instead of sharing the line with them. A hidden page paints no frame.
+  // loaded and on screen, all at once, instead of sharing the line with them. A hidden page paints no frame,
+  // nor does a page whose shell is not the screen that opens (its shell stays hidden).
   var started = false
   function start() {
     if (started) return
@@ -137,7 +145,8 @@ function openingScript(
       setTimeout(start, 0)
     })
   }
-  if (document.readyState === 'complete') afterFrame()
+  if (first !== named) start()
+  else if (document.readyState === 'complete') afterFrame()
   else window.addEventListener('load', afterFrame)
   // Should a picture hang or no frame come, all the same.
   setTimeout(start, 3000)
