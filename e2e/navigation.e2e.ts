@@ -93,6 +93,27 @@ describe('opening the app', () => {
   })
 })
 
+describe('a cold open', () => {
+  it('of a screen beyond the opening ones asks for no file the build lacks', async () => {
+    phone = await openPhone(stack.baseUrl)
+    const { page } = phone
+    await signInAsDemo(phone, stack)
+    const failed: string[] = []
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${new URL(r.url()).pathname}`)
+    })
+    for (const route of [
+      'pages/contract/contractList',
+      'pages/search/search',
+      'pages/unoccupied/unoccupied',
+    ]) {
+      await page.goto(`/${route}`, { waitUntil: 'load' })
+      await screen(page, route).waitFor()
+    }
+    expect(failed).toEqual([])
+  })
+})
+
 describe('the browser back button', () => {
   it('leaves the contract preview for the form with what was typed, then the screen', async () => {
     phone = await openPhone(stack.baseUrl)
