@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
 import { preloadOpeningRoute } from './vite-preload'
 
@@ -54,14 +54,15 @@ function build(): { script: string; html: string } {
     emitFile: (file: { source: string }) => emitted.push(file) - 1,
     getFileName: () => 'assets/opening-abc.js',
   }
-  ;(plugin.configResolved as (c: unknown) => void)({ root: ROOT, base: '/' })
+  const index = {
+    type: 'asset',
+    fileName: 'index.html',
+    source: '<head>\n    <script type="module" crossorigin src="/assets/index.js"></script>',
+  }
+  ;(plugin.configResolved as (c: unknown) => void)({ root: ROOT, base: '/', build: { outDir: 'dist' } })
   const generate = plugin.generateBundle as { handler: (this: unknown, o: unknown, b: unknown) => void }
-  generate.handler.call(context, {}, bundle)
-  const transform = plugin.transformIndexHtml as { handler: (html: string) => string }
-  const html = transform.handler(
-    '<head>\n    <script type="module" crossorigin src="/assets/index.js"></script>',
-  )
-  return { script: emitted[0].source, html }
+  generate.handler.call(context, {}, { ...bundle, 'index.html': index })
+  return { script: emitted[0].source, html: index.source }
 }
 
 function preloadsAt(path: string): string[] {
@@ -84,84 +85,83 @@ describe('opening preload', () => {
     )
   })
 
-  it.each([
-    [
-      '/',
-      [
-        'modulepreload+cors /assets/login.js',
-        'preload:style+cors /assets/login.css',
-        'modulepreload+cors /assets/api.js',
-      ],
-    ],
-    [
-      '/pages/nowhere/at-all',
-      [
-        'modulepreload+cors /assets/login.js',
-        'preload:style+cors /assets/login.css',
-        'modulepreload+cors /assets/api.js',
-      ],
-    ],
-    [
-      '/pages/index/index?x=1',
-      [
-        'modulepreload+cors /assets/home.js',
-        'preload:style+cors /assets/home.css',
-        'preload:image /assets/menu1.png',
-        'modulepreload+cors /assets/api.js',
-      ],
-    ],
-    // A widget's chunk is no route.
-    [
-      '/pages/house/components/Row',
-      [
-        'modulepreload+cors /assets/login.js',
-        'preload:style+cors /assets/login.css',
-        'modulepreload+cors /assets/api.js',
-      ],
-    ],
-  ])('at %s preloads the screen beyond what the entry loads', (path, links) => {
-    expect(preloadsAt(path)).toEqual(links)
-  })
+  const SIGN_IN = [
+    'modulepreload+cors /assets/login.js',
+    'preload:style+cors /assets/login.css',
+    'modulepreload+cors /assets/api.js',
+  ]
+  const HOME = [
+    'modulepreload+cors /assets/home.js',
+    'preload:style+cors /assets/home.css',
+    'preload:image /assets/menu1.png',
+    'modulepreload+cors /assets/api.js',
+  ]
 
-  it('adds the home tab on the sign-in route when a session is stored, and only with both keys', () => {
+  it.each([
+    ['/', false, SIGN_IN],
+    ['/pages/nowhere/at-all', false, SIGN_IN],
+    ['/pages/index/index?x=1', true, HOME],
+    // Without a session a signed-in screen opens sign-in, and with one the sign-in route opens the home tab.
+    ['/pages/index/index', false, SIGN_IN],
+    ['/', true, HOME],
+    ['/pages/nowhere/at-all', true, HOME],
+    // A widget's chunk is no route.
+    ['/pages/house/components/Row', false, SIGN_IN],
+  ])(
+    'at %s with a session %s preloads the screen that opens, beyond what the entry loads',
+    (path, session, links) => {
+      if (session) {
+        localStorage.setItem('token', 't')
+        localStorage.setItem('id', '1')
+      }
+      expect(preloadsAt(path)).toEqual(links)
+    },
+  )
+
+  it('counts a session only with both keys, and marks it for the signed-in shells', () => {
     localStorage.setItem('token', 't')
-    expect(preloadsAt('/')).toHaveLength(3)
-    // The mark that lets the signed-in shells show.
+    expect(preloadsAt('/')).toEqual(SIGN_IN)
     expect(document.documentElement.hasAttribute('data-session')).toBe(false)
     localStorage.setItem('id', '1')
-    preloadsAt('/pages/house/house')
+    expect(preloadsAt('/')).toEqual(HOME)
     expect(document.documentElement.hasAttribute('data-session')).toBe(true)
-    expect(preloadsAt('/')).toEqual([
-      'modulepreload+cors /assets/login.js',
-      'preload:style+cors /assets/login.css',
-      'modulepreload+cors /assets/api.js',
-      'modulepreload+cors /assets/home.js',
-      'preload:style+cors /assets/home.css',
-      'preload:image /assets/menu1.png',
-    ])
   })
 })
 
 describe('on a prerendered page', () => {
-  beforeEach(() => localStorage.clear())
-
-  it('fetches nothing of the app until the shell has loaded and a frame passed, then the screen and the entry together', async () => {
-    history.replaceState(null, '', '/pages/index/index')
+  beforeEach(() => {
+    localStorage.clear()
     document.head.innerHTML = ''
     document.documentElement.setAttribute('data-shell', '')
-    try {
-      new Function(build().script)()
-      expect(document.head.children).toHaveLength(0)
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-      expect(document.head.querySelectorAll('link')).toHaveLength(4)
-      const entry = document.head.querySelector('script')!
-      expect([entry.type, entry.getAttribute('src'), entry.hasAttribute('crossorigin')]).toEqual([
-        'module',
-        '/assets/index.js',
-        true,
-      ])
-    } finally {
-      document.documentElement.removeAttribute('data-shell')
+  })
+  afterEach(() => document.documentElement.removeAttribute('data-shell'))
+
+  const entryScript = () => {
+    const entry = document.head.querySelector('script')
+    return entry && [entry.type, entry.getAttribute('src'), entry.hasAttribute('crossorigin')]
+  }
+
+  it('fetches nothing of the app until the shell has loaded and a frame passed, then the screen and the entry together', async () => {
+    localStorage.setItem('token', 't')
+    localStorage.setItem('id', '1')
+    history.replaceState(null, '', '/pages/index/index')
+    new Function(build().script)()
+    expect(document.head.children).toHaveLength(0)
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    expect(document.head.querySelectorAll('link')).toHaveLength(4)
+    expect(entryScript()).toEqual(['module', '/assets/index.js', true])
+  })
+
+  it.each([
+    ['the sign-in page with a session', '/', true],
+    ['the home page without one', '/pages/index/index', false],
+  ])('starts the app at once on %s, whose shell stays hidden', (_name, path, session) => {
+    if (session) {
+      localStorage.setItem('token', 't')
+      localStorage.setItem('id', '1')
     }
+    history.replaceState(null, '', path)
+    new Function(build().script)()
+    expect(entryScript()).toEqual(['module', '/assets/index.js', true])
   })
 })

@@ -1,12 +1,15 @@
 // The opening screen's files, found as soon as index.html is read instead of after the entry has run.
 //
 // index.html is the same page for every address, so which screen opens is known only in the browser: a small
-// classic script, emitted beside the chunks, looks at the address (and, on the sign-in route, at the stored
-// session, which opens the home tab at once) and adds preload links for that screen's chunks, styles and
-// pictures. The entry's own files are left out: index.html names them already.
-import { relative, sep } from 'node:path'
+// classic script, emitted beside the chunks, looks at the address and at the stored session (which decide the
+// screen that opens, as in main.ts: the home tab for the sign-in route, sign-in for a signed-in screen without
+// one) and adds preload links for that screen's chunks, styles and pictures. The entry's own files are left
+// out: index.html names them already.
+import { rmSync } from 'node:fs'
+import { join, relative, resolve, sep } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 import { STORAGE_KEYS } from '../src/common/storageKeys.ts'
+import { OPEN_ROUTES } from '../src/navigation/openRoutes.ts'
 
 export interface OpeningRoutes {
   /** The route that opens when the address names none. */
@@ -70,17 +73,19 @@ function openingScript(
     files,
     opening.entry,
     opening.signedIn,
+    OPEN_ROUTES,
     STORAGE_KEYS.token,
     STORAGE_KEYS.id,
     SESSION_MARK,
     SHELL_MARK,
     entryFile,
   ]
-  return `(function (routes, files, entry, home, tokenKey, idKey, sessionMark, shellMark, entryFile) {
+  return `(function (routes, files, entry, home, open, tokenKey, idKey, sessionMark, shellMark, entryFile) {
   var root = document.documentElement
   var path = location.pathname.replace(/^\\/+/, '')
-  var first = routes[path] ? path : entry
-  var wanted = routes[first] || []
+  // The screen the address names, and the one the app opens, as main.ts decides it from the session.
+  var named = routes[path] ? path : entry
+  var first = named
   var signedIn = false
   try {
     signedIn = Boolean(localStorage.getItem(tokenKey) && localStorage.getItem(idKey))
@@ -89,8 +94,11 @@ function openingScript(
   }
   if (signedIn) {
     root.setAttribute(sessionMark, '')
-    if (first === entry) wanted = wanted.concat(routes[home] || [])
+    if (first === entry) first = home
+  } else if (open.indexOf(first) < 0) {
+    first = entry
   }
+  var wanted = routes[first] || []
   function preload() {
     var added = {}
     for (var i = 0; i < wanted.length; i++) {
@@ -118,7 +126,8 @@ function openingScript(
     return
   }
   // A prerendered page paints from its HTML, styles and pictures alone: the app's files come once those are
-  // loaded and on screen, all at once, instead of sharing the line with them. A hidden page paints no frame.
+  // loaded and on screen, all at once, instead of sharing the line with them. A hidden page paints no frame,
+  // nor does a page whose shell is not the screen that opens (its shell stays hidden).
   var started = false
   function start() {
     if (started) return
@@ -136,7 +145,8 @@ function openingScript(
       setTimeout(start, 0)
     })
   }
-  if (document.readyState === 'complete') afterFrame()
+  if (first !== named) start()
+  else if (document.readyState === 'complete') afterFrame()
   else window.addEventListener('load', afterFrame)
   // Should a picture hang or no frame come, all the same.
   setTimeout(start, 3000)
@@ -144,22 +154,41 @@ function openingScript(
 `
 }
 
+/** index.html with the opening script ahead of the entry's. */
+export function withOpeningScript(html: string, src: string): string {
+  // Async and ahead of the entry: it blocks neither the parser nor the first paint, and needs no stylesheet.
+  const page = html.replace(
+    /(\s*)<script type="module"/,
+    `$1<script async src="${src}"></script>$1<script type="module"`,
+  )
+  if (page === html) throw new Error('index.html has no entry script to put the opening script before')
+  return page
+}
+
+/** The files a table names that the bundle does not hold. */
+export function unwritten(listed: string[], bundle: OutputBundle, base: string): string[] {
+  return listed.filter((href) => !(href.startsWith(base) && href.slice(base.length) in bundle))
+}
+
 export function preloadOpeningRoute(
   opening: OpeningRoutes = { entry: 'pages/login/index', signedIn: 'pages/index/index' },
 ): Plugin {
   let root = ''
   let base = '/'
-  let scriptFile = ''
+  let outDir = ''
+  let listed: string[] = []
   return {
     name: 'preload-opening-route',
     apply: 'build',
     configResolved(config) {
       root = config.root
       base = config.base
+      outDir = resolve(config.root, config.build.outDir)
     },
     generateBundle: {
-      // Before index.html is written, so that its transform below knows the script's hashed name.
-      order: 'pre',
+      // After Vite has dropped the chunks that held only CSS: the table names what is written. index.html is
+      // in the bundle by then, so the script goes into it here.
+      order: 'post',
       handler(_options, bundle) {
         const files: string[] = []
         const index = new Map<string, number>()
@@ -176,19 +205,21 @@ export function preloadOpeningRoute(
           name: 'opening.js',
           source: openingScript(routes, files, opening, entry ? base + entry.fileName : ''),
         })
-        scriptFile = this.getFileName(ref)
+        listed = files
+        const html = bundle['index.html']
+        if (html?.type === 'asset') {
+          html.source = withOpeningScript(String(html.source), base + this.getFileName(ref))
+        }
       },
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        if (!scriptFile) return html
-        // Async and ahead of the entry: it blocks neither the parser nor the first paint, and needs no stylesheet.
-        return html.replace(
-          /(\s*)<script type="module"/,
-          `$1<script async src="${base}${scriptFile}"></script>$1<script type="module"`,
-        )
-      },
+    writeBundle(_options, bundle) {
+      // A file named and never written is a 404 on every cold open of its screens.
+      const missing = unwritten(listed, bundle, base)
+      if (missing.length > 0) {
+        // Nor may the broken build pass for a fresh one.
+        rmSync(join(outDir, 'index.html'), { force: true })
+        throw new Error(`the opening script names files the build did not write: ${missing.join(', ')}`)
+      }
     },
   }
 }

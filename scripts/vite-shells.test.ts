@@ -22,16 +22,13 @@ function page(signedIn: boolean, startAtOnce = false): Document {
 
 describe('a shell page', () => {
   it.each([
-    [false, true, false],
-    [true, false, true],
-  ])(
-    'signed in %s: the opening script async %s, shown only with a session %s',
-    (signedIn, async, onlyWithSession) => {
-      const doc = page(signedIn)
-      expect(doc.querySelector('script[src="/assets/opening.js"]')!.hasAttribute('async')).toBe(async)
-      expect(doc.querySelector('.qy-shell')!.hasAttribute('data-signed-in')).toBe(onlyWithSession)
-    },
-  )
+    [false, 'data-signed-out'],
+    [true, 'data-signed-in'],
+  ])('signed in %s: the opening script blocking, the shell marked %s', (signedIn, mark) => {
+    const doc = page(signedIn)
+    expect(doc.querySelector('script[src="/assets/opening.js"]')!.hasAttribute('async')).toBe(false)
+    expect(doc.querySelector('.qy-shell')!.hasAttribute(mark)).toBe(true)
+  })
 
   it('holds the markup in #app, out of reach until the app replaces it, with its styles linked', () => {
     const doc = page(false)

@@ -7,8 +7,9 @@
 // whole, and the screen's stylesheets linked, so that it looks as the mounted screen will. The server answers
 // the screen's address with it (`shells.json` maps addresses to files).
 //
-// A signed-in shell shows only while a session is stored: the opening script, which reads the storage, marks
-// the root element, and on these pages it runs before the body is parsed (it is not async there).
+// A signed-in shell shows only while a session is stored, and the sign-in shell only while none is: the
+// opening script, which reads the storage, marks the root element, and on these pages it runs before the body
+// is parsed (it is not async there).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -37,7 +38,7 @@ const SHELL_CLASS = 'qy-shell'
 export function wrapShell(markup: string, signedIn: boolean): string {
   // Browser tests find a screen by its route; they must wait for the mounted one.
   const bare = markup.replace(/ data-route="[^"]*"/g, '')
-  const mark = signedIn ? ' data-signed-in' : ''
+  const mark = signedIn ? ' data-signed-in' : ' data-signed-out'
   return `<div class="${SHELL_CLASS}"${mark} inert aria-hidden="true">${bare}</div>`
 }
 
@@ -64,12 +65,8 @@ export function shellPage(
     if (page.includes('type="module"'))
       throw new Error('index.html has a module script the shell cannot hold')
   }
-  if (shell.signedIn) {
-    page = page.replace(
-      `<script async src="${shell.openingScript}">`,
-      `<script src="${shell.openingScript}">`,
-    )
-  }
+  // Blocking: whether the shell may show is known only once it has read the storage, before the first paint.
+  page = page.replace(`<script async src="${shell.openingScript}">`, `<script src="${shell.openingScript}">`)
   if (!page.includes(SHELL_CLASS)) throw new Error('index.html has no empty #app for a shell')
   return page
 }

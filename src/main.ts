@@ -5,7 +5,8 @@ import { installPlatform, platform } from './platform'
 import { selectPlatform } from './platform/select'
 import { afterRequests } from './common/inFlight'
 import { addLogSink, consoleSink } from './common/log'
-import { onBackKey, startAt, warmUpTabs } from './navigation/navigator'
+import { STORAGE_KEYS } from './common/storageKeys'
+import { onBackKey, openingAddress, startAt, warmUpTabs } from './navigation/navigator'
 import { browserHistory } from './navigation/browserHistory'
 import { warmUpLazyModules } from './platform/lazy'
 
@@ -32,11 +33,27 @@ function whenSettled(run: () => void): void {
   else window.addEventListener('load', loaded, { once: true })
 }
 
+/** Whether a session is stored: the sign-in screen checks the same. */
+async function sessionStored(): Promise<boolean> {
+  try {
+    const [id, token] = await Promise.all([
+      platform.storage.get(STORAGE_KEYS.id),
+      platform.storage.get(STORAGE_KEYS.token, { secret: true }),
+    ])
+    return Boolean(id && token)
+  } catch {
+    return false
+  }
+}
+
 async function main(): Promise<void> {
   installPlatform(await selectPlatform())
   addLogSink(consoleSink)
   platform.app.onBackButton(() => onBackKey(() => platform.app.exit()))
-  await startAt(location.pathname + location.search, browserHistory(window))
+  // Straight to the screen the session allows: a returning landlord never sees the sign-in form, and a
+  // signed-in address without a session never a screen that nothing will fill.
+  const address = openingAddress(location.pathname + location.search, await sessionStored())
+  await startAt(address, browserHistory(window))
   createApp(App).mount('#app')
   // The tabs' code, toasts, dialogs and the capabilities a tap may need, fetched before that tap comes; and
   // the icon font, which is large and only decorates.

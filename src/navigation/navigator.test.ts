@@ -64,6 +64,7 @@ vi.mock('@/pages', () => {
     r('pages/house/details'),
     r('pages/house/edit'),
     r('pages/house/preview'),
+    r('pages/webView/webView'),
   ]
   return {
     routes,
@@ -205,6 +206,57 @@ describe('navigation stack', () => {
     await settle()
     expect(visibleRoutes()).toEqual(['pages/index/index'])
     expect(exit).not.toHaveBeenCalled()
+  })
+
+  it('the browser back button goes to a screen that takes it first, and its entry comes back', async () => {
+    const calls: string[] = []
+    nav.resetNavigation()
+    wrapper.unmount()
+    await nav.startAt('/pages/index/index', {
+      push: (url, d) => void calls.push(`push ${url} ${d}`),
+      replace: () => undefined,
+      go: async () => undefined,
+    })
+    wrapper = mount(Navigator)
+    await nav.push(at('/pages/house/preview'))
+    await settle()
+    previewOpen = true
+    nav.onUserHistoryBack(0)
+    await settle()
+    expect([visibleRoutes(), previewOpen]).toEqual([['pages/house/preview'], false])
+    expect(calls).toEqual(['push /pages/house/preview 1', 'push /pages/house/preview 1'])
+    nav.onUserHistoryBack(0)
+    await settle()
+    expect(visibleRoutes()).toEqual(['pages/index/index'])
+  })
+
+  it('a second push of an address while the first is on its way is the same push', async () => {
+    await nav.switchTab(at('/pages/index/index'))
+    await Promise.all([nav.push(at('/pages/house/details?n=1')), nav.push(at('/pages/house/details?n=1'))])
+    expect(nav.nav.stack.map((e) => e.url)).toEqual(['/pages/index/index', '/pages/house/details?n=1'])
+    // Once it has landed, the same address may be pushed again, and another one at once.
+    await Promise.all([nav.push(at('/pages/house/details?n=1')), nav.push(at('/pages/house/edit'))])
+    expect(nav.nav.stack.map((e) => e.url)).toEqual([
+      '/pages/index/index',
+      '/pages/house/details?n=1',
+      '/pages/house/details?n=1',
+      '/pages/house/edit',
+    ])
+  })
+
+  it.each([
+    // address, session stored, where the app opens
+    [null, false, '/pages/login/index'],
+    [null, true, '/pages/index/index'],
+    ['/', true, '/pages/index/index'],
+    ['/pages/login/index', true, '/pages/index/index'],
+    ['/pages/nowhere/at-all', false, '/pages/login/index'],
+    ['/pages/house/details?id=3', true, '/pages/house/details?id=3'],
+    ['/pages/house/details?id=3', false, '/pages/login/index'],
+    ['/pages/house/house', false, '/pages/login/index'],
+    ['/pages/webView/webView?type=1', false, '/pages/webView/webView?type=1'],
+  ])('opening %s with a session %s goes to %s', (url, signedIn, opened) => {
+    expect(nav.openingAddress(url, signedIn)).toBe(opened)
   })
 
   it('a reloaded pushed screen goes back to the home tab', async () => {

@@ -5,6 +5,7 @@ import { entryRoute, findRoute, tabRoutes, type RouteDef } from '@/pages'
 import { log } from '@/common/log'
 import { home } from '@/pages/index/routes'
 import { PageContext, backKeyTaken } from './context'
+import { OPEN_ROUTES } from './openRoutes'
 import { plainRoute, type Address } from './route'
 import { buildUrl, parseUrl } from './url'
 
@@ -115,7 +116,19 @@ function closeAll(): void {
   nav.tabs = []
 }
 
-export async function push(url: Address, opts: NavOptions = {}): Promise<void> {
+/** Pushes still fetching their screen's code, by address. */
+const pushing = new Map<string, Promise<void>>()
+
+/** A second push of an address whose first is still on its way (a double tap on a row) is the same push. */
+export function push(url: Address, opts: NavOptions = {}): Promise<void> {
+  const running = pushing.get(url)
+  if (running) return running
+  const pushed = pushNow(url, opts).finally(() => pushing.delete(url))
+  pushing.set(url, pushed)
+  return pushed
+}
+
+async function pushNow(url: Address, opts: NavOptions): Promise<void> {
   const r = resolve(url)
   if (!r) return
   if (r.def.tab) return switchTab(url, opts)
@@ -208,10 +221,19 @@ function popEntries(count: number): void {
   syncVisibility()
 }
 
-/** The browser moved back by itself (its back button or gesture). */
+/**
+ * The browser moved back by itself (its back button or gesture). One step back is the back key's: a screen
+ * that takes it stays (leaving a mode of its own), and its entry goes back on the history.
+ */
 export function onUserHistoryBack(depth: number): void {
   const current = nav.stack.length - 1
-  if (depth < current) popEntries(current - depth)
+  if (depth >= current) return
+  const t = top()
+  if (t && depth === current - 1 && backKeyTaken(t.ctx)) {
+    historyDo((h) => h.push(t.url, current))
+    return
+  }
+  popEntries(current - depth)
 }
 
 /** The hardware back key: leave the app on quit screens, else go back one screen. */
@@ -228,6 +250,18 @@ let appVisible = true
 export function setAppVisible(visible: boolean): void {
   appVisible = visible
   syncVisibility()
+}
+
+/**
+ * The address the app opens at: the one asked for, except that while a session is stored the sign-in route
+ * (or an address naming no screen) opens the home tab, and while none is a signed-in screen opens sign-in.
+ */
+export function openingAddress(url: string | null, signedIn: boolean): string {
+  const path = url ? parseUrl(url).path : ''
+  const def = path ? findRoute(path) : undefined
+  const signInUrl = `/${entryRoute.path}`
+  if (!def || def.entry) return signedIn ? home.to() : signInUrl
+  return signedIn || OPEN_ROUTES.includes(def.path) ? url! : signInUrl
 }
 
 /** Opens the first screen: the one the address names (a reload), or the sign-in route. */
@@ -262,6 +296,7 @@ export function warmUpTabs(): void {
 /** For tests: forget every screen. */
 export function resetNavigation(): void {
   closeAll()
+  pushing.clear()
   history = null
   historyChain = Promise.resolve()
   appVisible = true
