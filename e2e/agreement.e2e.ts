@@ -23,7 +23,13 @@ async function serveDocument(page: Page, envelope: unknown): Promise<string[]> {
   await page.unroute('**/landlord/document*')
   await page.route('**/landlord/document*', (route) => {
     asked.push(new URL(route.request().url()).searchParams.get('name') ?? '')
-    return route.fulfill({ contentType: 'application/json', body: JSON.stringify(envelope) })
+    // As the server does, the answer hands the session's token back, so the session outlives the mock.
+    const token = route.request().headers()['token']
+    return route.fulfill({
+      contentType: 'application/json',
+      headers: token ? { token } : {},
+      body: JSON.stringify(envelope),
+    })
   })
   return asked
 }
