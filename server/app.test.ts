@@ -161,6 +161,9 @@ describe('bad input', () => {
     ['a NUL in text', { houseId: 1, name: 'a\u0000b' }, '房源名称不能包含控制字符'],
     ['a line break in one-line text', { houseId: 1, name: '1号楼\n' }, '房源名称不能包含控制字符'],
     ['a C1 control in text', { houseId: 1, name: '\u0085' }, '房源名称不能包含控制字符'],
+    ['a direction override in text', { houseId: 1, name: '张\u202e三' }, '房源名称不能包含控制字符'],
+    ['an embedding in text', { houseId: 1, name: '\u202a1号楼' }, '房源名称不能包含控制字符'],
+    ['an isolate in text', { houseId: 1, name: '1号楼\u2069' }, '房源名称不能包含控制字符'],
     ['a fraction', { houseId: 1.5 }, '房源ID类型不正确'],
     ['an infinite number as text', { houseId: 1, rooms: '1e309' }, '房间数超出范围'],
   ])('refuses %s with a message naming the field', async (_name, body, msg) => {

@@ -9,12 +9,14 @@ import { MSG, Refusal, controlPattern } from './envelope'
 export { Type, type Static }
 
 /**
- * No control characters (C0 but tab and line breaks in multi-line text, DEL, C1): they hide in names, break
- * lists and logs, and no keyboard types them. validationMessage knows these patterns by their text.
+ * No control characters (C0 but tab and line breaks in multi-line text, DEL, C1) and no bidirectional
+ * embeddings, overrides or isolates: they hide in names, break lists and logs, make a name or an address read
+ * otherwise than it is stored, and no keyboard types them. validationMessage knows these patterns by their text.
  */
-export const NO_CONTROLS = controlPattern('^[^\\u0000-\\u001f\\u007f-\\u009f]*$')
+const INVISIBLE = '\\u007f-\\u009f\\u202a-\\u202e\\u2066-\\u2069'
+export const NO_CONTROLS = controlPattern(`^[^\\u0000-\\u001f${INVISIBLE}]*$`)
 export const NO_CONTROLS_MULTILINE = controlPattern(
-  '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$',
+  `^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f${INVISIBLE}]*$`,
 )
 
 /** Text or null, at most `maxLength` characters; `multiline` lets tabs and line breaks through. */

@@ -43,10 +43,10 @@ export function smallInt(v: Loose): number | null {
   return /^\d{1,4}$/.test(t) ? Number(t) : null
 }
 
-/** Trimmed text, empty for nothing; a control character is refused rather than stored. */
+/** Trimmed text, empty for nothing; a control character or a direction mark is refused rather than stored. */
 export function textOf(v: string | null | undefined, what: string): string {
   const t = (v ?? '').trim()
-  if (/[\u0000-\u001f\u007f]/.test(t)) throw new Refusal(`${what}含有不允许的字符`)
+  if (/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/.test(t)) throw new Refusal(`${what}含有不允许的字符`)
   return t
 }
 
