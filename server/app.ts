@@ -113,7 +113,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     app.decorate('db', db)
     app.decorate('settings', settings)
     app.decorate('paths', paths)
-    app.decorate('limits', limitsOf(settings))
+    app.decorate('limits', limitsOf(db, settings))
     app.decorate('apiRoutes', [] as RouteOptions[])
     app.addHook('onRoute', (route) => {
       if (route.url.startsWith('/landlord/')) app.apiRoutes.push(route)
