@@ -6,8 +6,9 @@ import { todayInChina } from '../../../src/common/calendar'
 import { settlementRecordAmount } from '../../../src/common/lease'
 import { formatFen } from '../../../src/common/money'
 import { ok, page } from '../../envelope'
+import { loadKey } from '../landLord/vault'
 import { NOTICES, notify } from '../messages/notify'
-import { serveDocuments } from './document'
+import { LINK_KEY_FILE, documentLinks, serveDocuments } from './document'
 import {
   closeMoveOut,
   confirmBill,
@@ -55,7 +56,9 @@ export function sweepBeforeRequest(app: FastifyInstance) {
 const contracts: FastifyPluginAsyncTypebox = async (app) => {
   const repo = contractRepository(app.db)
   const ctx = (): LeaseContext => ({ db: app.db, dataDir: app.paths.dataDir, now: app.settings.now() })
-  serveDocuments(app)
+  const key = loadKey(app.settings.contractLinkKey, app.paths.dataDir, LINK_KEY_FILE, 'CONTRACT_LINK_KEY')
+  const links = documentLinks(key, app.settings.now)
+  serveDocuments(app, links)
 
   app.post(
     '/landlord/contract/uploadContract',
@@ -92,13 +95,25 @@ const contracts: FastifyPluginAsyncTypebox = async (app) => {
       const c = contractOf(ctx(), req.landlordId, req.query.contractId)
       const unit = unitOf(app.db, req.landlordId, c.rentType, c.relateId)
       const layout = unit?.layout ?? { bedroom: null, hall: null, kitchen: null, toilet: null, area: null }
+      const base = baseUrl(app, req)
       return ok(
         contractRecord(c, {
-          base: baseUrl(app, req),
+          base,
           originalNumber: repo.numberOf(req.landlordId, c.originalContractId),
           layout,
+          contractPath: links.address(base, c.document),
         }),
       )
+    },
+  )
+
+  // "下载合同" asks for a fresh address when tapped: the one the details carried may have run out.
+  app.get(
+    '/landlord/contract/getContractPath',
+    { schema: { querystring: contractIdQuery, response: ANSWERS.address } },
+    async (req) => {
+      const c = contractOf(ctx(), req.landlordId, req.query.contractId)
+      return ok(links.address(baseUrl(app, req), c.document))
     },
   )
 

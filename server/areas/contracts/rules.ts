@@ -79,10 +79,6 @@ export function pictureUrl(base: string, name: string | null): string {
   return name ? `${base}/uploads/${name}` : ''
 }
 
-export function documentUrl(base: string, name: string | null): string {
-  return name ? `${base}/contracts/${name}` : ''
-}
-
 /** The last day a contract really runs: the early end when there is one. */
 export function leaseEnd(c: Pick<StoredContract, 'effectiveEnd' | 'endDate'>): string {
   return c.effectiveEnd ?? c.endDate
@@ -189,7 +185,7 @@ export interface UnitLayout {
 
 export function contractRecord(
   c: StoredContract,
-  extra: { base: string; originalNumber: string | null; layout: UnitLayout },
+  extra: { base: string; originalNumber: string | null; layout: UnitLayout; contractPath: string },
 ): ContractRecord {
   return {
     id: c.id,
@@ -227,7 +223,7 @@ export function contractRecord(
     publicMoney: yuan(c.feesFen),
     publicDesc: c.publicDesc,
     contractImage: pictureUrl(extra.base, c.contractImage),
-    contractPath: documentUrl(extra.base, c.document),
+    contractPath: extra.contractPath,
     signTime: c.signTime === null ? null : chinaDateTime(c.signTime),
     ...extra.layout,
   }
