@@ -440,7 +440,9 @@ describe('bills and the ledger', () => {
       const early = (await detail(own, id)).contractPath
       own.t.clock.advance(LINK_MS)
       expect((await openDocument(own, early)).statusCode).toBe(404)
-      const fresh = await ok(own.t.get<string>(LINK, { contractId: id }, own.a))
+      const minted = await own.t.get<string>(LINK, { contractId: id }, own.a)
+      expect(minted.headers['cache-control']).toBe('no-store')
+      const fresh = minted.body.data
       expect((await openDocument(own, fresh)).statusCode).toBe(200)
       own.t.clock.advance(LINK_MS - 1000)
       expect((await openDocument(own, fresh)).statusCode).toBe(200)

@@ -91,11 +91,13 @@ const contracts: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/landlord/contract/getEditContractDetail',
     { schema: { querystring: contractIdQuery, response: ANSWERS.contract } },
-    async (req) => {
+    async (req, reply) => {
       const c = contractOf(ctx(), req.landlordId, req.query.contractId)
       const unit = unitOf(app.db, req.landlordId, c.rentType, c.relateId)
       const layout = unit?.layout ?? { bedroom: null, hall: null, kitchen: null, toilet: null, area: null }
       const base = baseUrl(app, req)
+      // It carries the document's signed address, which no cache should keep.
+      reply.header('cache-control', 'no-store')
       return ok(
         contractRecord(c, {
           base,
@@ -111,8 +113,9 @@ const contracts: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/landlord/contract/getContractPath',
     { schema: { querystring: contractIdQuery, response: ANSWERS.address } },
-    async (req) => {
+    async (req, reply) => {
       const c = contractOf(ctx(), req.landlordId, req.query.contractId)
+      reply.header('cache-control', 'no-store')
       return ok(links.address(baseUrl(app, req), c.document))
     },
   )
