@@ -46,14 +46,9 @@ export class RateLimit {
     // Immediate: the count read is the one written over, even with another process on the file.
     const allowed = this.db
       .transaction(() => {
-        let current = 0
-        let previous = 0
-        for (const row of this.counts.all(this.name, key, start, start - w) as {
-          start: number
-          count: number
-        }[])
-          if (row.start === start) current = row.count
-          else previous = row.count
+        const rows = this.counts.all(this.name, key, start, start - w) as { start: number; count: number }[]
+        const current = rows.find((r) => r.start === start)?.count ?? 0
+        const previous = rows.find((r) => r.start !== start)?.count ?? 0
         // In whole numbers: previous * (share of the window before still covered) + current < max.
         if (previous * (w - (now - start)) + current * w >= this.max * w) return false
         this.count.run(this.name, key, start)
