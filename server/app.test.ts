@@ -6,7 +6,7 @@ import { Writable } from 'node:stream'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { testServer, type TestServer } from './testing'
 import { ok } from './envelope'
-import { Type, fields, int, pageFields, text } from './schema'
+import { MAX_JSON_DEPTH, Type, fields, int, pageFields, text } from './schema'
 import { queryPage } from './paging'
 import { APP_CSP } from './web'
 
@@ -161,6 +161,9 @@ describe('bad input', () => {
     ['a NUL in text', { houseId: 1, name: 'a\u0000b' }, '房源名称不能包含控制字符'],
     ['a line break in one-line text', { houseId: 1, name: '1号楼\n' }, '房源名称不能包含控制字符'],
     ['a C1 control in text', { houseId: 1, name: '\u0085' }, '房源名称不能包含控制字符'],
+    ['a direction override in text', { houseId: 1, name: '张\u202e三' }, '房源名称不能包含控制字符'],
+    ['an embedding in text', { houseId: 1, name: '\u202a1号楼' }, '房源名称不能包含控制字符'],
+    ['an isolate in text', { houseId: 1, name: '1号楼\u2069' }, '房源名称不能包含控制字符'],
     ['a fraction', { houseId: 1.5 }, '房源ID类型不正确'],
     ['an infinite number as text', { houseId: 1, rooms: '1e309' }, '房间数超出范围'],
   ])('refuses %s with a message naming the field', async (_name, body, msg) => {
@@ -225,6 +228,41 @@ describe('bad input', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(JSON.parse(res.body)).toEqual({ code: 400, msg, data: null })
+  })
+
+  describe('nested JSON', () => {
+    const nested = (depth: number, inner = '1') => '{"a":'.repeat(depth) + inner + '}'.repeat(depth)
+    const postJson = (url: string, payload: string) =>
+      t.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { 'content-type': 'application/json', token },
+      })
+
+    it.each([
+      [
+        'the upload, which validates no body',
+        '/landlord/file/upload',
+        '['.repeat(100_000) + ']'.repeat(100_000),
+      ],
+      ['a validated route', '/landlord/test/probe', nested(100_000)],
+      ['one level past the bound', '/landlord/test/probe', nested(MAX_JSON_DEPTH + 1)],
+    ])('refuses nesting past the bound on %s', async (_name, url, payload) => {
+      const res = await postJson(url, payload)
+      expect(res.statusCode).toBe(200)
+      expect(JSON.parse(res.body)).toEqual({ code: 400, msg: '请求格式不正确', data: null })
+    })
+
+    it('reads nesting up to the bound, and brackets inside text do not count', async () => {
+      const deepest = `{"houseId":3,"a":${nested(MAX_JSON_DEPTH - 2, '{}')}}`
+      const quoted = JSON.stringify({ houseId: 3, name: `\\"${'['.repeat(40)}` })
+      const answers = await Promise.all([deepest, quoted].map((p) => postJson('/landlord/test/probe', p)))
+      expect(answers.map((r) => JSON.parse(r.body) as unknown)).toMatchObject([
+        { code: 200, data: { houseId: 3 } },
+        { code: 400, msg: '房源名称过长' },
+      ])
+    })
   })
 
   it('answers a failure inside with code 500, and tells the log, not the client', async () => {

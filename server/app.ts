@@ -11,7 +11,7 @@ import { openDb, type Db } from './db'
 import { clientError, frameworkError, installErrorHandler } from './envelope'
 import { limitsOf, type Limits } from './limits'
 import { addRouteHook, registerHooked, type Hook } from './hooks'
-import { refuseInfinite } from './schema'
+import { refuseDeepJson, refuseInfinite } from './schema'
 import { installSessions } from './session'
 import { OUTBOX_FILE } from './areas/account/sms'
 import { runSeeds } from './seed'
@@ -113,7 +113,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     app.decorate('db', db)
     app.decorate('settings', settings)
     app.decorate('paths', paths)
-    app.decorate('limits', limitsOf(settings))
+    app.decorate('limits', limitsOf(db, settings))
     app.decorate('apiRoutes', [] as RouteOptions[])
     app.addHook('onRoute', (route) => {
       if (route.url.startsWith('/landlord/')) app.apiRoutes.push(route)
@@ -141,6 +141,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     })
     installSessions(app, db, settings)
     refuseInfinite(app)
+    refuseDeepJson(app)
 
     await app.register(areas)
     for (const routes of opts.extraRoutes ?? []) await app.register(routes)

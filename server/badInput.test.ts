@@ -21,8 +21,8 @@ interface Schema {
 
 const RUNS_PER_ROUTE = 60
 
-/** Rows that a refusal may change on purpose: counted failures and tries, a session marked as used. */
-const COUNTERS = new Set(['sessions', 'session_tokens', 'sign_in_failures', 'sms_codes'])
+/** Rows that a refusal may change on purpose: counted failures, tries and rate-limited events, a session marked as used. */
+const COUNTERS = new Set(['sessions', 'session_tokens', 'sign_in_failures', 'sms_codes', 'rate_limits'])
 
 /** What an answer must never show. */
 const LEAK = /\bat \S+:\d+|SQLITE|sqlite|no such (table|column)|node_modules|\/work\/|\/tmp\/|\bError\b|stack/

@@ -45,6 +45,7 @@ describe('settings', () => {
       { DEMO_PHONE: '12345' },
       { PUBLIC_URL: 'http://x/y' },
       { CERT_KEY: 'abc' },
+      { CONTRACT_LINK_KEY: 'abc' },
     ]) {
       expect(() => readSettings(env)).toThrow(Object.keys(env)[0])
     }

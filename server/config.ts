@@ -36,6 +36,8 @@ export interface Settings {
   listPagesKept: number
   /** 64 hex digits: the key that seals certification data; empty: the key file in the data directory. */
   certKey: string
+  /** 64 hex digits: the HMAC key of contract-document links; empty: the key file in the data directory. */
+  contractLinkKey: string
   /** The clock, in ms since the epoch; tests replace it to move time. */
   now: () => number
 }
@@ -276,6 +278,13 @@ export const SETTINGS_TABLE: readonly Entry[] = [
     key: 'certKey',
     default: '',
     meaning: 'AES-256 key (64 hex digits) of identity and bank data; empty: DATA_DIR/cert.key',
+    parse: hexKey,
+  },
+  {
+    env: 'CONTRACT_LINK_KEY',
+    key: 'contractLinkKey',
+    default: '',
+    meaning: 'HMAC key (64 hex digits) of contract-document links; empty: DATA_DIR/contract-link.key',
     parse: hexKey,
   },
 ]

@@ -38,18 +38,47 @@ export function prepared(db: Db, sql: string): Statement {
   return statement
 }
 
-const totalChanges = perDb((db) => db.prepare('SELECT total_changes()').pluck())
+/**
+ * What tells that the database changed: the rows this connection changed, and `data_version`, which moves
+ * with every commit of another connection (an admin tool, a second process on the file) but not with this
+ * connection's own. Neither reads a table, but data_version opens a read of the file, which costs as much as
+ * a small query: it is read once per run of synchronous code (a request's hooks and handler), and a commit
+ * of another connection during that run is seen by the next.
+ */
+const versions = perDb((db) => ({
+  changes: db.prepare('SELECT total_changes()').pluck(),
+  dataVersion: db.prepare('PRAGMA data_version').pluck(),
+  /** data_version as read in this run of code, while `fresh`. */
+  current: -1,
+  fresh: false,
+  seen: { changes: -1, dataVersion: -1, version: 0 },
+}))
 
 /**
- * Rows the connection has changed since it opened; no table is read, so it costs a fraction of a query. The
- * server is its database's one writer: while this number stays, whatever was read from the database holds.
+ * A number that moves whenever a row of the database may have changed, by this connection or another; it
+ * costs a fraction of a query. While it stays, whatever was read from the database holds.
  */
 export function changesOf(db: Db): number {
-  return totalChanges(db).get() as number
+  const v = versions(db)
+  if (!v.fresh) {
+    v.current = v.dataVersion.get() as number
+    v.fresh = true
+    queueMicrotask(() => {
+      v.fresh = false
+    })
+  }
+  const changes = v.changes.get() as number
+  const seen = v.seen
+  if (changes !== seen.changes || v.current !== seen.dataVersion) {
+    seen.changes = changes
+    seen.dataVersion = v.current
+    seen.version++
+  }
+  return seen.version
 }
 
 /**
- * Values read from the database, kept while the connection has changed no row since (see changesOf), by key;
+ * Values read from the database, kept while no row has changed since (see changesOf), by key;
  * at most `limitOf` of them (a number, or one per database; 0 keeps none). A value that depends on the day
  * carries the day in its key.
  */
@@ -59,17 +88,21 @@ export function keptWhileUnchanged<V>(limitOf: number | ((db: Db) => number) = 2
     const limit = typeof limitOf === 'number' ? limitOf : limitOf(db)
     if (limit === 0) return read()
     const k = kept(db)
-    if (changesOf(db) !== k.changes) {
+    const before = changesOf(db)
+    if (before !== k.changes) {
       k.values.clear()
-      k.changes = changesOf(db)
+      k.changes = before
     }
     let value = k.values.get(key)
     if (value !== undefined) return value
     value = read()
-    // A read that wrote (the expiry sweep) leaves the others stale.
-    if (changesOf(db) !== k.changes) {
+    // A change while it read (a read that wrote, as the expiry sweep does, or another connection's commit
+    // between its statements) leaves the others stale, and this one perhaps half old.
+    const after = changesOf(db)
+    if (after !== before) {
       k.values.clear()
-      k.changes = changesOf(db)
+      k.changes = after
+      return value
     }
     k.values.set(key, value)
     if (k.values.size > limit) k.values.delete(k.values.keys().next().value as string)

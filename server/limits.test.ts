@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { openDb } from './db'
 import { Gate, RateLimit } from './limits'
 
 describe('Gate', () => {
@@ -32,16 +36,50 @@ describe('Gate', () => {
 })
 
 describe('RateLimit', () => {
-  it('allows `max` events per key within the window, then again as the oldest leaves it', () => {
+  const refused = expect.objectContaining({ code: 429 })
+
+  it('allows `max` events per key within the window, counting the share of the window before still covered', () => {
+    const db = openDb(':memory:')
     let now = 0
-    const limit = new RateLimit(2, 1000, () => now)
+    const limit = new RateLimit(db, 'test', 2, 1000, () => now)
     limit.take('a')
     now = 500
     limit.take('a')
     limit.take('b')
     expect(() => limit.take('a', '太快')).toThrow(expect.objectContaining({ code: 429, msg: '太快' }))
+    // At the edge the two of the window before still count whole; half way, as one.
     now = 1000
+    expect(() => limit.take('a')).toThrow(refused)
+    now = 1500
     limit.take('a')
-    expect(() => limit.take('a')).toThrow()
+    expect(() => limit.take('a')).toThrow(refused)
+    now = 3000
+    limit.take('a')
+    limit.take('a')
+    // Another limit keeps counts of its own for the same key.
+    new RateLimit(db, 'other', 1, 1000, () => now).take('a')
+    db.close()
+  })
+
+  it('keeps its counts across a restart, and sweeps the windows past', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qiyuvo-limits-'))
+    const file = join(dir, 'x.db')
+    let now = 10_000
+    try {
+      let db = openDb(file)
+      new RateLimit(db, 'test', 1, 1000, () => now).take('a')
+      db.close()
+      db = openDb(file)
+      expect(() => new RateLimit(db, 'test', 1, 1000, () => now).take('a')).toThrow(refused)
+      // A fresh start sweeps what no window counts any more: one row for the window of now.
+      now = 20_000
+      new RateLimit(db, 'test', 1, 1000, () => now).take('b')
+      expect(db.prepare('SELECT key, window_start FROM rate_limits').all()).toEqual([
+        { key: 'b', window_start: 20_000 },
+      ])
+      db.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

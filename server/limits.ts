@@ -1,37 +1,65 @@
 // Bounds on costly work: how many requests of one kind a client address (or a number) may make over time,
-// and how many password hashes run at once. Counts live in memory: they guard this process's threads and
-// the SMS outbox, and a restart forgetting them costs nothing an outsider can cause.
+// and how many password hashes run at once. The counts are rows of the database, so that a restart (or a
+// second process on the same file) does not hand out a fresh allowance; the hashes running are this
+// process's own.
+import type { Db, Statement } from './db'
 import { CODE, Refusal } from './envelope'
 
 export const BUSY = '系统繁忙，请稍后再试'
 export const TOO_OFTEN = '操作过于频繁，请稍后再试'
 
-/** At most `max` events per key within `windowMs`; the oldest leaves the window first. */
+/**
+ * About `max` events per key within any `windowMs`: one row counts a key's events in a fixed window, and
+ * the window before counts with the share of it that the last `windowMs` still covers, as if its events
+ * were spread evenly. So a key cannot spend its allowance twice around a window's edge, and two rows per
+ * key are all there is to read.
+ */
 export class RateLimit {
-  private readonly events = new Map<string, number[]>()
+  private readonly counts: Statement
+  private readonly count: Statement
+  private readonly sweep: Statement
+  private sweptAt = -Infinity
 
   constructor(
+    private readonly db: Db,
+    readonly name: string,
     readonly max: number,
     readonly windowMs: number,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.counts = db.prepare(
+      `SELECT window_start AS start, count FROM rate_limits
+        WHERE name = ? AND key = ? AND window_start IN (?, ?)`,
+    )
+    this.count = db.prepare(
+      `INSERT INTO rate_limits (name, key, window_start, count) VALUES (?, ?, ?, 1)
+       ON CONFLICT (name, key, window_start) DO UPDATE SET count = count + 1`,
+    )
+    this.sweep = db.prepare('DELETE FROM rate_limits WHERE name = ? AND window_start < ?')
+  }
 
   /** Counts one event for `key`, or refuses (code 429) when the window is full. */
   take(key: string, msg = TOO_OFTEN): void {
     const now = this.now()
-    const since = now - this.windowMs
-    const times = (this.events.get(key) ?? []).filter((t) => t > since)
-    if (times.length >= this.max) {
-      this.events.set(key, times)
-      throw new Refusal(msg, CODE.TOO_MANY)
-    }
-    times.push(now)
-    this.events.set(key, times)
-    if (this.events.size > 10_000) this.forgetIdle(since)
-  }
-
-  private forgetIdle(since: number): void {
-    for (const [key, times] of this.events) if (times[times.length - 1] <= since) this.events.delete(key)
+    const w = this.windowMs
+    const start = Math.floor(now / w) * w
+    // Immediate: the count read is the one written over, even with another process on the file.
+    const allowed = this.db
+      .transaction(() => {
+        const rows = this.counts.all(this.name, key, start, start - w) as { start: number; count: number }[]
+        const current = rows.find((r) => r.start === start)?.count ?? 0
+        const previous = rows.find((r) => r.start !== start)?.count ?? 0
+        // In whole numbers: previous * (share of the window before still covered) + current < max.
+        if (previous * (w - (now - start)) + current * w >= this.max * w) return false
+        this.count.run(this.name, key, start)
+        if (now - this.sweptAt >= w) {
+          this.sweep.run(this.name, start - w)
+          this.sweptAt = now
+        }
+        return true
+      })
+      .immediate()
+    if (!allowed) throw new Refusal(msg, CODE.TOO_MANY)
   }
 }
 
@@ -74,17 +102,20 @@ export interface Limits {
   uploads: RateLimit
 }
 
-export function limitsOf(s: {
-  signInsPerAddress: number
-  smsPerAddress: number
-  smsPerNumberPerDay: number
-  uploadsPerAddress: number
-  now: () => number
-}): Limits {
+export function limitsOf(
+  db: Db,
+  s: {
+    signInsPerAddress: number
+    smsPerAddress: number
+    smsPerNumberPerDay: number
+    uploadsPerAddress: number
+    now: () => number
+  },
+): Limits {
   return {
-    signIns: new RateLimit(s.signInsPerAddress, HOUR, s.now),
-    smsSends: new RateLimit(s.smsPerAddress, HOUR, s.now),
-    smsPerNumber: new RateLimit(s.smsPerNumberPerDay, 24 * HOUR, s.now),
-    uploads: new RateLimit(s.uploadsPerAddress, HOUR, s.now),
+    signIns: new RateLimit(db, 'signIns', s.signInsPerAddress, HOUR, s.now),
+    smsSends: new RateLimit(db, 'smsSends', s.smsPerAddress, HOUR, s.now),
+    smsPerNumber: new RateLimit(db, 'smsPerNumber', s.smsPerNumberPerDay, 24 * HOUR, s.now),
+    uploads: new RateLimit(db, 'uploads', s.uploadsPerAddress, HOUR, s.now),
   }
 }

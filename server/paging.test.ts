@@ -1,5 +1,9 @@
 import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { openDb } from './db'
 import { queryPage } from './paging'
 
 describe('queryPage', () => {
@@ -35,5 +39,33 @@ describe('queryPage', () => {
     expect(read().total).toBe(2)
     mem.prepare('DELETE FROM t').run()
     expect(read()).toMatchObject({ data: [], total: 0 })
+  })
+
+  it("reads a page afresh after another connection's write to the same file", async () => {
+    // Each request is a run of code of its own; data_version is read once in each.
+    const nextRequest = () => new Promise((done) => setImmediate(done))
+    const dir = mkdtempSync(join(tmpdir(), 'qiyuvo-paging-'))
+    const server = openDb(join(dir, 'x.db'))
+    const tool = new Database(join(dir, 'x.db'))
+    try {
+      server.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, k INTEGER)')
+      const read = () => queryPage<{ id: number }>(server, sql, [0], { pageNo: 1, pageSize: 10 })
+      expect(read().total).toBe(0)
+      tool.prepare('INSERT INTO t (k) VALUES (0)').run()
+      await nextRequest()
+      expect(read()).toMatchObject({ data: [{ id: 1 }], total: 1 })
+      // Its own writes still count, though they leave data_version where it was.
+      server.prepare('INSERT INTO t (k) VALUES (1)').run()
+      expect(read().total).toBe(2)
+      const kept = read()
+      expect(read()).toBe(kept)
+      tool.prepare('DELETE FROM t WHERE id = 1').run()
+      await nextRequest()
+      expect(read()).toMatchObject({ data: [{ id: 2 }], total: 1 })
+    } finally {
+      tool.close()
+      server.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -4,17 +4,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { addRouteHook } from './hooks'
 import { Type, type Static, type TProperties, type TSchema, type TUnsafe } from 'typebox'
-import { Refusal, controlPattern } from './envelope'
+import { MSG, Refusal, controlPattern } from './envelope'
 
 export { Type, type Static }
 
 /**
- * No control characters (C0 but tab and line breaks in multi-line text, DEL, C1): they hide in names, break
- * lists and logs, and no keyboard types them. validationMessage knows these patterns by their text.
+ * No control characters (C0 but tab and line breaks in multi-line text, DEL, C1) and no bidirectional
+ * embeddings, overrides or isolates: they hide in names, break lists and logs, make a name or an address read
+ * otherwise than it is stored, and no keyboard types them. validationMessage knows these patterns by their text.
  */
-export const NO_CONTROLS = controlPattern('^[^\\u0000-\\u001f\\u007f-\\u009f]*$')
+const INVISIBLE = '\\u007f-\\u009f\\u202a-\\u202e\\u2066-\\u2069'
+export const NO_CONTROLS = controlPattern(`^[^\\u0000-\\u001f${INVISIBLE}]*$`)
 export const NO_CONTROLS_MULTILINE = controlPattern(
-  '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$',
+  `^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f${INVISIBLE}]*$`,
 )
 
 /** Text or null, at most `maxLength` characters; `multiline` lets tabs and line breaks through. */
@@ -41,27 +43,68 @@ interface Shape {
   items?: Shape
 }
 
-/** The title of the first infinite number in `value` (a field, a list, a record), or null when there is none. */
-function infiniteField(value: unknown, shape: Shape | undefined, name: string): string | null {
-  if (typeof value === 'number') {
-    if (Number.isFinite(value)) return null
-    return typeof shape?.title === 'string' ? shape.title : `参数${name}`
-  }
-  if (Array.isArray(value)) {
-    for (const item of value) {
-      const found = infiniteField(item, shape?.items ?? shape, name)
-      if (found) return found
+/**
+ * The title of the first infinite number in `value` (a field, a list, a record), or null when there is none.
+ * Walked with a list of its own rather than by recursion, so that no body can exhaust the stack.
+ */
+function infiniteField(value: unknown, shape: Shape | undefined): string | null {
+  const titleOf = (s: Shape | undefined, name: string) =>
+    typeof s?.title === 'string' ? s.title : `参数${name}`
+  if (typeof value === 'number') return Number.isFinite(value) ? null : titleOf(shape, '')
+  if (typeof value !== 'object' || value === null) return null
+  const open: [object, Shape | undefined, string][] = [[value, shape, '']]
+  for (let next = open.pop(); next !== undefined; next = open.pop()) {
+    const [node, s, name] = next
+    if (Array.isArray(node)) {
+      const item = s?.items ?? s
+      for (const v of node as unknown[]) {
+        if (typeof v === 'number' && !Number.isFinite(v)) return titleOf(item, name)
+        if (typeof v === 'object' && v !== null) open.push([v, item, name])
+      }
+      continue
     }
-    return null
-  }
-  if (typeof value === 'object' && value !== null) {
     // Keys alone: every request passes here, and pairs cost an array each.
-    for (const key of Object.keys(value)) {
-      const found = infiniteField((value as Record<string, unknown>)[key], shape?.properties?.[key], key)
-      if (found) return found
+    for (const key of Object.keys(node)) {
+      const v = (node as Record<string, unknown>)[key]
+      const field = s?.properties?.[key]
+      if (typeof v === 'number' && !Number.isFinite(v)) return titleOf(field, key)
+      if (typeof v === 'object' && v !== null) open.push([v, field, key])
     }
   }
   return null
+}
+
+/** Nesting of a JSON body past this is refused before it is parsed: no request of the app comes near it. */
+export const MAX_JSON_DEPTH = 32
+
+/** Whether JSON text nests arrays and objects deeper than `max`; brackets inside strings do not count. */
+export function nestsDeeper(json: string, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true
+    } else if (c === 0x7d || c === 0x5d) depth--
+  }
+  return false
+}
+
+/**
+ * JSON bodies of every route, parsed as Fastify does but refused ("请求格式不正确") when they nest too
+ * deeply: whatever walks a body later (validation, the checks here, the handler) then walks a bounded one.
+ */
+export function refuseDeepJson(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (nestsDeeper(body as string)) done(new Refusal(MSG.BAD_REQUEST), undefined)
+    else parse(req, body as string, done)
+  })
 }
 
 /**
@@ -74,9 +117,9 @@ export function refuseInfinite(app: FastifyInstance): void {
     // First among the route's own, as a hook for all requests would be.
     const check = (req: FastifyRequest, _reply: unknown, done: (e?: Error) => void) => {
       const title =
-        infiniteField(req.query, schema?.querystring, '') ??
-        infiniteField(req.params, schema?.params, '') ??
-        infiniteField(req.body, schema?.body, '')
+        infiniteField(req.query, schema?.querystring) ??
+        infiniteField(req.params, schema?.params) ??
+        infiniteField(req.body, schema?.body)
       done(title ? new Refusal(`${title}超出范围`) : undefined)
     }
     addRouteHook(route, 'preHandler', check, true)

@@ -226,10 +226,8 @@ function expired(s: Settings, row: TokenRow, now: number): boolean {
 }
 
 /**
- * `find`'s answer for a hash. The server is its database's one writer, so while the connection has changed no
- * row since an answer was read, that answer still holds; a write of any table makes them all be read anew.
- * A session in use writes its last use every second, which bounds how long a change made from outside could go
- * unseen.
+ * `find`'s answer for a hash. While no row has changed since an answer was read (changesOf, which also sees
+ * other connections' commits), that answer still holds; a write of any table makes them all be read anew.
  */
 function found(db: Db, st: Store, hash: string): Found | undefined {
   const changes = changesOf(db)

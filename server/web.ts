@@ -42,7 +42,8 @@ export function documentCsp(appOrigins: readonly string[]): string {
 export function installSecurityHeaders(app: FastifyInstance): void {
   const headers = Object.entries(SECURITY_HEADERS)
   app.addHook('onSend', (_req, reply, payload, done) => {
-    for (const [name, value] of headers) reply.header(name, value)
+    // A route's own stricter value stands (the contract documents refer nobody).
+    for (const [name, value] of headers) if (!reply.hasHeader(name)) reply.header(name, value)
     const type = reply.getHeader('content-type')
     if (
       typeof type === 'string' &&

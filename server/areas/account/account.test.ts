@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { DEMO, testServer, type TestServer } from '../../testing'
 
@@ -82,6 +83,31 @@ describe('limits per client address and per number', () => {
     await sendSms('13912345679')
     t.clock.advance(23 * 60 * MIN)
     await sendSms('13912345678')
+  })
+
+  it('keeps the caps across a restart of the server', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qiyuvo-limits-'))
+    const opts = {
+      dbFile: join(dir, 'landlord.db'),
+      settings: { smsPerNumberPerDay: 2, signInsPerAddress: 1 },
+    }
+    try {
+      t = await testServer(opts)
+      await sendSms('13912345678')
+      t.clock.advance(MIN)
+      await sendSms('13912345678')
+      expect((await login({ telPhone: '13700000001', code: '123456' })).body.msg).toBe('请先获取验证码')
+      await t.close()
+      t = await testServer(opts)
+      t.clock.advance(2 * MIN)
+      expect((await t.get('/landlord/sendSms', { phoneNumber: '13912345678' })).body).toMatchObject({
+        code: 429,
+        msg: '该手机号今日获取验证码次数已达上限，请明天再试',
+      })
+      expect((await login({ telPhone: '13700000001', code: '123456' })).body).toMatchObject({ code: 429 })
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('caps sign-in tries per address and hour, across numbers', async () => {

@@ -1,4 +1,4 @@
-import { readdirSync, utimesSync, writeFileSync } from 'node:fs'
+import { readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { accepted, refusal, testServer, twoLandlords, wholeHouseBody, type TwoLandlords } from '../../testing'
@@ -8,6 +8,7 @@ import type { HouseDetails, WholeRow } from '../houses/schemas'
 import { contractRepository } from './repository'
 import { sweepUploads } from '../upload/sweep'
 import { uploadRepository } from '../upload/repository'
+import { LINK_MS } from './document'
 import { sweepExpired, sweepIfDue } from './leases'
 import type {
   BillList,
@@ -30,6 +31,7 @@ const FIGURES = '/landlord/earlyLease/getContractData'
 const SETTLE = '/landlord/earlyLease/uploadData'
 const SETTLEMENT = '/landlord/earlyLease/getEarlyLeaseData'
 const CLOSE = '/landlord/earlyLease/closeEarlyLease'
+const LINK = '/landlord/contract/getContractPath'
 const DAY = 24 * 3600 * 1000
 
 interface World extends TwoLandlords {
@@ -102,6 +104,12 @@ async function signed(w: World, over: Record<string, unknown> = {}) {
   const id = await ok(w.t.post<number>(UPLOAD, lease(houseId, over), w.a))
   await ok(w.t.post(CONFIRM, { contractId: String(id) }, w.a))
   return { id, houseId }
+}
+
+/** GET of a document's address as the document viewer sends it, without the session. */
+const openDocument = (w: World, address: string) => {
+  const url = new URL(address, 'http://localhost')
+  return w.t.app.inject({ method: 'GET', url: url.pathname + url.search })
 }
 
 const bills = (w: World, contractId: number) => ok(w.t.get<BillList>(BILLS, { contractId }, w.a))
@@ -419,13 +427,12 @@ describe('bills and the ledger', () => {
     // The kind and the unit are the stored contract's; the document is rendered again.
     const c = await detail(w, id)
     expect(c).toMatchObject({ type: 1, relateId: houseId, rentMoney: '2500.00', status: 2 })
-    expect(c.contractPath).toMatch(/\/contracts\/[0-9a-f]{32}\.html$/)
+    expect(c.contractPath).toMatch(/\/contracts\/[0-9a-f]{32}\.html\?expires=\d+&signature=[\w-]{43}$/)
   })
 
   it('serves the document as escaped HTML that runs no script', async () => {
     const { id } = await signed(w, { name: '<script>alert(1)</script>' })
-    const path = new URL((await detail(w, id)).contractPath).pathname
-    const res = await w.t.app.inject({ method: 'GET', url: path })
+    const res = await openDocument(w, (await detail(w, id)).contractPath)
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
@@ -434,6 +441,46 @@ describe('bills and the ledger', () => {
     expect(res.body).toContain('&lt;script&gt;')
     expect(res.body).not.toContain('<script')
     expect((await w.t.app.inject({ method: 'GET', url: '/contracts/..%2Flandlord.db' })).statusCode).toBe(404)
+  })
+
+  it('opens the document only by an unspoilt signed address, neither kept nor referred', async () => {
+    const { id } = await signed(w)
+    const address = new URL((await detail(w, id)).contractPath)
+    const res = await openDocument(w, address.href)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers).toMatchObject({ 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' })
+    const expires = Number(address.searchParams.get('expires'))
+    const signature = address.searchParams.get('signature') ?? ''
+    const flipped = (signature[0] === 'A' ? 'B' : 'A') + signature.slice(1)
+    const other = new URL((await detail(w, (await signed(w)).id)).contractPath)
+    for (const spoilt of [
+      address.pathname,
+      `${address.pathname}?expires=${expires + 3600}&signature=${signature}`,
+      `${address.pathname}?expires=${expires}&signature=${flipped}`,
+      `${other.pathname}${address.search}`,
+    ])
+      expect([spoilt, (await openDocument(w, spoilt)).statusCode]).toEqual([spoilt, 404])
+    expect(await refused(w.t.get(LINK, { contractId: id }, w.b))).toBe('合同不存在')
+  })
+
+  it('mints a fresh address when asked, after the one of the details has run out', async () => {
+    const own = await ownClock()
+    try {
+      const { id } = await signed(own)
+      const early = (await detail(own, id)).contractPath
+      own.t.clock.advance(LINK_MS)
+      expect((await openDocument(own, early)).statusCode).toBe(404)
+      const minted = await own.t.get<string>(LINK, { contractId: id }, own.a)
+      expect(minted.headers['cache-control']).toBe('no-store')
+      const fresh = minted.body.data
+      expect((await openDocument(own, fresh)).statusCode).toBe(200)
+      own.t.clock.advance(LINK_MS - 1000)
+      expect((await openDocument(own, fresh)).statusCode).toBe(200)
+      // Signed with the key made in the data directory, which its owner alone reads.
+      expect(statSync(join(own.t.dataDir, 'contract-link.key')).mode & 0o777).toBe(0o600)
+    } finally {
+      await own.t.close()
+    }
   })
 })
 

@@ -1,7 +1,9 @@
 // The contract document: a Chinese HTML page rendered from the stored contract when it is confirmed or
 // edited, kept under a random name in DATA_DIR/contracts and served the way uploads are (nosniff, a
 // policy that runs no script). Every value is escaped; the page holds no script and loads nothing.
-import { randomBytes } from 'node:crypto'
+// It holds the tenant's name, phone and identity number, and the document viewer downloads it without the
+// session: so its address is signed and lasts a few minutes, and the answer is neither kept nor referred.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { createReadStream, mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -15,6 +17,35 @@ import { contractRepository, type StoredBill, type StoredContract } from './repo
 import { billName, leaseEnd } from './rules'
 
 export const DOCUMENT_NAME = /^[0-9a-f]{32}\.html$/
+
+/** How long a signed address of a document opens it. */
+export const LINK_MS = 5 * 60_000
+export const LINK_KEY_FILE = 'contract-link.key'
+
+export interface DocumentLinks {
+  /** The document's address, signed to open it for LINK_MS from now; empty for no document. */
+  address(base: string, name: string | null): string
+  /** Whether `expires` and `signature` of a request open the named document now. */
+  opens(name: string, expires: unknown, signature: unknown): boolean
+}
+
+export function documentLinks(key: Buffer, now: () => number): DocumentLinks {
+  const sign = (name: string, expires: string) =>
+    createHmac('sha256', key).update(`${name}\n${expires}`).digest()
+  return {
+    address(base, name) {
+      if (!name) return ''
+      const expires = String(Math.ceil((now() + LINK_MS) / 1000))
+      return `${base}/contracts/${name}?expires=${expires}&signature=${sign(name, expires).toString('base64url')}`
+    },
+    opens(name, expires, signature) {
+      if (typeof expires !== 'string' || !/^\d{1,12}$/.test(expires)) return false
+      if (typeof signature !== 'string' || !/^[\w-]{43}$/.test(signature)) return false
+      if (Number(expires) * 1000 <= now()) return false
+      return timingSafeEqual(Buffer.from(signature, 'base64url'), sign(name, expires))
+    },
+  }
+}
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -102,17 +133,20 @@ export function writeDocument(dataDir: string, html: string, old: string | null)
   return name
 }
 
-export function serveDocuments(app: FastifyInstance): void {
+export function serveDocuments(app: FastifyInstance, links: DocumentLinks): void {
   app.get('/contracts/:name', async (req, reply) => {
     const { name } = req.params as { name: string }
-    if (!DOCUMENT_NAME.test(name)) return reply.callNotFound()
+    const { expires, signature } = req.query as Record<string, unknown>
+    // One answer for a name unknown, a link expired or forged: nothing tells them apart.
+    if (!DOCUMENT_NAME.test(name) || !links.opens(name, expires, signature)) return reply.callNotFound()
     const file = join(documentsDir(app.paths.dataDir), name)
     const info = await stat(file).catch(() => null)
     if (!info?.isFile()) return reply.callNotFound()
     return reply
       .type('text/html; charset=utf-8')
       .header('content-length', info.size)
-      .header('cache-control', 'no-cache')
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
       .send(createReadStream(file))
   })

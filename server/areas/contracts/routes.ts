@@ -7,8 +7,9 @@ import { CONTRACT_IN_FORCE } from '../../../src/common/contractStatus'
 import { settlementRecordAmount } from '../../../src/common/lease'
 import { formatFen } from '../../../src/common/money'
 import { ok, page } from '../../envelope'
+import { loadKey } from '../landLord/vault'
 import { NOTICES, notify } from '../messages/notify'
-import { serveDocuments } from './document'
+import { LINK_KEY_FILE, documentLinks, serveDocuments } from './document'
 import {
   closeMoveOut,
   confirmBill,
@@ -57,7 +58,9 @@ export function sweepBeforeRequest(app: FastifyInstance) {
 const contracts: FastifyPluginAsyncTypebox = async (app) => {
   const repo = contractRepository(app.db)
   const ctx = (): LeaseContext => ({ db: app.db, dataDir: app.paths.dataDir, now: app.settings.now() })
-  serveDocuments(app)
+  const key = loadKey(app.settings.contractLinkKey, app.paths.dataDir, LINK_KEY_FILE, 'CONTRACT_LINK_KEY')
+  const links = documentLinks(key, app.settings.now)
+  serveDocuments(app, links)
 
   app.post(
     '/landlord/contract/uploadContract',
@@ -90,19 +93,34 @@ const contracts: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/landlord/contract/getEditContractDetail',
     { schema: { querystring: contractIdQuery, response: ANSWERS.contract } },
-    async (req) => {
+    async (req, reply) => {
       const c = contractOf(ctx(), req.landlordId, req.query.contractId)
       const unit = unitOf(app.db, req.landlordId, c.rentType, c.relateId)
       const layout = unit?.layout ?? { bedroom: null, hall: null, kitchen: null, toilet: null, area: null }
       const settlement = repo.moveOut(req.landlordId, c.id)
+      const base = baseUrl(app, req)
+      // It carries the document's signed address, which no cache should keep.
+      reply.header('cache-control', 'no-store')
       return ok(
         contractRecord(c, {
-          base: baseUrl(app, req),
+          base,
           originalNumber: repo.numberOf(req.landlordId, c.originalContractId),
           layout,
           settlementOpen: c.status >= CONTRACT_IN_FORCE && (settlement?.closedAt ?? null) === null,
+          contractPath: links.address(base, c.document),
         }),
       )
+    },
+  )
+
+  // "下载合同" asks for a fresh address when tapped: the one the details carried may have run out.
+  app.get(
+    '/landlord/contract/getContractPath',
+    { schema: { querystring: contractIdQuery, response: ANSWERS.address } },
+    async (req, reply) => {
+      const c = contractOf(ctx(), req.landlordId, req.query.contractId)
+      reply.header('cache-control', 'no-store')
+      return ok(links.address(baseUrl(app, req), c.document))
     },
   )
 

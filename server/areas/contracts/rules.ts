@@ -49,10 +49,10 @@ export function smallInt(v: Loose): number | null {
   return /^\d{1,4}$/.test(t) ? Number(t) : null
 }
 
-/** Trimmed text, empty for nothing; a control character is refused rather than stored. */
+/** Trimmed text, empty for nothing; a control character or a direction mark is refused rather than stored. */
 export function textOf(v: string | null | undefined, what: string): string {
   const t = (v ?? '').trim()
-  if (/[\u0000-\u001f\u007f]/.test(t)) throw new Refusal(`${what}含有不允许的字符`)
+  if (/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/.test(t)) throw new Refusal(`${what}含有不允许的字符`)
   return t
 }
 
@@ -83,10 +83,6 @@ export function pictureName(v: string | null | undefined, what: string): string 
 
 export function pictureUrl(base: string, name: string | null): string {
   return name ? `${base}/uploads/${name}` : ''
-}
-
-export function documentUrl(base: string, name: string | null): string {
-  return name ? `${base}/contracts/${name}` : ''
 }
 
 /** The last day a contract really runs: the early end when there is one. */
@@ -200,7 +196,13 @@ export interface UnitLayout {
 
 export function contractRecord(
   c: StoredContract,
-  extra: { base: string; originalNumber: string | null; layout: UnitLayout; settlementOpen: boolean },
+  extra: {
+    base: string
+    originalNumber: string | null
+    layout: UnitLayout
+    settlementOpen: boolean
+    contractPath: string
+  },
 ): ContractRecord {
   return {
     id: c.id,
@@ -238,7 +240,7 @@ export function contractRecord(
     publicMoney: yuan(c.feesFen),
     publicDesc: c.publicDesc,
     contractImage: pictureUrl(extra.base, c.contractImage),
-    contractPath: documentUrl(extra.base, c.document),
+    contractPath: extra.contractPath,
     signTime: c.signTime === null ? null : chinaDateTime(c.signTime),
     ...extra.layout,
     settlementOpen: extra.settlementOpen,

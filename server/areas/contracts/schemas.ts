@@ -244,6 +244,7 @@ export type HouseContract = Static<typeof houseContract>
 export const ANSWERS = {
   id: answer(Type.Integer()),
   none: answer(Type.Null()),
+  address: answer(Type.String()),
   contract: answer(contractRecord),
   history: answer(Type.Array(historyEntry)),
   bills: answer(billList),

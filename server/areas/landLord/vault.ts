@@ -23,9 +23,9 @@ function keyOf(hex: string, where: string): Buffer {
 }
 
 /** The key of the setting, else of the data directory's key file, which is made when missing. */
-export function loadKey(setting: string, dataDir: string): Buffer {
-  if (setting !== '') return keyOf(setting, 'CERT_KEY')
-  const file = join(dataDir, KEY_FILE)
+export function loadKey(setting: string, dataDir: string, keyFile = KEY_FILE, env = 'CERT_KEY'): Buffer {
+  if (setting !== '') return keyOf(setting, env)
+  const file = join(dataDir, keyFile)
   try {
     writeFileSync(file, `${randomBytes(32).toString('hex')}\n`, { flag: 'wx', mode: 0o600 })
   } catch (e) {

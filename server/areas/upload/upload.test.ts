@@ -224,7 +224,8 @@ describe('upload', () => {
       })
     for (let i = 0; i < 2; i++) expect(JSON.parse((await send()).body).code).toBe(200)
     expect(JSON.parse((await send()).body)).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' })
-    limited.clock.advance(3_600_000)
+    // The hour before still counts in part for another hour.
+    limited.clock.advance(2 * 3_600_000)
     expect(JSON.parse((await send()).body).code).toBe(200)
     await limited.close()
   })

@@ -321,7 +321,8 @@ describe('contract screen', () => {
             { contractStatus: 1, startDate: `${year + 1}-01-02`, endDate: `${year + 2}-01-01` },
           ],
         },
-        '/uploads/contract-7.html': () => ({ body: '<html></html>' }),
+        '/landlord/contract/getContractPath': { data: '/contracts/7.html?expires=9&signature=fresh' },
+        '/contracts/7.html': () => ({ body: '<html></html>' }),
       },
     )
     expect(title()).toBe('合同详情')
@@ -351,7 +352,12 @@ describe('contract screen', () => {
     )
 
     await clickText(page, '下载合同')
-    expect(fake.http.requests.at(-1)).toMatchObject({ kind: 'download', url: '/uploads/contract-7.html' })
+    // The address lasts minutes: each tap asks for a fresh one.
+    expect(fake.http.requests.at(-2)).toMatchObject({ query: { contractId: '7' } })
+    expect(fake.http.requests.at(-1)).toMatchObject({
+      kind: 'download',
+      url: '/contracts/7.html?expires=9&signature=fresh',
+    })
     expect(fake.documents.opened).toHaveLength(1)
   })
 
