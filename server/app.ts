@@ -1,4 +1,5 @@
 // The reference landlord server as a ready Fastify instance, for main.ts and for tests.
+import { hkdfSync } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
@@ -10,6 +11,7 @@ import { keepPages } from './paging'
 import { openDb, type Db } from './db'
 import { clientError, frameworkError, installErrorHandler } from './envelope'
 import { limitsOf, type Limits } from './limits'
+import { loadKey } from './areas/landLord/vault'
 import { addRouteHook, registerHooked, type Hook } from './hooks'
 import { refuseDeepJson, refuseInfinite } from './schema'
 import { installSessions } from './session'
@@ -113,7 +115,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     app.decorate('db', db)
     app.decorate('settings', settings)
     app.decorate('paths', paths)
-    app.decorate('limits', limitsOf(db, settings))
+    // The limits' keyed hash has a key of its own, derived from the server's secret key.
+    const limitsKey = Buffer.from(
+      hkdfSync('sha256', loadKey(settings.certKey, dataDir), '', 'rate-limit keys', 32),
+    )
+    app.decorate('limits', limitsOf(db, limitsKey, settings))
     app.decorate('apiRoutes', [] as RouteOptions[])
     app.addHook('onRoute', (route) => {
       if (route.url.startsWith('/landlord/')) app.apiRoutes.push(route)

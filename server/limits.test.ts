@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openDb } from './db'
-import { Gate, RateLimit } from './limits'
+import { Gate, RateLimit, limitsOf } from './limits'
 
 describe('Gate', () => {
   it('runs `size` tasks at once, queues `queue` more in order, and refuses the rest at once', async () => {
@@ -81,5 +81,26 @@ describe('RateLimit', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+
+  it('keeps a keyed hash of every number and address, never the text, and counts it the same', () => {
+    const db = openDb(':memory:')
+    const settings = {
+      signInsPerAddress: 5,
+      smsPerAddress: 5,
+      smsPerNumberPerDay: 1,
+      uploadsPerAddress: 5,
+      now: () => 0,
+    }
+    const limits = limitsOf(db, Buffer.alloc(32, 7), settings)
+    limits.smsPerNumber.take('13800138000')
+    limits.signIns.take('127.0.0.1')
+    expect(() => limits.smsPerNumber.take('13800138000')).toThrow(refused)
+    const keys = db.prepare('SELECT key FROM rate_limits').pluck().all() as string[]
+    expect(keys).toHaveLength(2)
+    for (const k of keys) expect(k).not.toMatch(/13800138000|127\.0\.0\.1/)
+    // Another server secret hashes to other keys: the table alone gives no number away.
+    limitsOf(db, Buffer.alloc(32, 8), settings).smsPerNumber.take('13800138000')
+    db.close()
   })
 })

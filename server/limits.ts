@@ -2,6 +2,7 @@
 // and how many password hashes run at once. The counts are rows of the database, so that a restart (or a
 // second process on the same file) does not hand out a fresh allowance; the hashes running are this
 // process's own.
+import { createHmac } from 'node:crypto'
 import type { Db, Statement } from './db'
 import { CODE, Refusal } from './envelope'
 
@@ -26,6 +27,8 @@ export class RateLimit {
     readonly max: number,
     readonly windowMs: number,
     private readonly now: () => number,
+    // Keys (client addresses, phone numbers) rest as this keyed hash, so a written-off number is not kept.
+    private readonly keyOf: (key: string) => string = (key) => key,
   ) {
     this.counts = db.prepare(
       `SELECT window_start AS start, count FROM rate_limits
@@ -39,7 +42,8 @@ export class RateLimit {
   }
 
   /** Counts one event for `key`, or refuses (code 429) when the window is full. */
-  take(key: string, msg = TOO_OFTEN): void {
+  take(plainKey: string, msg = TOO_OFTEN): void {
+    const key = this.keyOf(plainKey)
     const now = this.now()
     const w = this.windowMs
     const start = Math.floor(now / w) * w
@@ -102,8 +106,14 @@ export interface Limits {
   uploads: RateLimit
 }
 
+/** A keyed hash of a limit's key: the same key counts the same, and the table names no number or address. */
+export function hashedKeys(secret: Buffer): (key: string) => string {
+  return (key) => createHmac('sha256', secret).update(key).digest('base64url')
+}
+
 export function limitsOf(
   db: Db,
+  secret: Buffer,
   s: {
     signInsPerAddress: number
     smsPerAddress: number
@@ -112,10 +122,11 @@ export function limitsOf(
     now: () => number
   },
 ): Limits {
+  const hashed = hashedKeys(secret)
   return {
-    signIns: new RateLimit(db, 'signIns', s.signInsPerAddress, HOUR, s.now),
-    smsSends: new RateLimit(db, 'smsSends', s.smsPerAddress, HOUR, s.now),
-    smsPerNumber: new RateLimit(db, 'smsPerNumber', s.smsPerNumberPerDay, 24 * HOUR, s.now),
-    uploads: new RateLimit(db, 'uploads', s.uploadsPerAddress, HOUR, s.now),
+    signIns: new RateLimit(db, 'signIns', s.signInsPerAddress, HOUR, s.now, hashed),
+    smsSends: new RateLimit(db, 'smsSends', s.smsPerAddress, HOUR, s.now, hashed),
+    smsPerNumber: new RateLimit(db, 'smsPerNumber', s.smsPerNumberPerDay, 24 * HOUR, s.now, hashed),
+    uploads: new RateLimit(db, 'uploads', s.uploadsPerAddress, HOUR, s.now, hashed),
   }
 }

@@ -89,7 +89,8 @@ describe('limits per client address and per number', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qiyuvo-limits-'))
     const opts = {
       dbFile: join(dir, 'landlord.db'),
-      settings: { smsPerNumberPerDay: 2, signInsPerAddress: 1 },
+      // The server's key stays too: the limits keep numbers and addresses as its keyed hashes.
+      settings: { smsPerNumberPerDay: 2, signInsPerAddress: 1, certKey: 'ab'.repeat(32) },
     }
     try {
       t = await testServer(opts)
