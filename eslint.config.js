@@ -25,4 +25,15 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  {
+    // The rules both sides run stand alone: nothing of the app, the server, Node or a package.
+    files: ['domain/**/*.ts'],
+    ignores: ['domain/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./)', message: 'domain/ imports only its own modules.' }] },
+      ],
+    },
+  },
 )

@@ -172,7 +172,12 @@ const appConfig = () => ({
     vue({ features: { optionsAPI: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@domain': fileURLToPath(new URL('./domain', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   build: {
     // The tab bar's icons and the home tab's pictures are files of their own: inlined, the tab bar's would sit
     // in the sign-in screen's first load and the home tab's in its chunk, ahead of its first paint.

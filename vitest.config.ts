@@ -3,12 +3,15 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { CHINA_TIME_ZONE } from './src/common/calendar'
+import { CHINA_TIME_ZONE } from './domain/calendar'
 
 // Tests keep the server's calendar, China's, whatever the machine's zone; the workers inherit it.
 process.env.TZ = CHINA_TIME_ZONE
 
-const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+const alias = {
+  '@domain': fileURLToPath(new URL('./domain', import.meta.url)),
+  '@': fileURLToPath(new URL('./src', import.meta.url)),
+}
 
 export default defineConfig({
   test: {
@@ -26,7 +29,13 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks' },
+        test: {
+          name: 'server',
+          environment: 'node',
+          // The shared rules run here, where no DOM exists.
+          include: ['server/**/*.test.ts', 'domain/**/*.test.ts'],
+          pool: 'forks',
+        },
       },
       {
         resolve: { alias },

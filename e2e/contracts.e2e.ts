@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { addDays, addMonths, daysBetween, todayInChina } from '../src/common/calendar'
+import { addDays, addMonths, daysBetween, todayInChina } from '../domain/calendar'
 import { demoSession, expectToast, pick, screen, shot, signedInPhone, toastGone, type Stack } from './harness'
 
 const demo = signedInPhone()

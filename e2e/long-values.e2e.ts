@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
-import { todayInChina } from '../src/common/calendar'
-import { idCheckCharacter } from '../src/common/identity'
+import { todayInChina } from '../domain/calendar'
+import { idCheckCharacter } from '../domain/identity'
 import { demoSession, screen, shot, signedInPhone, smsCode } from './harness'
 
 // What a landlord sees beside long names, descriptions and remarks: every label and tag keeps its one line

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { todayInChina } from '../src/common/calendar'
+import { todayInChina } from '../domain/calendar'
 import { screen, settled, shot, signedInPhone } from './harness'
 
 const env = signedInPhone()

@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addMonths, todayInChina } from '../src/common/calendar'
+import { addMonths, todayInChina } from '../domain/calendar'
 import { demoSession, expectToast, screen, shot, signedInPhone, type Session } from './harness'
 
 const demo = signedInPhone()

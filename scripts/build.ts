@@ -20,6 +20,7 @@ export function isBuildStale(root = ROOT, outDir = DIST): boolean {
   const built = statSync(index).mtimeMs
   const sources = [
     'src',
+    'domain',
     'public',
     'index.html',
     'vite.config.ts',

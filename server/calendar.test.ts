@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { todayInChina } from '../src/common/calendar'
+import { todayInChina } from '../domain/calendar'
 import { testServer, type TestServer } from './testing'
 import { remainingDays } from './areas/houses/rules'
 import type { HouseDetails } from './areas/houses/schemas'

@@ -1,8 +1,8 @@
 // The demo as a newcomer meets it, read through the API only: every figure must agree with the records it
 // comes from, whatever the day of the first start.
 import { describe, expect, it } from 'vitest'
-import { addDays, chinaDateTime, daysBetween, todayInChina } from '../src/common/calendar'
-import { CONTRACT_IN_FORCE } from '../src/common/contractStatus'
+import { addDays, chinaDateTime, daysBetween, todayInChina } from '../domain/calendar'
+import { CONTRACT_IN_FORCE } from '../domain/contractStatus'
 import { CATEGORY } from './areas/messages/rules'
 import { testServer, type TestServer } from './testing'
 

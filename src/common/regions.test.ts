@@ -6,15 +6,14 @@ import {
   buildRegionOptions,
   defaultRegionChoice,
   defaultRegionValue,
-  loadCityData,
-  loadRegionOptions,
   regionChoiceFromNames,
   regionChoiceFromOptions,
   regionValue,
   type CityData,
   type CityEntry,
   type RegionOption,
-} from './regions'
+} from '@domain/regions'
+import { loadCityData, loadRegionOptions } from '@/common/regionData'
 import fileText from '../static/city.json?raw'
 
 let data: CityData

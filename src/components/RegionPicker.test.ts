@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
-import { defaultRegionValue, loadRegionOptions, regionValue } from '@/common/regions'
+import { defaultRegionValue, regionValue } from '@domain/regions'
+import { loadRegionOptions } from '@/common/regionData'
 import RegionPicker from './RegionPicker.vue'
 
 describe('region picker', () => {

@@ -2,7 +2,7 @@
 // are shared with the app (src/common/password.ts).
 import { Refusal } from '../../envelope'
 import { isBlank } from '../../session'
-import { MOBILE_PATTERN } from '../../../src/common/validators'
+import { MOBILE_PATTERN } from '../../../domain/validators'
 
 /** The number as typed, or the refusal the sign-in screen would have shown for it. */
 export function mobile(v: string | null | undefined): string {

@@ -1,6 +1,6 @@
 // The contracts' events that come due rather than happen: a lease ending within 30 days that no renewal
 // follows, and a bill gone overdue. The message centre runs them before it is read; each notice is told once.
-import { addDays, todayInChina, type Day } from '../../../src/common/calendar'
+import { addDays, todayInChina, type Day } from '../../../domain/calendar'
 import type { Db } from '../../db'
 import { ENDING_WITHIN_DAYS, NOTICES, notify } from '../messages/notify'
 import { contractRepository } from './repository'

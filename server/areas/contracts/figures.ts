@@ -1,8 +1,8 @@
 // The home tab's contract figures, as a dashboard source: contracts ending within 30 days that no renewal
 // follows, contracts with an overdue bill, the money overdue and due within 30 days (万元 to two decimals),
 // and the renewal rate (expired contracts that were renewed, over all expired ones).
-import { addDays, todayInChina } from '../../../src/common/calendar'
-import { formatWan } from '../../../src/common/money'
+import { addDays, todayInChina } from '../../../domain/calendar'
+import { formatWan } from '../../../domain/money'
 import type { FigureSource } from '../dashboard/sources'
 import { lettingRate } from '../houses/rules'
 import { contractRepository } from './repository'

@@ -3,7 +3,7 @@
 // the demo seed and the benchmark all go through here.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { isDay, todayInChina } from '../../../src/common/calendar'
+import { isDay, todayInChina } from '../../../domain/calendar'
 import {
   contractFormError,
   generateBills,
@@ -18,15 +18,15 @@ import {
   settlementTotal,
   type LeaseBill,
   type LeaseTerms,
-} from '../../../src/common/lease'
-import { MOVEMENT, parseYuan } from '../../../src/common/money'
+} from '../../../domain/lease'
+import { MOVEMENT, parseYuan } from '../../../domain/money'
 import {
   CONTRACT_IN_FORCE,
   CONTRACT_DRAFT,
   EARLY_TERMINATION_STATUS,
   CONTRACT_EXPIRED,
   retreatEndStatus,
-} from '../../../src/common/contractStatus'
+} from '../../../domain/contractStatus'
 import { keptWhileUnchanged, type Db } from '../../db'
 import { Refusal } from '../../envelope'
 import { houseRepository } from '../houses/repository'

@@ -3,7 +3,7 @@
 import { keptWhileUnchanged, perDb, type Db } from '../../db'
 import { queryPage, type PageQuery } from '../../paging'
 import type { Page } from '../../envelope'
-import type { LeaseBill } from '../../../src/common/lease'
+import type { LeaseBill } from '../../../domain/lease'
 import type { ApiKind } from '../houses/rules'
 
 export interface StoredContract {

@@ -1,10 +1,10 @@
 // The contracts area's own rules: reading the app's loosely typed fields, contract numbers, the pictures a
 // contract may point to, and stored rows shaped into the wire records. The lease rules themselves (end
 // date, periods, bills, remaining rent, settlement) are the shared module's.
-import { chinaDateTime, dayNumber } from '../../../src/common/calendar'
-import { billState, type LeaseTerms } from '../../../src/common/lease'
-import { formatFen } from '../../../src/common/money'
-import { contractStatusText, toScreenStatus } from '../../../src/common/contractStatus'
+import { chinaDateTime, dayNumber } from '../../../domain/calendar'
+import { billState, type LeaseTerms } from '../../../domain/lease'
+import { formatFen } from '../../../domain/money'
+import { contractStatusText, toScreenStatus } from '../../../domain/contractStatus'
 import { Refusal } from '../../envelope'
 import { STORED_NAME } from '../upload/rules'
 import {

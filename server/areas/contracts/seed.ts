@@ -4,9 +4,9 @@
 // past contract, one expired and one terminated, and stand vacant from the day after it ended. Each lease is
 // signed a week before it begins and each event written at the time it happened, relative to the clock's
 // day, so the demo reads the same on any first start.
-import { addDays, addMonths, todayInChina, type Day } from '../../../src/common/calendar'
-import { renewalStartDate } from '../../../src/common/lease'
-import { CONTRACT_TERMINATED } from '../../../src/common/contractStatus'
+import { addDays, addMonths, todayInChina, type Day } from '../../../domain/calendar'
+import { renewalStartDate } from '../../../domain/lease'
+import { CONTRACT_TERMINATED } from '../../../domain/contractStatus'
 import type { SeedStep } from '../../seed'
 import { houseRepository } from '../houses/repository'
 import { LET, SHARED_RENT, SIGNING, VACANT, WHOLE_RENT, vacantFrom, type ApiKind } from '../houses/rules'

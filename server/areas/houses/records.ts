@@ -1,7 +1,7 @@
 // Rows of the house tables shaped into the wire records the app reads. Pure: the rows, the lease ends and
 // the clock in, the records out. Rents are kept as typed and go out with two decimals.
-import { chinaDateTime } from '../../../src/common/calendar'
-import { twoDecimalYuan } from '../../../src/common/money'
+import { chinaDateTime } from '../../../domain/calendar'
+import { twoDecimalYuan } from '../../../domain/money'
 import type { GroupRow, HouseRow, RoomRow, WholeListRow } from './repository'
 import type { DetailsRoom, HouseLayout, HouseRecord, RoomRecord, SharedGroup, WholeRow } from './schemas'
 import { SHARED_RENT, addressText, remainingDays, sharedHouseStatus, statusText, vacantDays } from './rules'

@@ -3,7 +3,7 @@
 //
 // Loads that open a screen refuse with code 402, so the app leaves a screen it cannot fill.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { todayInChina } from '../../../src/common/calendar'
+import { todayInChina } from '../../../domain/calendar'
 import { CODE, Refusal, ok, page } from '../../envelope'
 import { contractRepository } from '../contracts/repository'
 import { houseContract } from '../contracts/rules'

@@ -4,7 +4,7 @@
 //
 // A unit is what is let: a whole-rent house as a whole, or one room of a shared-rent house that is not a
 // public area.
-import { addDays, daysBetween, isDay, todayInChina, type Day } from '../../../src/common/calendar'
+import { addDays, daysBetween, isDay, todayInChina, type Day } from '../../../domain/calendar'
 import { CODE, Refusal } from '../../envelope'
 import { isBlank } from '../../session'
 import { dayStart } from '../contracts/rules'

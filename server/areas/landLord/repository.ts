@@ -1,6 +1,6 @@
 // The landlord's own record: profile, settings and certification (its credentials are the account area's).
 import { perDb, type Db } from '../../db'
-import type { Certification } from '../../../src/common/certification'
+import type { Certification } from '../../../domain/certification'
 
 export interface ProfileRow {
   id: number

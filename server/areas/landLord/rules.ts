@@ -1,8 +1,8 @@
 // The rules of the landlord's own record: which field groups a save carries, the nickname, and which
 // addresses name a picture this server stored.
-import type { Checked } from '../../../src/common/lease'
-import { compareDays, type Day } from '../../../src/common/calendar'
-import { certificationRequest, emptyCertificationForm } from '../../../src/common/certification'
+import type { Checked } from '../../../domain/lease'
+import { compareDays, type Day } from '../../../domain/calendar'
+import { certificationRequest, emptyCertificationForm } from '../../../domain/certification'
 import { STORED_NAME } from '../upload/rules'
 
 export const NICKNAME_MAX = 20

@@ -3,9 +3,9 @@
 // a bill gone overdue) are found by the sources in DUE_SOURCES, which run before the centre is read; each
 // notice names its event, so a source may find the same one again without telling it twice.
 import type { Db } from '../../db'
-import { daysBetween, type Day } from '../../../src/common/calendar'
+import { daysBetween, type Day } from '../../../domain/calendar'
 import { billsOverdue, leasesEnding } from '../contracts/due'
-import { formatFen } from '../../../src/common/money'
+import { formatFen } from '../../../domain/money'
 import { CATEGORY } from './rules'
 import { messageRepository, type NewMessage } from './repository'
 

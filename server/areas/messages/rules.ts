@@ -1,6 +1,6 @@
 // The message centre's categories, in the order the centre shows them; a category's number is its
 // position, which the list screen sends back as `type`.
-import { chinaDateTime } from '../../../src/common/calendar'
+import { chinaDateTime } from '../../../domain/calendar'
 
 export const CATEGORIES = ['系统通知', '账单提醒', '合同提醒', '预约提醒', '设备告警'] as const
 

@@ -4,8 +4,8 @@
 // came due on the morning the message centre would first have found them: a bill overdue from the day after its due date while unpaid,
 // a lease ending from 30 days before its last day unless its renewal was signed by then. What is older than
 // a week has been read. No device alert, as no device is bound.
-import { addDays, todayInChina, type Day } from '../../../src/common/calendar'
-import { CONTRACT_IN_FORCE } from '../../../src/common/contractStatus'
+import { addDays, todayInChina, type Day } from '../../../domain/calendar'
+import { CONTRACT_IN_FORCE } from '../../../domain/contractStatus'
 import type { SeedStep } from '../../seed'
 import { contractRepository, type StoredContract } from '../contracts/repository'
 import { dayStart, leaseEnd } from '../contracts/rules'

@@ -1,7 +1,7 @@
 // The bill overview, the bill list of one contract and the money ledger of the signed-in landlord.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { todayInChina } from '../../../src/common/calendar'
-import { formatFen } from '../../../src/common/money'
+import { todayInChina } from '../../../domain/calendar'
+import { formatFen } from '../../../domain/money'
 import { ok, page } from '../../envelope'
 import { contractOf } from '../contracts/leases'
 import { contractRepository } from '../contracts/repository'

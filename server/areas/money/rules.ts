@@ -1,9 +1,9 @@
 // Stored contracts, bills and movements shaped into the records of the bill overview, a contract's charge
 // bills and the ledger, and the ledger's month filter as a span of instants.
-import { addDays, chinaDateTime } from '../../../src/common/calendar'
-import { contractStatusText } from '../../../src/common/contractStatus'
-import { formatFen } from '../../../src/common/money'
-import { parseLedgerMonth } from '../../../src/common/reservation'
+import { addDays, chinaDateTime } from '../../../domain/calendar'
+import { contractStatusText } from '../../../domain/contractStatus'
+import { formatFen } from '../../../domain/money'
+import { parseLedgerMonth } from '../../../domain/reservation'
 import { Refusal } from '../../envelope'
 import type { StoredBill } from '../contracts/repository'
 import { closedBillText, dayStart } from '../contracts/rules'

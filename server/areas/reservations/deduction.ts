@@ -1,7 +1,7 @@
 // What a contract on a reserved unit does with the reservation: the down payment taken off the contract's
 // bills when the tenant's phone is the reservation's, and the reservation signed or lapsed when the
 // contract comes into force. The contracts area calls these while it writes; they never call back into it.
-import { deductDownPayment, type LeaseBill } from '../../../src/common/lease'
+import { deductDownPayment, type LeaseBill } from '../../../domain/lease'
 import type { Db } from '../../db'
 import { contractRepository, type StoredBill } from '../contracts/repository'
 import {

@@ -1,6 +1,6 @@
 // Making a reservation: the tenant's phone proved by its SMS code, then the reservation, the unit and the
 // down payment's movement in one transaction.
-import { checkReservation } from '../../../src/common/reservation'
+import { checkReservation } from '../../../domain/reservation'
 import type { Settings } from '../../config'
 import type { Db } from '../../db'
 import { Refusal } from '../../envelope'

@@ -1,6 +1,6 @@
 // Stored reservations shaped into the list's rows.
-import { chinaDateTime } from '../../../src/common/calendar'
-import { MOVEMENT, formatFen } from '../../../src/common/money'
+import { chinaDateTime } from '../../../domain/calendar'
+import { MOVEMENT, formatFen } from '../../../domain/money'
 import { RESERVATION_LAPSED, RESERVATION_SIGNED, RESERVED_OPEN, type StoredReservation } from './repository'
 import type { Movement } from '../contracts/repository'
 import type { ReservationRow } from './schemas'

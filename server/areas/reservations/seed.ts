@@ -2,9 +2,9 @@
 // one tenant signed the reservation of the unit they let (its down payment taken off their bills), another
 // reservation lapsed when someone else signed, the deposit of the terminated lease went back, and one more
 // receipt, so that the ledger has money in and out, in this month and the last and in two communities.
-import { addDays, addMonths, todayInChina } from '../../../src/common/calendar'
-import { CONTRACT_IN_FORCE, CONTRACT_TERMINATED } from '../../../src/common/contractStatus'
-import { MOVEMENT } from '../../../src/common/money'
+import { addDays, addMonths, todayInChina } from '../../../domain/calendar'
+import { CONTRACT_IN_FORCE, CONTRACT_TERMINATED } from '../../../domain/contractStatus'
+import { MOVEMENT } from '../../../domain/money'
 import type { SeedStep } from '../../seed'
 import { confirmBill, unitOf } from '../contracts/leases'
 import { contractRepository } from '../contracts/repository'

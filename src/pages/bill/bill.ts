@@ -1,8 +1,8 @@
 // Rules of the ledger: its rows, the signed amounts, the totals and the month wheel.
 import { recordOf, recordsOf, textOf } from '@/common/answers'
 import type { Fields } from '@/common/api'
-import { parseDay } from '@/common/calendar'
-import { MOVEMENT, formatFen, formatSignedFen, parseYuan } from '@/common/money'
+import { parseDay } from '@domain/calendar'
+import { MOVEMENT, formatFen, formatSignedFen, parseYuan } from '@domain/money'
 
 const TYPE_LABELS: Record<string, { label: string; theme: string }> = {
   [MOVEMENT.electricity]: { label: '电表', theme: 'electric' },

@@ -1,8 +1,8 @@
 // Rules of the contract screen: its modes, the form and the contract it edits, the request it sends, and
 // what the read-only modes show.
 import { idOf, isRecord, recordOf, recordsOf, textOf, type Rec } from '@/common/answers'
-import { isDay } from '@/common/calendar'
-import { screenStatusDisplay, type ScreenStatusStyle } from '@/common/contractStatus'
+import { isDay } from '@domain/calendar'
+import { screenStatusDisplay, type ScreenStatusStyle } from '@domain/contractStatus'
 import { numericValue, parseKindIndex, type KindIndex } from '@/common/houses'
 import {
   depositLabels,
@@ -12,7 +12,7 @@ import {
   payLabels,
   PAY_MONTHS_MAX,
   renewalStartDate,
-} from '@/common/lease'
+} from '@domain/lease'
 import type { ContractParams, ContractTarget } from './routes'
 
 export type Mode = 1 | 2 | 3 | 4

@@ -1,6 +1,6 @@
 // Rules of the contract list.
 import { idOf, recordOf, textOf } from '@/common/answers'
-import { contractKindOptions, contractStatusOptions, contractStatusText } from '@/common/contractStatus'
+import { contractKindOptions, contractStatusOptions, contractStatusText } from '@domain/contractStatus'
 import type { Fields } from '@/common/api'
 import { numericValue, toKindIndex } from '@/common/houses'
 import type { ContractTarget } from './routes'

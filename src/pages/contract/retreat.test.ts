@@ -4,7 +4,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/navigation/testing'
 import { STORAGE_KEYS } from '@/common/storageKeys'
-import { todayInChina } from '@/common/calendar'
+import { todayInChina } from '@domain/calendar'
 import { feeText, leadingFen, totalOf, wheelColumns, wheelDay, wheelPositions, withOwedRent } from './retreat'
 import { clickText, sent, serve } from './testing'
 

@@ -1,9 +1,9 @@
 // Rules of the move-out settlement: its edit screen and its summary.
 import { recordOf, textOf } from '@/common/answers'
-import { clampedDay } from '@/common/calendar'
-import { retreatTypes } from '@/common/contractStatus'
-import { settlementPayerText, settlementTotal } from '@/common/lease'
-import { formatFen, formatSignedFen, parseYuan } from '@/common/money'
+import { clampedDay } from '@domain/calendar'
+import { retreatTypes } from '@domain/contractStatus'
+import { settlementPayerText, settlementTotal } from '@domain/lease'
+import { formatFen, formatSignedFen, parseYuan } from '@domain/money'
 
 /**
  * The fen of the leading decimal number of a text ("12.5元" → 1250, "-30" → −3000), rounded half up to the

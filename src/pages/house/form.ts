@@ -1,6 +1,6 @@
 // What the house creator and the house editor share: the fields of their form and how typed text is kept.
 import type { LayoutPositions } from '@/common/layouts'
-import { defaultRegionChoice, type RegionChoice } from '@/common/regions'
+import { defaultRegionChoice, type RegionChoice } from '@domain/regions'
 
 export interface HouseFields {
   region: RegionChoice

@@ -1,4 +1,4 @@
-import { isMobile } from '@/common/validators'
+import { isMobile } from '@domain/validators'
 
 export type LoginMode = 1 | 2 | 3
 

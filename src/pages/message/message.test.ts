@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/navigation/testing'
-import { todayInChina } from '@/common/calendar'
+import { todayInChina } from '@domain/calendar'
 import type { FakePlatform } from '@/platform/fake'
 import { dataOf, fakeServer, pageOf, sentTo, type Query } from '@/pages/house/testing'
 import { messageOf } from './records'

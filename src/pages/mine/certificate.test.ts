@@ -1,8 +1,10 @@
+/// <reference types="node" />
+// The zone test sets the process's TZ, as a phone set to another zone would be.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FakeAnswer } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/navigation/testing'
-import { loadRegionOptions } from '@/common/regions'
+import { loadRegionOptions } from '@/common/regionData'
 import { cardRows, columnsOfDay, shownValue } from './certificate'
 import { landlordOf } from './records'
 import { accountServer, leaked, ok, refused, UPLOAD, type AccountServer } from './testing'

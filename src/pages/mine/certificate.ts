@@ -1,4 +1,4 @@
-import { isDay, type Day } from '@/common/calendar'
+import { isDay, type Day } from '@domain/calendar'
 import { displayValue, type MaskKind } from '@/common/mask'
 import type { LandlordRecord } from './records'
 

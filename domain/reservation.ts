@@ -4,7 +4,7 @@
  * contract deducts; it is not the lease deposit.
  */
 import { daysInMonth, formatDay, type Day } from './calendar'
-import { parseApiKind, parseKindIndex, toApiKind, type ApiKind } from './houses'
+import { parseApiKind, parseKindIndex, toApiKind, type ApiKind } from './houseKinds'
 import type { Checked } from './lease'
 import { parseYuan } from './money'
 import { isMobile } from './validators'

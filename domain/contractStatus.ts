@@ -3,7 +3,7 @@
  * history uses its own numbering 1-6, derived from the list one, in which an unconfirmed contract is
  * "签订中" whether it is a draft or awaits confirmation.
  */
-import { numericValue } from './houses'
+import { numericValue } from './houseKinds'
 
 export type ContractStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6
 

@@ -13,7 +13,7 @@ import {
   type CertificationForm,
 } from './certification'
 import { buildRegionOptions, type CityData } from './regions'
-import cityJson from '../static/city.json'
+import cityJson from '../src/static/city.json'
 
 const realData = cityJson as CityData
 

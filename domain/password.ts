@@ -2,7 +2,7 @@
  * Password rules: the password screen's modes (1 change with the old password, 2 reset by SMS code, 0 for
  * any other value), its checks and request, and the server's reading of a change or a reset.
  */
-import { numericValue } from './houses'
+import { numericValue } from './houseKinds'
 import type { Checked } from './lease'
 import { isMobile } from './validators'
 
