@@ -1,5 +1,5 @@
 // The rules of accounts' input: mobile numbers, present values and the first nickname. The password rules
-// are shared with the app (src/common/password.ts).
+// are shared with the app (domain/password.ts).
 import { Refusal } from '../../envelope'
 import { isBlank } from '../../session'
 import { MOBILE_PATTERN } from '../../../domain/validators'
