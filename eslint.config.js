@@ -3,7 +3,17 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', '.tsbuild/**', 'data/**', 'coverage/**', 'android/**', 'ios/**', 'e2e/screenshots/**'] },
+  {
+    ignores: [
+      'dist/**',
+      '.tsbuild/**',
+      'data/**',
+      'coverage/**',
+      'android/**',
+      'ios/**',
+      'e2e/screenshots/**',
+    ],
+  },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   skipFormatting,
