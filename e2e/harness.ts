@@ -4,7 +4,7 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync, existsSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { afterAll, beforeAll, expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { buildApp } from '../server/app'
 import { DIST, ROOT } from '../scripts/build'
 import { chromiumArgs, chromiumPath } from './chromium'
@@ -272,6 +272,35 @@ export function signedInPhone(): { readonly stack: Stack; readonly phone: Phone 
   }
 }
 
+/** For a file whose tests each open a phone of their own on one stack: a test's phone is closed after it. */
+export function phonePerTest(): { readonly stack: Stack; open(): Promise<Phone> } {
+  let stack: Stack | undefined
+  let phone: Phone | undefined
+  beforeAll(async () => {
+    stack = await startStack()
+  })
+  afterEach(async () => {
+    await phone?.browser.close()
+    phone = undefined
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+  const started = (): Stack => {
+    if (!stack) throw new Error('the stack is started before the tests')
+    return stack
+  }
+  return {
+    get stack() {
+      return started()
+    },
+    async open() {
+      phone = await openPhone(started().baseUrl)
+      return phone
+    },
+  }
+}
+
 export interface Session {
   id: string
   token: string
@@ -311,4 +340,57 @@ export async function signInAsDemo(phone: Phone, stack: Stack): Promise<void> {
     },
     [id, token],
   )
+}
+
+/** The demo landlord's API as a second client of the server: answers the data of a success, throws otherwise. */
+export async function demoApi(baseUrl: string) {
+  const { token } = await demoSession(baseUrl)
+  const answer = async <T>(res: Response): Promise<T> => {
+    const body = (await res.json()) as { code: number; msg: string; data: T }
+    if (body.code !== 200) throw new Error(`${res.url}: ${body.msg}`)
+    return body.data
+  }
+  return {
+    get: async <T>(path: string, query: Record<string, string | number>) =>
+      answer<T>(
+        await fetch(
+          `${baseUrl}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, `${v}`]))}`,
+          { headers: { token } },
+        ),
+      ),
+    post: async <T>(path: string, body: Record<string, unknown>) =>
+      answer<T>(
+        await fetch(`${baseUrl}${path}`, {
+          method: 'POST',
+          headers: { token, 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }),
+      ),
+    upload: async (picture: Buffer) => {
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'card.png')
+      return answer<string>(
+        await fetch(`${baseUrl}/landlord/file/upload`, { method: 'POST', headers: { token }, body: form }),
+      )
+    },
+  }
+}
+export type Api = Awaited<ReturnType<typeof demoApi>>
+
+/** The fields of a vacant whole-rent flat for `createHouse`, with its address given. */
+export function wholeFlat(address: { community_name: string; building: string; unit: string; room: string }) {
+  return {
+    rentType: 1,
+    province: '浙江省',
+    city: '绍兴市',
+    district: '越城区',
+    ...address,
+    bedroom: 2,
+    hall: 1,
+    toilet: 1,
+    kitchen: 1,
+    payMethod: 1,
+    rent: '2000',
+    area: '89',
+  }
 }

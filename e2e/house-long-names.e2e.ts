@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { demoSession, expectToast, pick, screen, shot, signedInPhone } from './harness'
+import { demoApi, expectToast, pick, screen, shot, signedInPhone, wholeFlat } from './harness'
 
 // What a landlord with a long community name sees: the room text whole in the form, and flats of one
 // community told apart in every list.
@@ -42,32 +42,10 @@ const whole = (l: Locator): Promise<boolean> =>
 
 /** Creates the lists' whole-rent flats through the API, as the demo landlord. */
 async function createFlats(): Promise<void> {
-  const { id, token } = await demoSession(demo.stack.baseUrl)
+  const api = await demoApi(demo.stack.baseUrl)
   for (const room of FLATS) {
-    const res = await fetch(`${demo.stack.baseUrl}/landlord/rentSharedHouse/createHouse`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token },
-      body: JSON.stringify({
-        rentType: 1,
-        community_name: LISTED.community,
-        province: '浙江省',
-        city: '绍兴市',
-        district: '越城区',
-        building: LISTED.building,
-        unit: '3',
-        room,
-        bedroom: 2,
-        hall: 1,
-        toilet: 1,
-        kitchen: 1,
-        payMethod: 1,
-        rent: '2000',
-        area: '89',
-        landId: id,
-      }),
-    })
-    const answer = (await res.json()) as { code: number; msg?: string }
-    if (answer.code !== 200) throw new Error(`house ${room} refused: ${answer.msg}`)
+    const address = { community_name: LISTED.community, building: LISTED.building, unit: '3', room }
+    await api.post('/landlord/rentSharedHouse/createHouse', wholeFlat(address))
   }
 }
 

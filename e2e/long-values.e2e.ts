@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
 import { todayInChina } from '../domain/calendar'
 import { idCheckCharacter } from '../domain/identity'
-import { demoSession, screen, shot, signedInPhone, smsCode } from './harness'
+import { demoApi, screen, shot, signedInPhone, smsCode, wholeFlat, type Api } from './harness'
 
 // What a landlord sees beside long names, descriptions and remarks: every label and tag keeps its one line
 // and its width, and the value beside it wraps or is cut with an ellipsis, never drawn past its box.
@@ -98,42 +98,7 @@ async function expectTidy(rows: Locator, labels: string, picture: string): Promi
 }
 
 /** The server as a second client of the demo landlord. */
-async function api() {
-  const { baseUrl } = demo.stack
-  const { token } = await demoSession(baseUrl)
-  const answer = async <T>(res: Response): Promise<T> => {
-    const body = (await res.json()) as { code: number; msg: string; data: T }
-    if (body.code !== 200) throw new Error(`${res.url}: ${body.msg}`)
-    return body.data
-  }
-  return {
-    get: async <T>(path: string, query: Record<string, string | number>) =>
-      answer<T>(
-        await fetch(
-          `${baseUrl}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, `${v}`]))}`,
-          {
-            headers: { token },
-          },
-        ),
-      ),
-    post: async <T>(path: string, body: Record<string, unknown>) =>
-      answer<T>(
-        await fetch(`${baseUrl}${path}`, {
-          method: 'POST',
-          headers: { token, 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        }),
-      ),
-    upload: async (picture: Buffer) => {
-      const form = new FormData()
-      form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'card.png')
-      return answer<string>(
-        await fetch(`${baseUrl}/landlord/file/upload`, { method: 'POST', headers: { token }, body: form }),
-      )
-    },
-  }
-}
-type Api = Awaited<ReturnType<typeof api>>
+const api = (): Promise<Api> => demoApi(demo.stack.baseUrl)
 
 /** The card number of these digits and its check digit. */
 function luhn(body: string): string {
@@ -149,23 +114,10 @@ let flats = 0
 /** A vacant whole-rent flat of the long-named community; answers its id and its address. */
 async function flat(a: Api): Promise<{ houseId: number; address: string }> {
   const room = String(1200 + ++flats)
-  const houseId = await a.post<number>('/landlord/rentSharedHouse/createHouse', {
-    rentType: 1,
-    province: '浙江省',
-    city: '绍兴市',
-    district: '越城区',
-    community_name: COMMUNITY,
-    building: '12',
-    unit: '3',
-    room,
-    bedroom: 2,
-    hall: 1,
-    toilet: 1,
-    kitchen: 1,
-    payMethod: 1,
-    rent: '2000',
-    area: '89',
-  })
+  const houseId = await a.post<number>(
+    '/landlord/rentSharedHouse/createHouse',
+    wholeFlat({ community_name: COMMUNITY, building: '12', unit: '3', room }),
+  )
   return { houseId, address: `12幢3单元${room}室` }
 }
 

@@ -1,31 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  demoSession,
-  expectToast,
-  openPhone,
-  pick,
-  screen,
-  shot,
-  signInAsDemo,
-  startStack,
-  type Phone,
-  type Stack,
-} from './harness'
+import { demoSession, expectToast, phonePerTest, pick, screen, shot, signInAsDemo } from './harness'
 
-let stack: Stack
-let phone: Phone | undefined
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterEach(async () => {
-  await phone?.browser.close()
-  phone = undefined
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const env = phonePerTest()
 
 declare global {
   interface Window {
@@ -52,9 +29,9 @@ const stackOf = (page: Page) =>
 
 describe('opening the app', () => {
   it('with a stored session shows the home tab and no frame of the sign-in form', async () => {
-    phone = await openPhone(stack.baseUrl)
+    const phone = await env.open()
     const { page } = phone
-    await signInAsDemo(phone, stack)
+    await signInAsDemo(phone, env.stack)
     await page.addInitScript(watchFrames)
     await page.goto('/')
     await screen(page, 'pages/index/index').waitFor()
@@ -67,7 +44,7 @@ describe('opening the app', () => {
   })
 
   it('at a signed-in address without a session opens sign-in, and so does going back to one after signing out', async () => {
-    phone = await openPhone(stack.baseUrl)
+    const phone = await env.open()
     const { page } = phone
     // The house form asks nothing of the server as it opens, so nothing would send it to sign-in.
     await page.goto('/pages/house/create')
@@ -76,7 +53,7 @@ describe('opening the app', () => {
     expect(await stackOf(page)).toEqual(['pages/login/index'])
     expect(await page.evaluate(() => window.__toasts?.shown)).toEqual([])
 
-    await signInAsDemo(phone, stack)
+    await signInAsDemo(phone, env.stack)
     await page.goto('/pages/house/create')
     await screen(page, 'pages/house/create').waitFor()
     await page.goto('/pages/mine/mine')
@@ -95,9 +72,9 @@ describe('opening the app', () => {
 
 describe('a cold open', () => {
   it('of a screen beyond the opening ones asks for no file the build lacks', async () => {
-    phone = await openPhone(stack.baseUrl)
+    const phone = await env.open()
     const { page } = phone
-    await signInAsDemo(phone, stack)
+    await signInAsDemo(phone, env.stack)
     const failed: string[] = []
     page.on('response', (r) => {
       if (r.status() >= 400) failed.push(`${r.status()} ${new URL(r.url()).pathname}`)
@@ -116,11 +93,11 @@ describe('a cold open', () => {
 
 describe('the browser back button', () => {
   it('leaves the contract preview for the form with what was typed, then the screen', async () => {
-    phone = await openPhone(stack.baseUrl)
+    const phone = await env.open()
     const { page } = phone
-    const { id, token } = await demoSession(stack.baseUrl)
+    const { id, token } = await demoSession(env.stack.baseUrl)
     const list = await fetch(
-      `${stack.baseUrl}/landlord/rentWhole/getPageList?landId=${id}&pageNo=1&pageSize=10&relateId=1`,
+      `${env.stack.baseUrl}/landlord/rentWhole/getPageList?landId=${id}&pageNo=1&pageSize=10&relateId=1`,
       { headers: { token } },
     )
     const rows = (
@@ -129,7 +106,7 @@ describe('the browser back button', () => {
     const house = rows.find((h) => h.status === 0)
     if (!house) throw new Error('no vacant house on the first page')
 
-    await signInAsDemo(phone, stack)
+    await signInAsDemo(phone, env.stack)
     await page.goto('/pages/house/house')
     const houses = screen(page, 'pages/house/house')
     await houses
@@ -165,9 +142,9 @@ describe('the browser back button', () => {
 
 describe('a double tap on a row', () => {
   it('opens its screen once', async () => {
-    phone = await openPhone(stack.baseUrl)
+    const phone = await env.open()
     const { page } = phone
-    await signInAsDemo(phone, stack)
+    await signInAsDemo(phone, env.stack)
     await page.goto('/pages/house/house')
     const row = screen(page, 'pages/house/house').locator('.whole-row').first()
     await row.waitFor()

@@ -1,20 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { openPhone, screen, shot, signInAsDemo, startStack, type Phone, type Stack } from './harness'
+import { phonePerTest, screen, shot, signInAsDemo } from './harness'
 
-let stack: Stack
-let phone: Phone | undefined
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterEach(async () => {
-  await phone?.browser.close()
-  phone = undefined
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const env = phonePerTest()
 
 /**
  * Holds back every script of the app but the opening one, so that the page shows its shell alone until
@@ -41,7 +29,7 @@ const boxes = (page: Page, root: string, selectors: string[]) =>
 
 describe('prerendered shells', () => {
   it('paints the sign-in screen before any of the app runs, takes no input, and the screen replaces it in place', async () => {
-    phone = await openPhone(stack.baseUrl)
+    const phone = await env.open()
     const { page } = phone
     const release = await holdApp(page, '/')
     await page.goto('/', { waitUntil: 'domcontentloaded' })
@@ -69,7 +57,7 @@ describe('prerendered shells', () => {
   })
 
   it('paints the home tab frame only while a session is stored, and the tab mounts over it in place', async () => {
-    phone = await openPhone(stack.baseUrl)
+    const phone = await env.open()
     const { page } = phone
     let release = await holdApp(page, '/pages/index/index')
     await page.goto('/pages/index/index', { waitUntil: 'domcontentloaded' })
@@ -78,7 +66,7 @@ describe('prerendered shells', () => {
     await release()
     await page.unrouteAll()
 
-    await signInAsDemo(phone, stack)
+    await signInAsDemo(phone, env.stack)
     release = await holdApp(page, '/pages/index/index')
     await page.goto('/pages/index/index', { waitUntil: 'domcontentloaded' })
     const shell = page.locator('.qy-shell')
