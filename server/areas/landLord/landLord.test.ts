@@ -233,6 +233,29 @@ describe('certification', () => {
 })
 
 describe('write-off', () => {
+  /** A draft lease of a vacant whole-rent house of the landlord's, with this identity picture. */
+  const leaseWith = async (identity: string) => {
+    const vacant = t.app.db
+      .prepare('SELECT id FROM houses WHERE landlord_id = ? AND rent_type = 1 AND status = 0 LIMIT 1')
+      .pluck()
+      .get(me.id) as number
+    return t.post<number>(
+      '/landlord/contract/uploadContract',
+      {
+        type: 1,
+        relateId: vacant,
+        name: '李四',
+        telPhone: '13900002222',
+        rentMonth: 12,
+        startDate: '2026-12-01',
+        rentMoney: '2000',
+        rentMethod: 1,
+        frontImg: identity,
+      },
+      me.token,
+    )
+  }
+
   it('removes every row of the landlord and its files, answers success, and the number starts afresh', async () => {
     const db = t.app.db
     const other = await t.signIn('13800002222')
@@ -250,25 +273,7 @@ describe('write-off', () => {
     expect((await update(cert)).body.code).toBe(200)
     // A lease in force: its document and the tenant's identity picture are files of the landlord's.
     const identity = await upload()
-    const vacant = db
-      .prepare('SELECT id FROM houses WHERE landlord_id = ? AND rent_type = 1 AND status = 0 LIMIT 1')
-      .pluck()
-      .get(me.id) as number
-    const lease = await t.post<number>(
-      '/landlord/contract/uploadContract',
-      {
-        type: 1,
-        relateId: vacant,
-        name: '李四',
-        telPhone: '13900002222',
-        rentMonth: 12,
-        startDate: '2026-12-01',
-        rentMoney: '2000',
-        rentMethod: 1,
-        frontImg: identity,
-      },
-      me.token,
-    )
+    const lease = await leaseWith(identity)
     expect(lease.body.msg).toBe('成功')
     expect(
       (await t.post('/landlord/contract/confirmContract', { contractId: lease.body.data }, me.token)).body
@@ -316,26 +321,8 @@ describe('write-off', () => {
   it('keeps every file another record still names, including a certificate copied from a contract picture', async () => {
     const db = t.app.db
     seedHouses(db, me.id, t.clock.now)
-    const vacant = db
-      .prepare('SELECT id FROM houses WHERE landlord_id = ? AND rent_type = 1 AND status = 0 LIMIT 1')
-      .pluck()
-      .get(me.id) as number
     const identity = await upload()
-    const lease = await t.post<number>(
-      '/landlord/contract/uploadContract',
-      {
-        type: 1,
-        relateId: vacant,
-        name: '李四',
-        telPhone: '13900002222',
-        rentMonth: 12,
-        startDate: '2026-12-01',
-        rentMoney: '2000',
-        rentMethod: 1,
-        frontImg: identity,
-      },
-      me.token,
-    )
+    const lease = await leaseWith(identity)
     expect(lease.body.msg).toBe('成功')
     const served = async () =>
       (await t.app.inject({ method: 'GET', url: `/uploads/${nameOf(identity)}` })).statusCode
