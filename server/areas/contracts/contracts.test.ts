@@ -913,7 +913,7 @@ describe('what the other areas keep of contracts', () => {
     await signed(w, { frontImg: at(front), backImg: at(back), contractImage: at(signedCopy) })
     const later = w.t.clock.now + 25 * 3_600_000
     for (const name of [front, back, signedCopy, loose]) utimesSync(join(dir, name), new Date(0), new Date(0))
-    expect(await sweepUploads(w.t.app.db, dir, later)).toBe(1)
+    expect(await sweepUploads(w.t.app.db, dir, later, w.t.app.extensions.uploadReferences)).toBe(1)
     expect(readdirSync(dir)).toEqual(expect.arrayContaining([front, back, signedCopy]))
     expect(readdirSync(dir)).not.toContain(loose)
   })

@@ -4,7 +4,7 @@ import { keptWhileUnchanged, perDb, type Db } from '../../db'
 import { queryPage, type PageQuery } from '../../paging'
 import type { Page } from '../../envelope'
 import type { LeaseBill } from '../../../domain/lease'
-import type { ApiKind } from '../houses/rules'
+import type { ApiKind } from '../../../domain/houseKinds'
 
 export interface StoredContract {
   id: number

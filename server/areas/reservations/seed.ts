@@ -5,7 +5,7 @@
 import { addDays, addMonths, todayInChina } from '../../../domain/calendar'
 import { CONTRACT_IN_FORCE, CONTRACT_TERMINATED } from '../../../domain/contractStatus'
 import { MOVEMENT } from '../../../domain/money'
-import type { SeedStep } from '../../seed'
+import type { SeedStep } from '../extensions'
 import { confirmBill, unitOf } from '../contracts/leases'
 import { contractRepository } from '../contracts/repository'
 import { dayStart } from '../contracts/rules'
