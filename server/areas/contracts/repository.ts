@@ -1,7 +1,7 @@
-// The tables of contracts, their bills, the money ledger and move-out settlements. Every statement is
+// The tables of contracts, their bills and move-out settlements. Every statement is
 // prepared once per database and bound to a landlord: another landlord's contract reads as none.
 import { keptWhileUnchanged, perDb, type Db } from '../../db'
-import { queryPage, type PageQuery } from '../../paging'
+import { contains, queryPage, type PageQuery } from '../../paging'
 import type { Page } from '../../envelope'
 import type { LeaseBill } from '../../../domain/lease'
 import type { ApiKind } from '../../../domain/houseKinds'
@@ -109,18 +109,19 @@ export interface StoredMoveOut {
   closedAs: number | null
 }
 
-export interface Movement {
-  type: number
-  amountFen: number
-  receivedFen: number | null
-  rechargeMethod: number
+/** A confirmed contract as the bill overview lists it, with its counts of open bills. */
+export interface OverviewStored {
+  id: number
+  contractNumber: string
+  status: number
   communityName: string
   address: string
-  renterName: string
-  renterPhone: string
-  contractId: number | null
-  billId: number | null
-  at: number
+  rentFen: number
+  feesFen: number
+  startDate: string
+  endDate: string
+  waitNum: number
+  overDueNum: number
 }
 
 export interface ContractFilter {
@@ -180,10 +181,9 @@ const VALUE_COLUMNS = `rent_type = @rentType, relate_id = @relateId, house_id = 
   deposit_fen = @depositFen, already_time = @alreadyTime, is_deposit = @isDeposit, rent_method = @rentMethod,
   advance_days = @advanceDays, fixed_day = @fixedDay, delivery_time = @deliveryTime, public_desc = @publicDesc`
 
-/** `LIKE ? ESCAPE '\'` pattern matching the text anywhere, its own % and _ taken literally. */
-function contains(s: string): string {
-  return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
+const CONFIRMED = 'c.landlord_id = @landlordId AND c.status >= 2'
+const OVERVIEW_SEARCH = `(@search IS NULL OR c.community_name LIKE @search ESCAPE '\\'
+  OR c.address LIKE @search ESCAPE '\\')`
 
 const keptLeaseEnds = keptWhileUnchanged<ReadonlyMap<number, string>>()
 
@@ -285,17 +285,20 @@ export const contractRepository = perDb((db: Db) => {
       `UPDATE contract_bills SET paid = 1, paid_at = ?, payment_meet = 2
         WHERE id = ? AND landlord_id = ? AND paid = 0 AND closed_as IS NULL`,
     ),
-    insertMovement: db.prepare(
-      `INSERT INTO ledger (landlord_id, type, amount_fen, received_fen, recharge_method, community_name, address,
-         renter_name, renter_phone, contract_id, bill_id, at)
-       VALUES (@landlordId, @type, @amountFen, @receivedFen, @rechargeMethod, @communityName, @address,
-         @renterName, @renterPhone, @contractId, @billId, @at)`,
-    ),
-    movements: db.prepare(
-      `SELECT type, amount_fen AS amountFen, received_fen AS receivedFen, recharge_method AS rechargeMethod,
-              community_name AS communityName, address, renter_name AS renterName, renter_phone AS renterPhone,
-              contract_id AS contractId, bill_id AS billId, at
-         FROM ledger WHERE landlord_id = ? ORDER BY at DESC, id DESC`,
+    overviewCount: db
+      .prepare(`SELECT COUNT(*) FROM contracts c WHERE ${CONFIRMED} AND ${OVERVIEW_SEARCH}`)
+      .pluck(),
+    overview: db.prepare(
+      `SELECT c.id, c.contract_number AS contractNumber, c.status, c.community_name AS communityName, c.address,
+              c.rent_fen AS rentFen, c.fees_fen AS feesFen, c.start_date AS startDate,
+              COALESCE(c.effective_end, c.end_date) AS endDate,
+              (SELECT COUNT(*) FROM contract_bills b
+                WHERE b.contract_id = c.id AND b.paid = 0 AND b.closed_as IS NULL AND b.due_date >= @today) AS waitNum,
+              (SELECT COUNT(*) FROM contract_bills b
+                WHERE b.contract_id = c.id AND b.paid = 0 AND b.closed_as IS NULL AND b.due_date < @today) AS overDueNum
+         FROM contracts c WHERE ${CONFIRMED} AND ${OVERVIEW_SEARCH}
+        ORDER BY CASE c.status WHEN 2 THEN 0 ELSE 1 END, c.id DESC
+        LIMIT @limit OFFSET @offset`,
     ),
     moveOut: db.prepare(
       `SELECT id, contract_id AS contractId, retreat_type AS retreatType, out_time AS outTime,
@@ -539,12 +542,20 @@ export const contractRepository = perDb((db: Db) => {
       return s.payBill.run(now, id, landlordId).changes === 1
     },
 
-    addMovement(landlordId: number, m: Movement): void {
-      s.insertMovement.run({ landlordId, ...m })
-    },
-
-    movements(landlordId: number): Movement[] {
-      return s.movements.all(landlordId) as Movement[]
+    /** Confirmed contracts, in force first, with the counts of their open bills waiting and overdue today. */
+    overview(
+      landlordId: number,
+      search: string | null,
+      today: string,
+      q: PageQuery,
+    ): { rows: OverviewStored[]; total: number } {
+      const where = { landlordId, search: search === null ? null : contains(search) }
+      const size = q.pageSize ?? 10
+      const paging = { limit: size, offset: ((q.pageNo ?? 1) - 1) * size }
+      return {
+        rows: s.overview.all({ ...where, today, ...paging }) as OverviewStored[],
+        total: s.overviewCount.get(where) as number,
+      }
     },
 
     moveOut(landlordId: number, contractId: number): StoredMoveOut | undefined {
