@@ -14,6 +14,8 @@ import { CERTIFICATE_REFERENCES, certificateFile, certificatesDir, removeFiles, 
 
 export const LANDLORD_COLUMN = 'landlord_id'
 
+type WriteOffExtensions = Pick<Extensions, 'fileSources' | 'uploadReferences'>
+
 /** The landlord's avatar, uploads and certificates. */
 export const ownFiles: FileSource = (db, paths, landlordId) => {
   const repo = landlordRepository(db)
@@ -43,7 +45,7 @@ export function landlordTables(db: Db): string[] {
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`
 
 /** Whether a record still names the file: pictures may be named by anyone's rows, documents by their own. */
-function stillNamed(db: Db, paths: Paths, ext: Extensions, file: string): boolean {
+function stillNamed(db: Db, paths: Paths, ext: WriteOffExtensions, file: string): boolean {
   const name = basename(file)
   if (dirname(file) === paths.uploads) return isReferenced(db, name, ext.uploadReferences)
   if (dirname(file) === certificatesDir(paths)) return isReferenced(db, name, CERTIFICATE_REFERENCES)
@@ -51,7 +53,7 @@ function stillNamed(db: Db, paths: Paths, ext: Extensions, file: string): boolea
 }
 
 /** Every area's files go too: `ext.fileSources` names them. */
-export function writeOff(db: Db, paths: Paths, ext: Extensions, landlordId: number): void {
+export function writeOff(db: Db, paths: Paths, ext: WriteOffExtensions, landlordId: number): void {
   const files = new Set(ext.fileSources.flatMap((source) => source(db, paths, landlordId)))
   const phone = landlordRepository(db).profile(landlordId)?.telPhone
   db.transaction(() => {
