@@ -19,7 +19,7 @@ function sources(dir: string): string[] {
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(?\s*)['"]([^'"]+)['"]/g
 
 /** The relative imports of a module's text, as written. */
-export function specifiers(text: string): string[] {
+function specifiers(text: string): string[] {
   const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '')
   return [...code.matchAll(SPECIFIER)].map((m) => m[1]!).filter((s) => s.startsWith('.'))
 }
@@ -29,10 +29,10 @@ function resolveImport(from: string, spec: string, files: Set<string>): string |
   return [base, `${base}.ts`, join(base, 'index.ts')].find((f) => files.has(f))
 }
 
-export type Graph = Map<string, string[]>
+type Graph = Map<string, string[]>
 
 /** The circles of a graph: its strongly connected parts of more than one module, or a module importing itself. */
-export function circles(graph: Graph): string[][] {
+function circles(graph: Graph): string[][] {
   const index = new Map<string, number>()
   const low = new Map<string, number>()
   const stack: string[] = []
