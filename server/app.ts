@@ -18,13 +18,8 @@ import { installSessions } from './session'
 import { OUTBOX_FILE } from './areas/account/sms'
 import { runSeeds } from './seed'
 import { installApp, installCompression, installDocuments, installSecurityHeaders } from './web'
-import { areas } from './areas'
-
-export interface Paths {
-  dataDir: string
-  uploads: string
-  smsOutbox: string
-}
+import { AREAS, areaRoutes } from './areas'
+import { extensionsOf, type Area, type Extensions, type Paths } from './areas/extensions'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +27,8 @@ declare module 'fastify' {
     settings: Settings
     paths: Paths
     limits: Limits
+    /** Every area's share of the extension points. */
+    extensions: Extensions
     /** Every route under /landlord/, as registered: what a test of all routes walks. */
     apiRoutes: RouteOptions[]
   }
@@ -52,6 +49,8 @@ export interface BuildOptions {
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream }
   /** Route plugins registered after the API's own (tests use this). */
   extraRoutes?: FastifyPluginAsyncTypebox[]
+  /** Areas after the API's own (tests use this). */
+  extraAreas?: readonly Area[]
 }
 
 /** Logged requests are method and path: query strings and headers may hold credentials. */
@@ -99,6 +98,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const paths: Paths = { dataDir, uploads: join(dataDir, 'uploads'), smsOutbox: join(dataDir, OUTBOX_FILE) }
   mkdirSync(paths.uploads, { recursive: true, mode: 0o700 })
 
+  const areas = [...AREAS, ...(opts.extraAreas ?? [])]
+  const extensions = extensionsOf(areas)
   const db = openDb(settings.dbFile)
   keepPages(db, settings.listPagesKept)
   const app = Fastify({
@@ -115,6 +116,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     app.decorate('db', db)
     app.decorate('settings', settings)
     app.decorate('paths', paths)
+    app.decorate('extensions', extensions)
     // The limits' keyed hash has a key of its own, derived from the server's secret key.
     const limitsKey = Buffer.from(
       hkdfSync('sha256', loadKey(settings.certKey, dataDir), '', 'rate-limit keys', 32),
@@ -149,12 +151,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     refuseInfinite(app)
     refuseDeepJson(app)
 
-    await app.register(areas)
+    await app.register(areaRoutes(areas))
     for (const routes of opts.extraRoutes ?? []) await app.register(routes)
     installDocuments(app, settings.corsOrigins)
     if (opts.staticDir) await installApp(app, resolve(opts.staticDir))
 
-    if (opts.seedDemo) await runSeeds(db, settings)
+    if (opts.seedDemo) await runSeeds(db, settings, extensions.seedSteps)
     await app.ready()
   } catch (e) {
     await app.close()

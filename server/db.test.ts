@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { keptWhileUnchanged, migrate, openDb } from './db'
-import { runSeeds, SEED_STEPS, type SeedStep } from './seed'
+import { runSeeds } from './seed'
+import { AREAS } from './areas'
+import { extensionsOf, type SeedStep } from './areas/extensions'
 import { readSettings } from './config'
 
 let dir: string
@@ -74,13 +76,19 @@ describe('a migration that rebuilds a table', () => {
 })
 
 describe('seeds', () => {
+  const SEED_STEPS = extensionsOf(AREAS).seedSteps
   // Demo contracts write their documents into the data directory.
   const settings = () => ({ ...readSettings({}), now: () => 1, dataDir: dir })
 
   it('create the demo landlord once, and run a step added later once on an existing database', async () => {
     const db = openDb(':memory:')
-    expect(await runSeeds(db, settings())).toEqual(SEED_STEPS.map((s) => s.name))
-    expect(await runSeeds(db, settings())).toEqual([])
+    expect(await runSeeds(db, settings(), SEED_STEPS)).toEqual([
+      'demo-landlord',
+      'demo-contracts',
+      'demo-money',
+      'demo-messages',
+    ])
+    expect(await runSeeds(db, settings(), SEED_STEPS)).toEqual([])
     const seen: (number | null)[] = []
     const houses: SeedStep = { name: 'demo-houses', run: (ctx) => void seen.push(ctx.demoLandlordId()) }
     expect(await runSeeds(db, settings(), [...SEED_STEPS, houses])).toEqual(['demo-houses'])
@@ -93,7 +101,7 @@ describe('seeds', () => {
   it('leave a database that already has landlords alone', async () => {
     const db = openDb(':memory:')
     db.prepare("INSERT INTO landlords (tel_phone, created_at) VALUES ('13912345678', 1)").run()
-    await runSeeds(db, settings())
+    await runSeeds(db, settings(), SEED_STEPS)
     expect(db.prepare('SELECT COUNT(*) FROM landlords').pluck().get()).toBe(1)
     db.close()
   })

@@ -3,6 +3,17 @@
 import { keptWhileUnchanged, prepared, type Db } from './db'
 import { page, type Page } from './envelope'
 
+/** The search text of a list: none when empty or the app's "null". */
+export function searchOf(v: string | null | undefined): string | null {
+  const t = (v ?? '').trim()
+  return t === '' || t === 'null' ? null : t
+}
+
+/** `LIKE ? ESCAPE '\'` pattern matching the text anywhere, its own % and _ taken literally. */
+export function contains(s: string): string {
+  return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
 export interface PageQuery {
   pageNo?: number | null
   pageSize?: number | null

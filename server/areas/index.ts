@@ -1,19 +1,21 @@
-// The API's areas, one folder each (schemas, repository, rules, routes). A new area adds its routes to
-// ROUTES; app.ts registers them all, in this order, through `areas`.
+// The API's areas, one folder each; a new area is its folder and one line here. Each area's descriptor
+// (area.ts) brings its routes and its share of the extension points (extensions.ts); app.ts registers the
+// routes in this order and hands the combined lists to the core.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteOptions } from 'fastify'
-import account from './account/routes'
-import contracts, { sweepBeforeRequest } from './contracts/routes'
-import dashboard from './dashboard/routes'
-import houses from './houses/routes'
-import landLord from './landLord/routes'
-import messages from './messages/routes'
-import money from './money/routes'
-import reservations from './reservations/routes'
-import documents from './documents/routes'
-import upload from './upload/routes'
+import { account } from './account/area'
+import { contracts } from './contracts/area'
+import { dashboard } from './dashboard/area'
+import { documents } from './documents/area'
+import type { Area } from './extensions'
+import { houses } from './houses/area'
+import { landLord } from './landLord/area'
+import { messages } from './messages/area'
+import { money } from './money/area'
+import { reservations } from './reservations/area'
+import { upload } from './upload/area'
 
-export const ROUTES: FastifyPluginAsyncTypebox[] = [
+export const AREAS: readonly Area[] = [
   account,
   landLord,
   upload,
@@ -37,9 +39,11 @@ export function requireAnswer(route: RouteOptions): void {
   }
 }
 
-export const areas: FastifyPluginAsyncTypebox = async (api) => {
-  api.addHook('onRoute', requireAnswer)
-  // Contracts that have run out end before anything of the landlord's is read or written.
-  api.addHook('preHandler', sweepBeforeRequest(api))
-  for (const routes of ROUTES) await api.register(routes)
+/** The areas' routes, each area's request hooks before them. */
+export function areaRoutes(areas: readonly Area[]): FastifyPluginAsyncTypebox {
+  return async (api) => {
+    api.addHook('onRoute', requireAnswer)
+    for (const area of areas) for (const hook of area.preHandlers ?? []) api.addHook('preHandler', hook(api))
+    for (const area of areas) await api.register(area.routes)
+  }
 }

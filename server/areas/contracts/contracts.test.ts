@@ -6,6 +6,7 @@ import { setUnitStatus } from '../houses/repository'
 import type { DashboardFigures } from '../dashboard/schemas'
 import type { HouseDetails, WholeRow } from '../houses/schemas'
 import { contractRepository } from './repository'
+import { moneyRepository } from '../money/repository'
 import { sweepUploads } from '../upload/sweep'
 import { uploadRepository } from '../upload/repository'
 import { LINK_MS } from './document'
@@ -390,7 +391,7 @@ describe('bills and the ledger', () => {
       paymentMeet: 2,
       payTime: '2026-12-23 18:00:00',
     })
-    expect(contractRepository(w.t.app.db).movements(w.landlordA)).toEqual([
+    expect(moneyRepository(w.t.app.db).movements(w.landlordA)).toEqual([
       expect.objectContaining({
         type: 3,
         amountFen: 630000,
@@ -674,7 +675,7 @@ describe('move-out settlement', () => {
     expect(await refused(w.t.post(CLOSE, { contractId: id, isVoid: 0 }, w.a))).toBe('合同已结束')
     expect((await detail(w, id)).status).toBe(6)
     expect(await houseStatus(w, houseId)).toBe(0)
-    const moves = contractRepository(w.t.app.db)
+    const moves = moneyRepository(w.t.app.db)
       .movements(w.landlordA)
       .filter((m) => m.contractId === id)
     expect(moves.map((m) => [m.type, m.amountFen, m.receivedFen, m.rechargeMethod])).toEqual([
@@ -746,7 +747,7 @@ describe('move-out settlement', () => {
       ),
     )
     expect(overview.find((r) => r.id === id)).toMatchObject({ waitNum: 0, overDueNum: 0 })
-    const moves = contractRepository(w.t.app.db)
+    const moves = moneyRepository(w.t.app.db)
       .movements(w.landlordA)
       .filter((m) => m.contractId === id)
     expect(moves.map((m) => [m.type, m.amountFen, m.rechargeMethod])).toEqual([[6, 148387, 0]])
@@ -797,7 +798,7 @@ describe('move-out settlement', () => {
     await ok(w.t.post(CLOSE, { contractId: id, isVoid: 1 }, w.a))
     expect((await detail(w, id)).status).toBe(5)
     expect(
-      contractRepository(w.t.app.db)
+      moneyRepository(w.t.app.db)
         .movements(w.landlordA)
         .filter((m) => m.contractId === id),
     ).toEqual([])
@@ -885,7 +886,7 @@ describe('demo data', () => {
         .flatMap((r) => repo.bills(r.id))
         .filter((b) => b.paidAt !== null)
         .map((b) => [b.id, b.paidAt])
-      const receipts = repo
+      const receipts = moneyRepository(t.app.db)
         .movements(1)
         .filter((m) => m.billId !== null)
         .map((m) => [m.billId, m.at])
@@ -913,7 +914,7 @@ describe('what the other areas keep of contracts', () => {
     await signed(w, { frontImg: at(front), backImg: at(back), contractImage: at(signedCopy) })
     const later = w.t.clock.now + 25 * 3_600_000
     for (const name of [front, back, signedCopy, loose]) utimesSync(join(dir, name), new Date(0), new Date(0))
-    expect(await sweepUploads(w.t.app.db, dir, later)).toBe(1)
+    expect(await sweepUploads(w.t.app.db, dir, later, w.t.app.extensions.uploadReferences)).toBe(1)
     expect(readdirSync(dir)).toEqual(expect.arrayContaining([front, back, signedCopy]))
     expect(readdirSync(dir)).not.toContain(loose)
   })

@@ -1,13 +1,11 @@
 // The contracts' events that come due rather than happen: a lease ending within 30 days that no renewal
 // follows, and a bill gone overdue. The message centre runs them before it is read; each notice is told once.
 import { addDays, todayInChina, type Day } from '../../../domain/calendar'
-import type { Db } from '../../db'
+import type { DueSource } from '../extensions'
 import { ENDING_WITHIN_DAYS, NOTICES, notify } from '../messages/notify'
 import { contractRepository } from './repository'
 
-// Declared as functions, so that the message centre's list of sources can name them while the two modules
-// load one another.
-export function leasesEnding(db: Db, landlordId: number, now: number): void {
+export const leasesEnding: DueSource = (db, landlordId, now) => {
   const today = todayInChina(now)
   const leases = contractRepository(db).expiringLeases(landlordId, today, addDays(today, ENDING_WITHIN_DAYS))
   for (const lease of leases) {
@@ -16,7 +14,7 @@ export function leasesEnding(db: Db, landlordId: number, now: number): void {
   }
 }
 
-export function billsOverdue(db: Db, landlordId: number, now: number): void {
+export const billsOverdue: DueSource = (db, landlordId, now) => {
   for (const bill of contractRepository(db).overdueBills(landlordId, todayInChina(now))) {
     notify(db, landlordId, NOTICES.billOverdue({ ...bill, dueDate: bill.dueDate as Day }), now)
   }

@@ -3,7 +3,7 @@
 // and the renewal rate (expired contracts that were renewed, over all expired ones).
 import { addDays, todayInChina } from '../../../domain/calendar'
 import { formatWan } from '../../../domain/money'
-import type { FigureSource } from '../dashboard/sources'
+import type { FigureSource } from '../extensions'
 import { lettingRate } from '../houses/rules'
 import { contractRepository } from './repository'
 

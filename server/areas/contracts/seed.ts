@@ -7,7 +7,7 @@
 import { addDays, addMonths, todayInChina, type Day } from '../../../domain/calendar'
 import { renewalStartDate } from '../../../domain/lease'
 import { CONTRACT_TERMINATED } from '../../../domain/contractStatus'
-import type { SeedStep } from '../../seed'
+import type { SeedStep } from '../extensions'
 import { houseRepository } from '../houses/repository'
 import { LET, SHARED_RENT, SIGNING, VACANT, WHOLE_RENT, vacantFrom, type ApiKind } from '../houses/rules'
 import { confirmBill, confirmContract, saveContract, sweepExpired, type LeaseContext } from './leases'

@@ -1,12 +1,8 @@
-// The home tab's figures. Each source answers the figures of one table family; a figure no source answers
-// yet is 0. Contracts, bills and devices add their sources to SOURCES as their tables arrive.
+// The home tab's figures. Each area's sources answer the figures of its own tables; a figure no source
+// answers yet is 0.
 import type { Db } from '../../db'
-import { contractFigures } from '../contracts/figures'
-import { houseRepository } from '../houses/repository'
-import { lettingRate } from '../houses/rules'
+import type { FigureSource } from '../extensions'
 import type { DashboardFigures } from './schemas'
-
-export type FigureSource = (db: Db, landlordId: number, now: number) => Partial<DashboardFigures>
 
 const ZERO: DashboardFigures = {
   totalOfflineCount: 0,
@@ -24,19 +20,11 @@ const ZERO: DashboardFigures = {
   receivable30Money: '0.00',
 }
 
-/** Let, vacant and all units, and the letting rate. */
-export const unitFigures: FigureSource = (db, landlordId) => {
-  const u = houseRepository(db).countUnits(landlordId)
-  return {
-    totalRentedCount: u.let,
-    totalUnrentedCount: u.vacant,
-    totalRoomCount: u.all,
-    rentalRate: lettingRate(u.let, u.all),
-  }
-}
-
-export const SOURCES: FigureSource[] = [unitFigures, contractFigures]
-
-export function dashboard(db: Db, landlordId: number, now: number): DashboardFigures {
-  return Object.assign({ ...ZERO }, ...SOURCES.map((source) => source(db, landlordId, now)))
+export function dashboard(
+  db: Db,
+  landlordId: number,
+  now: number,
+  sources: readonly FigureSource[],
+): DashboardFigures {
+  return Object.assign({ ...ZERO }, ...sources.map((source) => source(db, landlordId, now)))
 }

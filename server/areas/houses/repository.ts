@@ -1,7 +1,7 @@
 // The tables of houses: communities, houses and rooms. Every statement is prepared once per database and
 // bound to a landlord; another landlord's house reads as one that does not exist.
 import { perDb, type Db } from '../../db'
-import { queryPage, type PageQuery } from '../../paging'
+import { contains, queryPage, type PageQuery } from '../../paging'
 import type { Page } from '../../envelope'
 import { LET, VACANT, WHOLE_RENT, type Address, type ApiKind, type RoomChange, type Status } from './rules'
 
@@ -103,11 +103,6 @@ const ROOM_COLUMNS = `r.id, r.house_id AS houseId, r.room_name AS roomName, r.re
 
 /** The address of a house as an SQL expression over a houses row aliased `h`, for searching it. */
 const ADDRESS_SQL = `(h.building || '幢' || h.unit || '单元' || h.room || '室')`
-
-/** `LIKE ? ESCAPE '\'` pattern matching the text anywhere, its own % and _ taken literally. */
-function contains(s: string): string {
-  return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 /** The WHERE of a list and its values; the text depends only on which filters are set. */
 function listWhere(landlordId: number, f: ListFilter): { where: string; params: unknown[] } {

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../../db'
-import type { Paths } from '../../app'
+import type { Paths } from '../extensions'
 import { Refusal } from '../../envelope'
 import { todayInChina } from '../../../domain/calendar'
 import { checkCertification, type Certification } from '../../../domain/certification'

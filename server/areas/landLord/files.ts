@@ -4,8 +4,8 @@
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../../db'
-import type { Paths } from '../../app'
-import { isReferenced, type UploadReference } from '../upload/sweep'
+import type { Paths, UploadReference } from '../extensions'
+import { isReferenced } from '../upload/sweep'
 import { uploadRepository } from '../upload/repository'
 
 export const CERTIFICATES_DIR = 'certificates'
@@ -35,9 +35,14 @@ export function removeFiles(files: readonly string[]): void {
 }
 
 /** Removes the uploads of these names that no record names any more, and forgets their uploader. */
-export function removeUnreferencedUploads(db: Db, paths: Paths, names: Iterable<string>): void {
+export function removeUnreferencedUploads(
+  db: Db,
+  paths: Paths,
+  references: readonly UploadReference[],
+  names: Iterable<string>,
+): void {
   for (const name of new Set(names)) {
-    if (isReferenced(db, name)) continue
+    if (isReferenced(db, name, references)) continue
     rmSync(uploadedFile(paths, name), { force: true })
     uploadRepository(db).forget(name)
   }

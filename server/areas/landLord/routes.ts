@@ -87,7 +87,7 @@ const landLord: FastifyPluginAsyncTypebox = async (app) => {
         if (avatar) landlords.setAvatar(id, avatar.address, avatar.file)
       })()
       const replaced = avatar && profile.headImageFile ? [profile.headImageFile] : []
-      removeUnreferencedUploads(db, paths, [...copied, ...replaced])
+      removeUnreferencedUploads(db, paths, app.extensions.uploadReferences, [...copied, ...replaced])
       return ok(null)
     },
   )
@@ -133,7 +133,7 @@ const landLord: FastifyPluginAsyncTypebox = async (app) => {
     '/landlord/writeOffLandlord',
     { schema: { body: noFields, response: ANSWERS.none } },
     async (req) => {
-      writeOff(db, paths, req.landlordId)
+      writeOff(db, paths, app.extensions, req.landlordId)
       // The session went with the landlord: no token to hand on.
       req.auth = null
       return ok(null)

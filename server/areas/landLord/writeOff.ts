@@ -5,19 +5,18 @@
 import { basename, dirname } from 'node:path'
 import type { Db } from '../../db'
 import { prepared } from '../../db'
-import type { Paths } from '../../app'
+import type { Extensions, FileSource, Paths } from '../extensions'
 import { landlordRepository } from './repository'
 import { accountRepository } from '../account/repository'
-import { contractFiles } from '../contracts/document'
 import { uploadRepository } from '../upload/repository'
 import { isReferenced } from '../upload/sweep'
 import { CERTIFICATE_REFERENCES, certificateFile, certificatesDir, removeFiles, uploadedFile } from './files'
 
 export const LANDLORD_COLUMN = 'landlord_id'
 
-/** The files a landlord's rows name; an area that stores files of its own adds its source here. */
-export type FileSource = (db: Db, paths: Paths, landlordId: number) => string[]
+type WriteOffExtensions = Pick<Extensions, 'fileSources' | 'uploadReferences'>
 
+/** The landlord's avatar, uploads and certificates. */
 export const ownFiles: FileSource = (db, paths, landlordId) => {
   const repo = landlordRepository(db)
   const avatar = repo.profile(landlordId)?.headImageFile
@@ -30,8 +29,6 @@ export const ownFiles: FileSource = (db, paths, landlordId) => {
     ...(cert ? [cert.frontPicture, cert.backPicture].map((n) => certificateFile(paths, n)) : []),
   ]
 }
-
-export const FILE_SOURCES: FileSource[] = [ownFiles, contractFiles]
 
 /** Every table that has a landlord column. */
 export function landlordTables(db: Db): string[] {
@@ -48,15 +45,16 @@ export function landlordTables(db: Db): string[] {
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`
 
 /** Whether a record still names the file: pictures may be named by anyone's rows, documents by their own. */
-function stillNamed(db: Db, paths: Paths, file: string): boolean {
+function stillNamed(db: Db, paths: Paths, ext: WriteOffExtensions, file: string): boolean {
   const name = basename(file)
-  if (dirname(file) === paths.uploads) return isReferenced(db, name)
+  if (dirname(file) === paths.uploads) return isReferenced(db, name, ext.uploadReferences)
   if (dirname(file) === certificatesDir(paths)) return isReferenced(db, name, CERTIFICATE_REFERENCES)
   return false
 }
 
-export function writeOff(db: Db, paths: Paths, landlordId: number): void {
-  const files = new Set(FILE_SOURCES.flatMap((source) => source(db, paths, landlordId)))
+/** Every area's files go too: `ext.fileSources` names them. */
+export function writeOff(db: Db, paths: Paths, ext: WriteOffExtensions, landlordId: number): void {
+  const files = new Set(ext.fileSources.flatMap((source) => source(db, paths, landlordId)))
   const phone = landlordRepository(db).profile(landlordId)?.telPhone
   db.transaction(() => {
     // Tables refer to one another (a house to its community); checked once all of them are empty.
@@ -67,5 +65,5 @@ export function writeOff(db: Db, paths: Paths, landlordId: number): void {
     prepared(db, 'DELETE FROM landlords WHERE id = ?').run(landlordId)
     if (phone !== undefined) accountRepository(db).forgetNumber(phone)
   })()
-  removeFiles([...files].filter((f) => !stillNamed(db, paths, f)))
+  removeFiles([...files].filter((f) => !stillNamed(db, paths, ext, f)))
 }

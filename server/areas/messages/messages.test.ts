@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest'
+import { beforeAll, afterAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../../testing'
 import { CATEGORIES, CATEGORY, messageTime } from './rules'
-import { DUE_SOURCES, NOTICES, notify } from './notify'
+import { NOTICES, notify } from './notify'
 import type { CategorySummary, MessageRow } from './schemas'
 
 let t: TestServer
@@ -78,31 +78,49 @@ describe('message centre', () => {
 })
 
 describe('notify', () => {
-  afterEach(() => void DUE_SOURCES.splice(0))
-
   it('tells an event once, to its landlord only, and runs the due sources before the centre is read', async () => {
-    const other = await t.signIn('13800005555')
-    const now = t.clock.now
     const lease = { contractId: 7, house: '鉴湖景园1栋1单元101', tenant: '张伟' }
-    const confirmed = NOTICES.contractConfirmed({ ...lease, startDate: '2026-12-01', endDate: '2027-11-30' })
-    expect(notify(t.app.db, other.id, confirmed, now)).toBe(true)
-    expect(notify(t.app.db, other.id, confirmed, now + 1)).toBe(false)
-
-    DUE_SOURCES.push((db, landlordId, at) => {
-      const ending = NOTICES.contractEnding({ ...lease, endDate: '2027-01-10' }, '2026-12-23')
-      if (ending) notify(db, landlordId, ending, at)
+    // An area that brings nothing but a due source, as a new area would.
+    const probe = await testServer({
+      extraAreas: [
+        {
+          name: 'probe',
+          routes: async () => {},
+          dueSources: [
+            (db, landlordId, at) => {
+              const ending = NOTICES.contractEnding({ ...lease, endDate: '2027-01-10' }, '2026-12-23')
+              if (ending) notify(db, landlordId, ending, at)
+            },
+          ],
+        },
+      ],
     })
-    const cards = await centre(other.token)
+    const contractMessages = async (token: string) =>
+      (await probe.get<MessageRow[]>('/landlord/message/getPageList', { type: CATEGORY.contract }, token))
+        .body
+    const [one, another] = [await probe.signIn('13800005555'), await probe.signIn('13800006666')]
+    const now = probe.clock.now
+    const confirmed = NOTICES.contractConfirmed({ ...lease, startDate: '2026-12-01', endDate: '2027-11-30' })
+    expect(notify(probe.app.db, one.id, confirmed, now)).toBe(true)
+    expect(notify(probe.app.db, one.id, confirmed, now + 1)).toBe(false)
+
+    const cards = (await probe.get<CategorySummary[]>('/landlord/message/getFirstPage', {}, one.token)).body
+      .data
     expect(cards[CATEGORY.contract]).toEqual({
       title: '合同提醒',
       time: messageTime(now),
       content: '鉴湖景园1栋1单元101与租客张伟的租赁合同将于18天后（2027-01-10）到期，请及时续租或办理退租。',
       isLight: true,
     })
-    expect((await list(CATEGORY.contract, 1, other.token)).body.total).toBe(2)
-    expect((await centre(other.token))[CATEGORY.contract].isLight).toBe(false)
-    const demoRows = (await list(CATEGORY.contract)).body.data
-    expect(demoRows.some((m) => m.content.includes('2027-11-30'))).toBe(false)
+    expect((await contractMessages(one.token)).total).toBe(2)
+    expect(
+      (await probe.get<CategorySummary[]>('/landlord/message/getFirstPage', {}, one.token)).body.data[
+        CATEGORY.contract
+      ].isLight,
+    ).toBe(false)
+    const theirs = (await contractMessages(another.token)).data
+    expect(theirs.map((m) => m.title)).toEqual(['合同即将到期'])
+    await probe.close()
   })
 
   it.each([

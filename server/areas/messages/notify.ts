@@ -1,10 +1,10 @@
 // The one way messages come to be: other areas call `notify` with a notice made here when their event
 // happens, so that the texts live in one place. Events that are due rather than done (a lease about to end,
-// a bill gone overdue) are found by the sources in DUE_SOURCES, which run before the centre is read; each
+// a bill gone overdue) are found by the areas' due sources, which run before the centre is read; each
 // notice names its event, so a source may find the same one again without telling it twice.
 import type { Db } from '../../db'
 import { daysBetween, type Day } from '../../../domain/calendar'
-import { billsOverdue, leasesEnding } from '../contracts/due'
+import type { DueSource } from '../extensions'
 import { formatFen } from '../../../domain/money'
 import { CATEGORY } from './rules'
 import { messageRepository, type NewMessage } from './repository'
@@ -84,12 +84,6 @@ export const NOTICES = {
   },
 }
 
-/** Finds the landlord's events that have come due by `now` and notifies them. */
-export type DueSource = (db: Db, landlordId: number, now: number) => void
-
-/** Areas add their sources here: the contracts' leases ending within 30 days and bills gone overdue. */
-export const DUE_SOURCES: DueSource[] = [leasesEnding, billsOverdue]
-
-export function notifyDue(db: Db, landlordId: number, now: number): void {
-  for (const source of DUE_SOURCES) source(db, landlordId, now)
+export function notifyDue(db: Db, landlordId: number, now: number, sources: readonly DueSource[]): void {
+  for (const source of sources) source(db, landlordId, now)
 }

@@ -17,7 +17,7 @@ const messages: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: noFields, response: ANSWERS.summaries } },
     async (req, reply) => {
       const id = req.landlordId
-      notifyDue(db, id, s.now())
+      notifyDue(db, id, s.now(), app.extensions.dueSources)
       const summaries = CATEGORIES.map((title, category): CategorySummary => {
         const latest = repo.latest(id, category)
         return {
@@ -40,7 +40,7 @@ const messages: FastifyPluginAsyncTypebox = async (app) => {
       const { type: category, pageNo = 1, pageSize = 10 } = req.query
       if (category === null || category === undefined) throw new Refusal('请选择消息类型')
       const now = s.now()
-      notifyDue(db, id, now)
+      notifyDue(db, id, now, app.extensions.dueSources)
       const { rows, total } = db.transaction(() => {
         const stored = repo.page(id, category, pageSize, (pageNo - 1) * pageSize)
         repo.markRead(

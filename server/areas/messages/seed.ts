@@ -6,7 +6,7 @@
 // a week has been read. No device alert, as no device is bound.
 import { addDays, todayInChina, type Day } from '../../../domain/calendar'
 import { CONTRACT_IN_FORCE } from '../../../domain/contractStatus'
-import type { SeedStep } from '../../seed'
+import type { SeedStep } from '../extensions'
 import { contractRepository, type StoredContract } from '../contracts/repository'
 import { dayStart, leaseEnd } from '../contracts/rules'
 import { demoBeginning } from '../houses/seed'

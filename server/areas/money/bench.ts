@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDb } from '../../db'
-import { contractRepository } from '../contracts/repository'
 import { moneyRepository } from './repository'
 import { ledgerFilter } from './rules'
 
@@ -32,11 +31,11 @@ export function benchLedgerTotals(): string {
       )
     const [ours, theirs] = [landlord('13800000000'), landlord('13800000001')]
     const start = Date.parse('2024-01-01T00:00:00+08:00')
-    const contracts = contractRepository(db)
+    const ledger = moneyRepository(db)
     db.transaction(() => {
       for (let i = 0; i < MOVEMENTS * 1.2; i++) {
         const amountFen = i % 7 === 0 ? -(10_000 + (i % 500)) : 150_000 + (i % 997)
-        contracts.addMovement(i % 6 === 5 ? theirs : ours, {
+        ledger.add(i % 6 === 5 ? theirs : ours, {
           type: 1 + (i % 3),
           amountFen,
           receivedFen: i % 5 === 0 ? null : amountFen,

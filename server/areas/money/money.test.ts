@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { MIGRATIONS_DIR } from '../../db'
 import { accepted, refusal, testServer, twoLandlords, wholeHouseBody, type TwoLandlords } from '../../testing'
-import { contractRepository, type Movement } from '../contracts/repository'
+import { moneyRepository, type Movement } from './repository'
 import type { BillList } from '../contracts/schemas'
 import type { ReservationRow } from '../reservations/schemas'
 import type { ChargeBill, LedgerRow, LedgerTotals, OverviewRow } from './schemas'
@@ -207,9 +207,9 @@ describe('the ledger', () => {
   const at = (text: string) => Date.parse(text)
 
   beforeAll(() => {
-    const repo = contractRepository(w.t.app.db)
+    const repo = moneyRepository(w.t.app.db)
     const move = (amountFen: number, when: string, place: string, received: number | null = amountFen) =>
-      repo.addMovement(w.landlordA, {
+      repo.add(w.landlordA, {
         type: 3,
         amountFen,
         receivedFen: received,
@@ -304,7 +304,7 @@ describe('what each movement is for', () => {
     await ok(w.t.post('/landlord/earlyLease/uploadData', settle, w.a))
     await ok(w.t.post('/landlord/earlyLease/closeEarlyLease', { contractId: id, isVoid: 0 }, w.a))
     const other = await contract(w, await wholeHouse(w, '若耶山庄'))
-    contractRepository(w.t.app.db).addMovement(w.landlordA, {
+    moneyRepository(w.t.app.db).add(w.landlordA, {
       type: 3,
       amountFen: -25_000,
       receivedFen: -25_000,

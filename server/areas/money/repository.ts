@@ -1,23 +1,10 @@
-// The money reports: the bill overview of confirmed contracts and the ledger's pages and totals. They only
-// read the contracts area's tables, always bound to the session's landlord; writes stay with that area.
+// The money ledger: every movement of money, written by the areas whose events move it (a bill collected, a
+// settlement, a down payment), and its pages and month totals. Always bound to the session's landlord.
 import { perDb, type Db } from '../../db'
+import { contains } from '../../paging'
 
-export interface OverviewStored {
-  id: number
-  contractNumber: string
-  status: number
-  communityName: string
-  address: string
-  rentFen: number
-  feesFen: number
-  startDate: string
-  endDate: string
-  waitNum: number
-  overDueNum: number
-}
-
-export interface StoredMovement {
-  id: number
+/** A movement with a copy of its place and tenant as they stood; `type` is one of MOVEMENT. */
+export interface Movement {
   type: number
   amountFen: number
   receivedFen: number | null
@@ -26,8 +13,13 @@ export interface StoredMovement {
   address: string
   renterName: string
   renterPhone: string
+  contractId: number | null
+  billId: number | null
   at: number
 }
+
+/** A movement as the ledger lists it. */
+export type StoredMovement = Omit<Movement, 'contractId' | 'billId'> & { id: number }
 
 /** Instants [from, to) of the movements asked for, and a search over community and address. */
 export interface LedgerFilter {
@@ -36,14 +28,8 @@ export interface LedgerFilter {
   search: string | null
 }
 
-/** `LIKE ? ESCAPE '\'` pattern matching the text anywhere, its own % and _ taken literally. */
-export function contains(s: string | null): string | null {
-  return s === null ? null : `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
+const like = (s: string | null) => (s === null ? null : contains(s))
 
-const CONFIRMED = 'c.landlord_id = @landlordId AND c.status >= 2'
-const OVERVIEW_SEARCH = `(@search IS NULL OR c.community_name LIKE @search ESCAPE '\\'
-  OR c.address LIKE @search ESCAPE '\\')`
 const SPAN = 'landlord_id = @landlordId AND at >= @from AND at < @to'
 const LEDGER_SEARCH = `(@search IS NULL OR community_name LIKE @search ESCAPE '\\'
   OR address LIKE @search ESCAPE '\\')`
@@ -54,20 +40,17 @@ const TOTALS = `COALESCE(SUM(CASE WHEN ${EFFECTIVE} > 0 THEN ${EFFECTIVE} END), 
 
 export const moneyRepository = perDb((db: Db) => {
   const s = {
-    overviewCount: db
-      .prepare(`SELECT COUNT(*) FROM contracts c WHERE ${CONFIRMED} AND ${OVERVIEW_SEARCH}`)
-      .pluck(),
-    overview: db.prepare(
-      `SELECT c.id, c.contract_number AS contractNumber, c.status, c.community_name AS communityName, c.address,
-              c.rent_fen AS rentFen, c.fees_fen AS feesFen, c.start_date AS startDate,
-              COALESCE(c.effective_end, c.end_date) AS endDate,
-              (SELECT COUNT(*) FROM contract_bills b
-                WHERE b.contract_id = c.id AND b.paid = 0 AND b.closed_as IS NULL AND b.due_date >= @today) AS waitNum,
-              (SELECT COUNT(*) FROM contract_bills b
-                WHERE b.contract_id = c.id AND b.paid = 0 AND b.closed_as IS NULL AND b.due_date < @today) AS overDueNum
-         FROM contracts c WHERE ${CONFIRMED} AND ${OVERVIEW_SEARCH}
-        ORDER BY CASE c.status WHEN 2 THEN 0 ELSE 1 END, c.id DESC
-        LIMIT @limit OFFSET @offset`,
+    insert: db.prepare(
+      `INSERT INTO ledger (landlord_id, type, amount_fen, received_fen, recharge_method, community_name, address,
+         renter_name, renter_phone, contract_id, bill_id, at)
+       VALUES (@landlordId, @type, @amountFen, @receivedFen, @rechargeMethod, @communityName, @address,
+         @renterName, @renterPhone, @contractId, @billId, @at)`,
+    ),
+    all: db.prepare(
+      `SELECT type, amount_fen AS amountFen, received_fen AS receivedFen, recharge_method AS rechargeMethod,
+              community_name AS communityName, address, renter_name AS renterName, renter_phone AS renterPhone,
+              contract_id AS contractId, bill_id AS billId, at
+         FROM ledger WHERE landlord_id = ? ORDER BY at DESC, id DESC`,
     ),
     ledgerCount: db.prepare(`SELECT COUNT(*) FROM ledger WHERE ${SPAN} AND ${LEDGER_SEARCH}`).pluck(),
     ledger: db.prepare(
@@ -86,17 +69,13 @@ export const moneyRepository = perDb((db: Db) => {
   }
 
   return {
-    overview(
-      landlordId: number,
-      search: string | null,
-      today: string,
-      q: { pageNo?: number | null; pageSize?: number | null },
-    ): { rows: OverviewStored[]; total: number } {
-      const where = { landlordId, search: contains(search) }
-      return {
-        rows: s.overview.all({ ...where, today, ...paging(q) }) as OverviewStored[],
-        total: s.overviewCount.get(where) as number,
-      }
+    add(landlordId: number, m: Movement): void {
+      s.insert.run({ landlordId, ...m })
+    },
+
+    /** Every movement of the landlord, newest first. */
+    movements(landlordId: number): Movement[] {
+      return s.all.all(landlordId) as Movement[]
     },
 
     ledger(
@@ -104,7 +83,7 @@ export const moneyRepository = perDb((db: Db) => {
       f: LedgerFilter,
       q: { pageNo?: number | null; pageSize?: number | null },
     ): { rows: StoredMovement[]; total: number } {
-      const where = { landlordId, from: f.from, to: f.to, search: contains(f.search) }
+      const where = { landlordId, from: f.from, to: f.to, search: like(f.search) }
       return {
         rows: s.ledger.all({ ...where, ...paging(q) }) as StoredMovement[],
         total: s.ledgerCount.get(where) as number,
@@ -114,9 +93,7 @@ export const moneyRepository = perDb((db: Db) => {
     totals(landlordId: number, f: LedgerFilter): { incomeFen: number; expenseFen: number } {
       const where = { landlordId, from: f.from, to: f.to }
       return (
-        f.search === null
-          ? s.totals.get(where)
-          : s.searchedTotals.get({ ...where, search: contains(f.search) })
+        f.search === null ? s.totals.get(where) : s.searchedTotals.get({ ...where, search: like(f.search) })
       ) as { incomeFen: number; expenseFen: number }
     },
   }

@@ -3,12 +3,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { todayInChina } from '../../../domain/calendar'
 import { formatFen } from '../../../domain/money'
 import { ok, page } from '../../envelope'
+import { searchOf } from '../../paging'
 import { contractOf } from '../contracts/leases'
 import { contractRepository } from '../contracts/repository'
 import { houseRepository } from '../houses/repository'
 import { SHARED_RENT } from '../houses/rules'
 import { moneyRepository } from './repository'
-import { chargeBill, ledgerFilter, ledgerRow, overviewRow, placeOf, searchOf } from './rules'
+import { chargeBill, ledgerFilter, ledgerRow, overviewRow, placeOf } from './rules'
 import { ANSWERS, chargeBillQuery, ledgerQuery, overviewQuery, totalsQuery } from './schemas'
 
 const money: FastifyPluginAsyncTypebox = async (app) => {
@@ -19,7 +20,7 @@ const money: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: overviewQuery, response: ANSWERS.overview } },
     async (req) => {
       const today = todayInChina(app.settings.now())
-      const { rows, total } = repo.overview(
+      const { rows, total } = contractRepository(app.db).overview(
         req.landlordId,
         searchOf(req.query.communityName),
         today,

@@ -5,18 +5,13 @@ import { contractStatusText } from '../../../domain/contractStatus'
 import { formatFen } from '../../../domain/money'
 import { parseLedgerMonth } from '../../../domain/reservation'
 import { Refusal } from '../../envelope'
-import type { StoredBill } from '../contracts/repository'
+import { searchOf } from '../../paging'
+import type { OverviewStored, StoredBill } from '../contracts/repository'
 import { closedBillText, dayStart } from '../contracts/rules'
-import type { LedgerFilter, OverviewStored, StoredMovement } from './repository'
+import type { LedgerFilter, StoredMovement } from './repository'
 import type { ChargeBill, LedgerRow, OverviewRow } from './schemas'
 
 export const DOWN_PAYMENT_DEDUCTION = '定金抵扣'
-
-/** The search text of a list: none when empty or the app's "null". */
-export function searchOf(v: string | null | undefined): string | null {
-  const t = (v ?? '').trim()
-  return t === '' || t === 'null' ? null : t
-}
 
 export function overviewRow(c: OverviewStored): OverviewRow {
   return {

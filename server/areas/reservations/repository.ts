@@ -1,7 +1,7 @@
 // The reservations table, every statement bound to the landlord.
 import { perDb, type Db } from '../../db'
 import type { ApiKind } from '../houses/rules'
-import { contains } from '../money/repository'
+import { contains } from '../../paging'
 
 export const RESERVED_OPEN = 0
 export const RESERVATION_SIGNED = 1
@@ -89,7 +89,7 @@ export const reservationRepository = perDb((db: Db) => {
       search: string | null,
       q: { pageNo?: number | null; pageSize?: number | null },
     ): { rows: StoredReservation[]; total: number } {
-      const where = { landlordId, search: contains(search) }
+      const where = { landlordId, search: search === null ? null : contains(search) }
       const size = q.pageSize ?? 10
       return {
         rows: s.page.all({

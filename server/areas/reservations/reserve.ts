@@ -6,10 +6,10 @@ import type { Db } from '../../db'
 import { Refusal } from '../../envelope'
 import { checkCode } from '../account/sms'
 import { unitOf } from '../contracts/leases'
-import { contractRepository } from '../contracts/repository'
 import { houseRepository } from '../houses/repository'
 import { RESERVED, VACANT } from '../houses/rules'
 import { NOTICES, notify } from '../messages/notify'
+import { moneyRepository } from '../money/repository'
 import { reservationRepository } from './repository'
 import { NOT_RESERVABLE, downPaymentMovement } from './rules'
 
@@ -46,7 +46,7 @@ export function saveReservation(
     }
     const id = reservationRepository(db).insert(landlordId, row, now)
     houseRepository(db).setUnitStatus(landlordId, r.rentType, r.relateId, RESERVED, now)
-    contractRepository(db).addMovement(landlordId, downPaymentMovement(row, now))
+    moneyRepository(db).add(landlordId, downPaymentMovement(row, now))
     const house = row.communityName + row.address
     notify(
       db,

@@ -1,7 +1,7 @@
 // The landlord's reservations: the paged list, one reservation to read and a new reservation.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { CODE, Refusal, ok, page } from '../../envelope'
-import { searchOf } from '../money/rules'
+import { searchOf } from '../../paging'
 import { reservationRepository } from './repository'
 import { saveReservation } from './reserve'
 import { NO_RESERVATION, reservationRow } from './rules'

@@ -2,7 +2,7 @@
 import { chinaDateTime } from '../../../domain/calendar'
 import { MOVEMENT, formatFen } from '../../../domain/money'
 import { RESERVATION_LAPSED, RESERVATION_SIGNED, RESERVED_OPEN, type StoredReservation } from './repository'
-import type { Movement } from '../contracts/repository'
+import type { Movement } from '../money/repository'
 import type { ReservationRow } from './schemas'
 
 export const NOT_RESERVABLE = '该房源当前不可预定'

@@ -5,12 +5,13 @@
 import { addDays, addMonths, todayInChina } from '../../../domain/calendar'
 import { CONTRACT_IN_FORCE, CONTRACT_TERMINATED } from '../../../domain/contractStatus'
 import { MOVEMENT } from '../../../domain/money'
-import type { SeedStep } from '../../seed'
+import type { SeedStep } from '../extensions'
 import { confirmBill, unitOf } from '../contracts/leases'
 import { contractRepository } from '../contracts/repository'
 import { dayStart } from '../contracts/rules'
 import { houseRepository } from '../houses/repository'
 import { NOTICES, notify } from '../messages/notify'
+import { moneyRepository } from '../money/repository'
 import { RESERVED, SHARED_RENT, WHOLE_RENT, type ApiKind } from '../houses/rules'
 import { deductReservation } from './deduction'
 import { RESERVATION_LAPSED, RESERVATION_SIGNED, reservationRepository } from './repository'
@@ -55,6 +56,7 @@ export const demoMoney: SeedStep = {
     const today = todayInChina(now)
     const lastMonth = dayStart(addDays(addMonths(`${today.slice(0, 7)}-01`, -1), 11)) + 10 * HOUR
     const contracts = contractRepository(db)
+    const ledger = moneyRepository(db)
     const reservations = reservationRepository(db)
     const downPayment = (
       r: { kind: ApiKind; id: number; name: string; phone: string; downFen: number; at: number },
@@ -72,7 +74,7 @@ export const demoMoney: SeedStep = {
         downFen: r.downFen,
       }
       const id = reservations.insert(landlordId, { ...row, ...(closed ?? {}) }, r.at)
-      contracts.addMovement(landlordId, downPaymentMovement(row, r.at))
+      ledger.add(landlordId, downPaymentMovement(row, r.at))
       const house = row.communityName + row.address
       const notice = NOTICES.reservationMade({
         reservationId: id,
@@ -119,7 +121,7 @@ export const demoMoney: SeedStep = {
         { pageSize: 1 },
       ).data[0]
       if (ended && ended.depositFen > 0) {
-        contracts.addMovement(landlordId, {
+        ledger.add(landlordId, {
           type: MOVEMENT.deposit,
           amountFen: -ended.depositFen,
           receivedFen: -ended.depositFen,

@@ -103,7 +103,7 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   const sweep = () =>
-    sweepUploads(app.db, app.paths.uploads, s.now()).catch((err: unknown) =>
+    sweepUploads(app.db, app.paths.uploads, s.now(), app.extensions.uploadReferences).catch((err: unknown) =>
       app.log.error({ err }, 'upload sweep failed'),
     )
   let timer: NodeJS.Timeout | undefined

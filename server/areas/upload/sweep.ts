@@ -5,33 +5,16 @@ import { readdir, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Db } from '../../db'
 import { prepared } from '../../db'
+import type { UploadReference } from '../extensions'
 import { STORED_NAME } from './rules'
 import { uploadRepository } from './repository'
-
-/** A text column that holds stored files' bare names, indexed. Areas add theirs as their tables arrive. */
-export interface UploadReference {
-  table: string
-  column: string
-}
-
-export const UPLOAD_REFERENCES: UploadReference[] = [
-  { table: 'landlords', column: 'head_image_file' },
-  // A contract keeps the names of its identity pictures and of the signed contract's picture.
-  { table: 'contracts', column: 'front_img' },
-  { table: 'contracts', column: 'back_img' },
-  { table: 'contracts', column: 'contract_image' },
-]
 
 export const SWEEP_AGE_MS = 24 * 3_600_000
 
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/
 
 /** Whether a row of any of the columns names the stored file. */
-export function isReferenced(
-  db: Db,
-  name: string,
-  references: readonly UploadReference[] = UPLOAD_REFERENCES,
-): boolean {
+export function isReferenced(db: Db, name: string, references: readonly UploadReference[]): boolean {
   return references.some(({ table, column }) => {
     // Names come from code, never from input; checked all the same since they go into the SQL text.
     if (!IDENTIFIER.test(table) || !IDENTIFIER.test(column))
@@ -41,13 +24,18 @@ export function isReferenced(
 }
 
 /** Removes the stored files older than a day that no reference holds; answers how many. */
-export async function sweepUploads(db: Db, dir: string, now: number): Promise<number> {
+export async function sweepUploads(
+  db: Db,
+  dir: string,
+  now: number,
+  references: readonly UploadReference[],
+): Promise<number> {
   let removed = 0
   for (const name of await readdir(dir)) {
     if (!STORED_NAME.test(name)) continue
     const file = join(dir, name)
     const info = await stat(file).catch(() => null)
-    if (!info?.isFile() || now - info.mtimeMs < SWEEP_AGE_MS || isReferenced(db, name)) continue
+    if (!info?.isFile() || now - info.mtimeMs < SWEEP_AGE_MS || isReferenced(db, name, references)) continue
     await unlink(file).catch(() => {})
     uploadRepository(db).forget(name)
     removed++

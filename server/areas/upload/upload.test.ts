@@ -242,7 +242,7 @@ describe('the sweep of uploads', () => {
       utimesSync(join(dir, name), (now - 25 * 3_600_000) / 1000, (now - 25 * 3_600_000) / 1000)
     const { id } = await s.signIn('13912345678')
     s.app.db.prepare('UPDATE landlords SET head_image_file = ? WHERE id = ?').run(kept, id)
-    expect(await sweepUploads(s.app.db, dir, now)).toBe(1)
+    expect(await sweepUploads(s.app.db, dir, now, s.app.extensions.uploadReferences)).toBe(1)
     expect(readdirSync(dir).sort()).toEqual([kept, fresh, 'notes.txt'].sort())
     await s.close()
   })

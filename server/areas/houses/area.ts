@@ -1,0 +1,5 @@
+import type { Area } from '../extensions'
+import { unitFigures } from './figures'
+import routes from './routes'
+
+export const houses: Area = { name: 'houses', routes, figures: [unitFigures] }
