@@ -5,7 +5,15 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/navigation/testing'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { todayInChina } from '@domain/calendar'
-import { feeText, leadingFen, totalOf, wheelColumns, wheelDay, wheelPositions, withOwedRent } from './retreat'
+import {
+  feeText,
+  leadingFen,
+  totalOf,
+  wheelColumns,
+  wheelDay,
+  wheelPositions,
+  withOwedRent,
+} from './retreatEdit'
 import { clickText, sent, serve } from './testing'
 
 const navigation = vi.hoisted(() => ({ push: vi.fn(), switchTab: vi.fn() }))
