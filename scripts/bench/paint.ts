@@ -4,11 +4,11 @@
 //
 //   npm run bench              (BENCH_RUNS=40 by default; E2E_DIST to use another build folder)
 import type { Page } from 'playwright-core'
-import { buildIfStale, DIST, ROOT } from './build'
-import { openPhone, screen, signInAsDemo, startStack } from '../e2e/harness'
-import { benchServer } from './bench-server'
-import { benchContractBills } from './bench-contracts'
-import { benchLedgerTotals } from '../server/areas/money/bench'
+import { buildIfStale, DIST, ROOT } from '../run/build'
+import { openPhone, screen, signInAsDemo, startStack } from '../../e2e/harness'
+import { benchServer } from './server'
+import { benchContractBills } from './contracts'
+import { benchLedgerTotals } from '../../server/areas/money/bench'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 40)
 const WARM_UP = 3

@@ -13,7 +13,7 @@ interface ManifestChunk {
   css?: string[]
 }
 
-const root = join(import.meta.dirname, '..')
+const root = join(import.meta.dirname, '..', '..')
 const dist = join(root, 'dist')
 
 if (!process.argv.includes('--no-build')) {
