@@ -50,7 +50,7 @@ const buildWith = (outDir: string, ...plugins: Plugin[]) =>
 function listedFiles(outDir: string): string[] {
   const src = /<script async src="([^"]+)"/.exec(readFileSync(join(outDir, 'index.html'), 'utf8'))![1]
   const script = readFileSync(join(outDir, src), 'utf8')
-  const table = JSON.parse(/^opening\((.*)\)$/m.exec(script)![1]) as { files: string[] }
+  const table = JSON.parse(/(\{"routes":.*\})\)/.exec(script)![1]) as { files: string[] }
   return table.files
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Rollup } from 'vite'
 import { preloadOpeningRoute } from './preload'
 
@@ -109,6 +109,8 @@ describe('opening preload', () => {
     ['/pages/nowhere/at-all', true, HOME],
     // A widget's chunk is no route.
     ['/pages/house/components/Row', false, SIGN_IN],
+    // Nor is a name every object has.
+    ['/constructor', true, HOME],
   ])(
     'at %s with a session %s preloads the screen that opens, beyond what the entry loads',
     async (path, session, links) => {
@@ -119,6 +121,19 @@ describe('opening preload', () => {
       expect(await preloadsAt(path)).toEqual(links)
     },
   )
+
+  it('opens sign-in when storage is refused', async () => {
+    localStorage.setItem('token', 't')
+    localStorage.setItem('id', '1')
+    const refuse = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError')
+    })
+    try {
+      expect(await preloadsAt('/')).toEqual(SIGN_IN)
+    } finally {
+      refuse.mockRestore()
+    }
+  })
 
   it('counts a session only with both keys, and marks it for the signed-in shells', async () => {
     localStorage.setItem('token', 't')

@@ -7,7 +7,7 @@
 // entry's own files are left out: index.html names them already.
 import { readFileSync, rmSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
-import { transformWithOxc, type Plugin, type Rollup } from 'vite'
+import { minify, transformWithOxc, type Plugin, type Rollup } from 'vite'
 import type { OpeningTable } from './opening.ts'
 import { STORAGE_KEYS } from '../../src/common/storageKeys.ts'
 import { OPEN_ROUTES } from '../../src/navigation/openRoutes.ts'
@@ -64,6 +64,8 @@ export const SESSION_MARK = 'data-session'
 export const SHELL_MARK = 'data-shell'
 
 const OPENING_SOURCE = join(import.meta.dirname, 'opening.ts')
+/** A free name the minifier leaves alone, where the table goes. */
+const TABLE = '__openingTable__'
 
 /** The opening script with its table: `opening.ts` without its types and exports, called at once. */
 export async function openingScript(table: OpeningTable): Promise<string> {
@@ -72,7 +74,12 @@ export async function openingScript(table: OpeningTable): Promise<string> {
   })
   if (/^\s*import\b/m.test(code)) throw new Error('the opening script may import nothing: it is no module')
   const body = code.replace(/^export /gm, '')
-  return `(function () {\n${body}\nopening(${JSON.stringify(table)})\n})()\n`
+  // Every byte of it is on the first load of every screen. The table goes in after minifying, as JSON.
+  const script = await minify('opening.js', `(function () {\n${body}\nopening(${TABLE})\n})()\n`)
+  if (script.errors.length > 0 || script.code.split(TABLE).length !== 2) {
+    throw new Error(`the opening script did not minify: ${script.errors[0]?.message ?? 'its table is lost'}`)
+  }
+  return script.code.replace(TABLE, () => JSON.stringify(table))
 }
 
 /** index.html with the opening script ahead of the entry's. */
