@@ -75,7 +75,10 @@ export async function openingScript(table: OpeningTable): Promise<string> {
   if (/^\s*import\b/m.test(code)) throw new Error('the opening script may import nothing: it is no module')
   const body = code.replace(/^export /gm, '')
   // Every byte of it is on the first load of every screen. The table goes in after minifying, as JSON.
-  const script = await minify('opening.js', `(function () {\n${body}\nopening(${TABLE})\n})()\n`)
+  // The build's target: left to itself the minifier writes newer syntax than the chunks may hold.
+  const script = await minify('opening.js', `(function () {\n${body}\nopening(${TABLE})\n})()\n`, {
+    compress: { target: 'es2020' },
+  })
   if (script.errors.length > 0 || script.code.split(TABLE).length !== 2) {
     throw new Error(`the opening script did not minify: ${script.errors[0]?.message ?? 'its table is lost'}`)
   }
