@@ -2,10 +2,13 @@
 // contract list of the built app in Chromium. The list endpoint is answered by the script, so only the phone's
 // own work is timed: from the moment fetch hands over the response to the first frame after the rows are in the
 // document. Apart, the app's work in it: the script until the rows are in the document, then their frame's
-// style, layout and paint. The rest is waiting for that frame to begin, which depends on where in a frame the
-// answer lands: answered at once, a reload lands at the same point each run (just after a frame has begun, a
-// whole frame's wait), so the answers are held back by a share of a frame that steps from run to run, as
-// answers from a network land anywhere in a frame.
+// style, layout and paint. The rest is waiting for that frame to begin.
+//
+// That wait depends on when the answer lands. Answered at once, it lands while Chromium is still drawing the
+// frames of the reload itself (the houses tab's search box closing, its list emptied), just after one of them
+// has begun, and waits a whole frame each run: 18-19 ms for 2-3 ms of work. A network's answer comes later,
+// on a page at rest; so each answer comes after a quick network's round trip, plus a share of a frame that
+// steps from run to run, as answers land anywhere in a frame.
 //
 //   npm run bench              (BENCH_RUNS=40 by default; E2E_DIST to use another build folder)
 import type { Page } from 'playwright-core'
@@ -18,7 +21,8 @@ import { loadAverage } from './load'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 40)
 const WARM_UP = 3
-/** One frame at 60 Hz, and the steps the answers' landing walks through it. */
+/** A quick network's round trip; one frame at 60 Hz, and the steps the answers' landing walks through it. */
+const ROUND_TRIP_MS = 100
 const FRAME_MS = 1000 / 60
 const PHASES = 8
 /** A list screen whose pages the script answers, and how a test asks it for page 1 again. */
@@ -106,7 +110,7 @@ async function answerLists(page: Page): Promise<void> {
   for (const b of BENCHES) {
     let seed = 0
     await page.route(`**${b.endpoint}?**`, async (route) => {
-      await new Promise((r) => setTimeout(r, (seed % PHASES) * (FRAME_MS / PHASES)))
+      await new Promise((r) => setTimeout(r, ROUND_TRIP_MS + (seed % PHASES) * (FRAME_MS / PHASES)))
       await route.fulfill({
         status: 200,
         contentType: 'application/json',
@@ -203,10 +207,10 @@ async function main(): Promise<void> {
       console.log(
         `${b.name}, page of 10 rows, answer to paint over ${RUNS} runs: ` +
           `median ${fmt(percentile(times, 50))} ms, p95 ${fmt(percentile(times, 95))} ms, ` +
-          `max ${fmt(times[times.length - 1])} ms (budget 50 ms); the app's work in it, to the rows and their ` +
-          `frame's style, layout and paint: median ${fmt(percentile(work, 50))} ms, ` +
-          `max ${fmt(work[work.length - 1])} ms (goal within a frame, 16 ms), the rest waits for the frame ` +
-          `(${loadAverage()})`,
+          `max ${fmt(times[times.length - 1])} ms (goal 16 ms, one frame; budget 50 ms); ` +
+          `the app's work in it (script to the rows, their frame's style, layout and paint): ` +
+          `median ${fmt(percentile(work, 50))} ms, max ${fmt(work[work.length - 1])} ms, ` +
+          `the rest waiting for the frame (${loadAverage()})`,
       )
     }
   } finally {
