@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { buildApp } from '../server/app'
-import { DIST, ROOT } from '../scripts/build'
+import { DIST, ROOT } from '../scripts/run/build'
 import { chromiumArgs, chromiumPath } from './chromium'
 
 export { DIST, ROOT }

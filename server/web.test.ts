@@ -7,7 +7,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { testServer, type TestServer } from './testing'
 import { ok } from './envelope'
 import { APP_CSP } from './web'
-import { precompressTwins } from '../scripts/vite-precompress'
+import { precompressTwins } from '../scripts/vite/precompress'
 
 const SCRIPT = `export const rows = [${Array.from({ length: 80 }, (_, i) => `{ id: ${i}, name: "房源${i}" }`).join(', ')}]\n`
 const INDEX = `<!doctype html><html><head><script type="module" src="/assets/index-abc123.js"></script></head><body>${'<div class="app"></div>'.repeat(40)}</body></html>`

@@ -1,6 +1,6 @@
 // Everything the browser loads that is not the API: the built app with history-style routes, and the two
 // documents the app shows in a frame. Every HTML answer carries a Content-Security-Policy. The built app's
-// text files are compressed at build time (vite-precompress); answers made here are compressed as they go.
+// text files are compressed at build time (scripts/vite/precompress.ts); answers made here are compressed as they go.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { constants } from 'node:zlib'
@@ -130,7 +130,7 @@ export async function installApp(app: FastifyInstance, root: string): Promise<vo
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
-  // The opening screens' addresses answer their prerendered page (scripts/vite-shells.ts); the rest index.html.
+  // The opening screens' addresses answer their prerendered page (scripts/vite/shells.ts); the rest index.html.
   const shells = readShells(root)
   const page = (req: FastifyRequest, reply: FastifyReply) =>
     reply.sendFile(shells.get(req.url.split('?')[0]) ?? 'index.html')

@@ -1,4 +1,4 @@
-// The opening screens as markup, rendered at build time (scripts/vite-shells.ts) from the app itself: App,
+// The opening screens as markup, rendered at build time (scripts/vite/shells.ts) from the app itself: App,
 // the navigator and the screen's own components, on the in-memory platform. Nothing answers its requests, so
 // a shell holds the screen's frame and none of a landlord's data.
 import { createSSRApp } from 'vue'

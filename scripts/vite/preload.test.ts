@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Rollup } from 'vite'
-import { preloadOpeningRoute } from './vite-preload'
+import { preloadOpeningRoute } from './preload'
 
 const ROOT = '/app'
 
@@ -47,7 +47,7 @@ const bundle: Rollup.OutputBundle = {
 }
 
 /** Runs the plugin over the bundle above and returns the opening script and the index.html it writes. */
-function build(): { script: string; html: string } {
+async function build(): Promise<{ script: string; html: string }> {
   const plugin = preloadOpeningRoute()
   const emitted: { source: string }[] = []
   const context = {
@@ -60,16 +60,18 @@ function build(): { script: string; html: string } {
     source: '<head>\n    <script type="module" crossorigin src="/assets/index.js"></script>',
   }
   ;(plugin.configResolved as (c: unknown) => void)({ root: ROOT, base: '/', build: { outDir: 'dist' } })
-  const generate = plugin.generateBundle as { handler: (this: unknown, o: unknown, b: unknown) => void }
-  generate.handler.call(context, {}, { ...bundle, 'index.html': index })
+  const generate = plugin.generateBundle as {
+    handler: (this: unknown, o: unknown, b: unknown) => Promise<void>
+  }
+  await generate.handler.call(context, {}, { ...bundle, 'index.html': index })
   return { script: emitted[0].source, html: index.source }
 }
 
-function preloadsAt(path: string): string[] {
+async function preloadsAt(path: string): Promise<string[]> {
   history.replaceState(null, '', path)
   document.head.innerHTML = ''
   document.documentElement.removeAttribute('data-session')
-  new Function(build().script)()
+  new Function((await build()).script)()
   return [...document.head.querySelectorAll('link')].map(
     (l) =>
       `${l.rel}${l.getAttribute('as') ? `:${l.getAttribute('as')}` : ''}${l.hasAttribute('crossorigin') ? '+cors' : ''} ${l.getAttribute('href')}`,
@@ -79,8 +81,8 @@ function preloadsAt(path: string): string[] {
 describe('opening preload', () => {
   beforeEach(() => localStorage.clear())
 
-  it('puts its script ahead of the entry, async', () => {
-    expect(build().html).toContain(
+  it('puts its script ahead of the entry, async', async () => {
+    expect((await build()).html).toContain(
       '<script async src="/assets/opening-abc.js"></script>\n    <script type="module" crossorigin src="/assets/index.js">',
     )
   })
@@ -107,23 +109,38 @@ describe('opening preload', () => {
     ['/pages/nowhere/at-all', true, HOME],
     // A widget's chunk is no route.
     ['/pages/house/components/Row', false, SIGN_IN],
+    // Nor is a name every object has.
+    ['/constructor', true, HOME],
   ])(
     'at %s with a session %s preloads the screen that opens, beyond what the entry loads',
-    (path, session, links) => {
+    async (path, session, links) => {
       if (session) {
         localStorage.setItem('token', 't')
         localStorage.setItem('id', '1')
       }
-      expect(preloadsAt(path)).toEqual(links)
+      expect(await preloadsAt(path)).toEqual(links)
     },
   )
 
-  it('counts a session only with both keys, and marks it for the signed-in shells', () => {
+  it('opens sign-in when storage is refused', async () => {
     localStorage.setItem('token', 't')
-    expect(preloadsAt('/')).toEqual(SIGN_IN)
+    localStorage.setItem('id', '1')
+    const refuse = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError')
+    })
+    try {
+      expect(await preloadsAt('/')).toEqual(SIGN_IN)
+    } finally {
+      refuse.mockRestore()
+    }
+  })
+
+  it('counts a session only with both keys, and marks it for the signed-in shells', async () => {
+    localStorage.setItem('token', 't')
+    expect(await preloadsAt('/')).toEqual(SIGN_IN)
     expect(document.documentElement.hasAttribute('data-session')).toBe(false)
     localStorage.setItem('id', '1')
-    expect(preloadsAt('/')).toEqual(HOME)
+    expect(await preloadsAt('/')).toEqual(HOME)
     expect(document.documentElement.hasAttribute('data-session')).toBe(true)
   })
 })
@@ -145,7 +162,7 @@ describe('on a prerendered page', () => {
     localStorage.setItem('token', 't')
     localStorage.setItem('id', '1')
     history.replaceState(null, '', '/pages/index/index')
-    new Function(build().script)()
+    new Function((await build()).script)()
     expect(document.head.children).toHaveLength(0)
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
     expect(document.head.querySelectorAll('link')).toHaveLength(4)
@@ -155,13 +172,13 @@ describe('on a prerendered page', () => {
   it.each([
     ['the sign-in page with a session', '/', true],
     ['the home page without one', '/pages/index/index', false],
-  ])('starts the app at once on %s, whose shell stays hidden', (_name, path, session) => {
+  ])('starts the app at once on %s, whose shell stays hidden', async (_name, path, session) => {
     if (session) {
       localStorage.setItem('token', 't')
       localStorage.setItem('id', '1')
     }
     history.replaceState(null, '', path)
-    new Function(build().script)()
+    new Function((await build()).script)()
     expect(entryScript()).toEqual(['module', '/assets/index.js', true])
   })
 })

@@ -3,11 +3,23 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
-export const ROOT = join(import.meta.dirname, '..')
+export const ROOT = join(import.meta.dirname, '..', '..')
+
+/** Everything the build reads, relative to the root: a change to any of them makes dist/ stale. */
+export const BUILD_INPUTS = [
+  'src',
+  'domain',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'tsconfig.base.json',
+  'package-lock.json',
+  join('scripts', 'vite'),
+]
 
 function newest(path: string): number {
   const s = statSync(path)
-  if (!s.isDirectory()) return s.mtimeMs
+  if (!s.isDirectory()) return /\.test\.ts$/.test(path) ? 0 : s.mtimeMs
   return Math.max(s.mtimeMs, ...readdirSync(path).map((f) => newest(join(path, f))))
 }
 
@@ -18,16 +30,7 @@ export function isBuildStale(root = ROOT, outDir = DIST): boolean {
   const index = join(outDir, 'index.html')
   if (!existsSync(index)) return true
   const built = statSync(index).mtimeMs
-  const sources = [
-    'src',
-    'domain',
-    'public',
-    'index.html',
-    'vite.config.ts',
-    'package-lock.json',
-    ...['vite-preload.ts', 'vite-shells.ts', 'vite-precompress.ts'].map((f) => join('scripts', f)),
-  ].map((p) => join(root, p))
-  return sources.some((p) => existsSync(p) && newest(p) > built)
+  return BUILD_INPUTS.map((p) => join(root, p)).some((p) => existsSync(p) && newest(p) > built)
 }
 
 export function buildIfStale(root = ROOT, outDir = DIST): void {

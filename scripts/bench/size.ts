@@ -4,36 +4,20 @@ import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { closure as closureIn, firstLoadScripts, type Manifest } from './first-load'
 
-interface ManifestChunk {
-  file: string
-  src?: string
-  isEntry?: boolean
-  imports?: string[]
-  css?: string[]
-}
-
-const root = join(import.meta.dirname, '..')
+const root = join(import.meta.dirname, '..', '..')
 const dist = join(root, 'dist')
 
 if (!process.argv.includes('--no-build')) {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
 }
 
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
-  string,
-  ManifestChunk
->
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
 const gz = (file: string): number => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 const kib = (bytes: number): string => (bytes / 1024).toFixed(1)
 
-/** A chunk and everything it imports statically: what loads together with it. */
-function closure(key: string, seen = new Set<string>()): Set<string> {
-  if (seen.has(key)) return seen
-  seen.add(key)
-  for (const dep of manifest[key]?.imports ?? []) closure(dep, seen)
-  return seen
-}
+const closure = (key: string): Set<string> => closureIn(manifest, key)
 
 function totals(keys: Iterable<string>): { js: number; css: number } {
   const css = new Set<string>()
@@ -66,13 +50,6 @@ for (const r of rows) {
   )
 }
 
-const signIn = screens.find((k) => k.includes('pages/login/index'))
-const first = new Set([...entryClosure, ...(signIn ? closure(signIn) : [])])
-const firstTotals = totals(first)
-console.log('')
-console.log(`first-load js  ${kib(firstTotals.js)} KiB gzip (entry + sign-in route)`)
-console.log(`first-load css ${kib(firstTotals.css)} KiB gzip`)
-
 // The prerendered pages carry their screen's markup: what the first paint reads before any script.
 let shells: Record<string, string> = {}
 try {
@@ -80,6 +57,17 @@ try {
 } catch {
   // a build without prerendered pages
 }
+
+// The sign-in route is the page `/` answers: every script it runs before its screen counts, the opening
+// script that index.html and the shells name before the entry included.
+const signIn = screens.find((k) => k.includes('pages/login/index'))
+const page = readFileSync(join(dist, shells['/'] ?? 'index.html'), 'utf8')
+const firstJs = [...firstLoadScripts(manifest, page, signIn)].reduce((sum, f) => sum + gz(f), 0)
+const firstCss = totals(new Set([...entryClosure, ...(signIn ? closure(signIn) : [])])).css
+console.log('')
+console.log(`first-load js  ${kib(firstJs)} KiB gzip (the page's scripts, entry and sign-in route)`)
+console.log(`first-load css ${kib(firstCss)} KiB gzip`)
+
 for (const page of new Set(Object.values(shells))) {
   console.log(`shell page     ${kib(gz(page))} KiB gzip (${page})`)
 }

@@ -1,7 +1,7 @@
 // `npm start`: build the app when dist/ is missing or older than its sources, then run the server here.
-import '../server/timeZone'
+import '../../server/timeZone'
 import { buildIfStale } from './build'
-import { main } from '../server/main'
+import { main } from '../../server/main'
 
 buildIfStale()
 main().catch((e: unknown) => {

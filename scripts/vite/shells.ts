@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type InlineConfig, type Plugin } from 'vite'
-import { SHELL_MARK, screenFiles } from './vite-preload.ts'
+import { SHELL_MARK, screenFiles } from './preload.ts'
 
 export interface Shell {
   /** `pages/<area>/<screen>`, the screen's route. */

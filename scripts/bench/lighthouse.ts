@@ -14,8 +14,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse, { type Flags, type Result } from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/chromium'
-import { demoSession, type Session } from '../e2e/harness'
+import { chromiumPath } from '../../e2e/chromium'
+import { demoSession, type Session } from '../../e2e/harness'
 import { median, startPerfStack } from './perf-stack'
 
 const RUNS = Math.max(1, Number(process.env.LH_RUNS) || 3)

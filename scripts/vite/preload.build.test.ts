@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { build, type Plugin } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { preloadOpeningRoute } from './vite-preload'
+import { preloadOpeningRoute } from './preload'
 
 let dir = ''
 
@@ -29,7 +29,7 @@ beforeAll(() => {
     mkdirSync(dirname(join(dir, file)), { recursive: true })
     writeFileSync(join(dir, file), text)
   }
-  symlinkSync(join(import.meta.dirname, '..', 'node_modules'), join(dir, 'node_modules'))
+  symlinkSync(join(import.meta.dirname, '..', '..', 'node_modules'), join(dir, 'node_modules'))
 })
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
@@ -50,8 +50,8 @@ const buildWith = (outDir: string, ...plugins: Plugin[]) =>
 function listedFiles(outDir: string): string[] {
   const src = /<script async src="([^"]+)"/.exec(readFileSync(join(outDir, 'index.html'), 'utf8'))![1]
   const script = readFileSync(join(outDir, src), 'utf8')
-  const args = JSON.parse(`[${/\}\)\(([\s\S]*)\)\s*$/.exec(script)![1]}]`) as unknown[]
-  return args[1] as string[]
+  const table = JSON.parse(/(\{"routes":.*\})\)/.exec(script)![1]) as { files: string[] }
+  return table.files
 }
 
 describe('the opening script of a build', () => {

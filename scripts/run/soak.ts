@@ -12,7 +12,7 @@ import Database from 'better-sqlite3'
 
 const SECONDS = Number(process.env.SOAK_SECONDS ?? 60)
 const CLIENTS = Number(process.env.SOAK_CLIENTS ?? 6)
-const ROOT = join(import.meta.dirname, '..')
+const ROOT = join(import.meta.dirname, '..', '..')
 const HOST = '127.0.0.1'
 
 function freePort(): Promise<number> {

@@ -1,10 +1,10 @@
 // Renders the app's PNG icons from the SVG drawings below (Debian's Chromium through playwright-core).
-// Run: npx tsx scripts/gen-icons.ts
+// Run: npx tsx scripts/gen/icons.ts
 import { chromium } from 'playwright-core'
 import sharp from 'sharp'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { chromiumPath, chromiumArgs } from '../e2e/chromium'
+import { chromiumPath, chromiumArgs } from '../../e2e/chromium'
 
 const GREY = '#999999'
 const THEME = '#25AC9B'
@@ -19,7 +19,7 @@ const drawings: Record<string, string> = {
   mine: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 3.6-7 8-7s8 3 8 7',
 }
 
-const out = join(import.meta.dirname, '..', 'src', 'static')
+const out = join(import.meta.dirname, '..', '..', 'src', 'static')
 
 const files: [string, string][] = []
 for (const [name, d] of Object.entries(drawings)) {

@@ -1,17 +1,30 @@
 // How long a page of 10 rows takes from its answer's arrival to the painted screen, on the houses tab and the
-// contract list of the built app in Chromium. The list endpoint is answered by the script, so only the phone's own work is timed:
-// from the moment fetch hands over the response to the first frame after the rows are in the document.
+// contract list of the built app in Chromium. The list endpoint is answered by the script, so only the phone's
+// own work is timed: from the moment fetch hands over the response to the first frame after the rows are in the
+// document. Apart, the app's work in it: the script until the rows are in the document, then their frame's
+// style, layout and paint. The rest is waiting for that frame to begin.
+//
+// That wait depends on when the answer lands. Answered at once, it lands while Chromium is still drawing the
+// frames of the reload itself (the houses tab's search box closing, its list emptied), just after one of them
+// has begun, and waits a whole frame each run: 18-19 ms for 2-3 ms of work. A network's answer comes later,
+// on a page at rest; so each answer comes after a quick network's round trip, plus a share of a frame that
+// steps from run to run, as answers land anywhere in a frame.
 //
 //   npm run bench              (BENCH_RUNS=40 by default; E2E_DIST to use another build folder)
 import type { Page } from 'playwright-core'
-import { buildIfStale, DIST, ROOT } from './build'
-import { openPhone, screen, signInAsDemo, startStack } from '../e2e/harness'
-import { benchServer } from './bench-server'
-import { benchContractBills } from './bench-contracts'
-import { benchLedgerTotals } from '../server/areas/money/bench'
+import { buildIfStale, DIST, ROOT } from '../run/build'
+import { openPhone, screen, signInAsDemo, startStack } from '../../e2e/harness'
+import { benchServer } from './server'
+import { benchContractBills } from './contracts'
+import { benchLedgerTotals } from '../../server/areas/money/bench'
+import { loadAverage } from './load'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 40)
 const WARM_UP = 3
+/** A quick network's round trip; one frame at 60 Hz, and the steps the answers' landing walks through it. */
+const ROUND_TRIP_MS = 100
+const FRAME_MS = 1000 / 60
+const PHASES = 8
 /** A list screen whose pages the script answers, and how a test asks it for page 1 again. */
 interface ListBench {
   name: string
@@ -25,6 +38,10 @@ interface ListBench {
 
 interface Sample {
   arrival: number
+  /** The rows are in the document. */
+  rows: number
+  /** Their frame begins. */
+  frame: number
   painted: number
 }
 
@@ -92,13 +109,14 @@ const BENCHES: ListBench[] = [
 async function answerLists(page: Page): Promise<void> {
   for (const b of BENCHES) {
     let seed = 0
-    await page.route(`**${b.endpoint}?**`, (route) =>
-      route.fulfill({
+    await page.route(`**${b.endpoint}?**`, async (route) => {
+      await new Promise((r) => setTimeout(r, ROUND_TRIP_MS + (seed % PHASES) * (FRAME_MS / PHASES)))
+      await route.fulfill({
         status: 200,
         contentType: 'application/json',
         body: JSON.stringify({ code: 200, msg: 'ok', data: b.rows(++seed), total: 30 }),
-      }),
-    )
+      })
+    })
   }
   await page.route('**/landlord/general/getCommunityName?**', (route) =>
     route.fulfill({
@@ -135,10 +153,12 @@ async function arm(page: Page, b: ListBench): Promise<void> {
           const arrival = window.__benchArrival
           if (arrival === null || list.querySelectorAll(rowSelector).length < 10) return
           observer.disconnect()
+          const rows = performance.now()
           // rAF runs just before the frame is painted; a message posted from it is handled right after.
           requestAnimationFrame(() => {
+            const frame = performance.now()
             const channel = new MessageChannel()
-            channel.port1.onmessage = () => resolve({ arrival, painted: performance.now() })
+            channel.port1.onmessage = () => resolve({ arrival, rows, frame, painted: performance.now() })
             channel.port2.postMessage(null)
           })
         })
@@ -155,34 +175,42 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  console.log(benchContractBills())
-  console.log(benchLedgerTotals())
+  console.log(`${benchContractBills()} (${loadAverage()})`)
+  console.log(`${benchLedgerTotals()} (${loadAverage()})`)
   buildIfStale(ROOT, DIST)
   const stack = await startStack()
   const phone = await openPhone(stack.baseUrl)
   try {
-    await signInAsDemo(phone, stack)
     await stampArrivals(
       phone.page,
       BENCHES.map((b) => b.endpoint),
     )
     await answerLists(phone.page)
     for (const b of BENCHES) {
+      // Signed in afresh for each list: reloaded after the last one's answers, the app finds no session.
+      await signInAsDemo(phone, stack)
       await phone.page.goto(`/${b.route}`)
       await screen(phone.page, b.route).locator(b.rowSelector).nth(9).waitFor()
       const times: number[] = []
+      const work: number[] = []
       for (let i = 0; i < WARM_UP + RUNS; i++) {
         await arm(phone.page, b)
         await b.reload(phone.page, i)
         const sample = await phone.page.evaluate(() => window.__benchDone as Promise<Sample>)
-        if (i >= WARM_UP) times.push(sample.painted - sample.arrival)
+        if (i < WARM_UP) continue
+        times.push(sample.painted - sample.arrival)
+        work.push(sample.rows - sample.arrival + (sample.painted - sample.frame))
       }
       times.sort((a, c) => a - c)
+      work.sort((a, c) => a - c)
       const fmt = (ms: number): string => ms.toFixed(1)
       console.log(
         `${b.name}, page of 10 rows, answer to paint over ${RUNS} runs: ` +
           `median ${fmt(percentile(times, 50))} ms, p95 ${fmt(percentile(times, 95))} ms, ` +
-          `max ${fmt(times[times.length - 1])} ms (budget 50 ms)`,
+          `max ${fmt(times[times.length - 1])} ms (goal 16 ms, one frame; budget 50 ms); ` +
+          `the app's work in it (script to the rows, their frame's style, layout and paint): ` +
+          `median ${fmt(percentile(work, 50))} ms, max ${fmt(work[work.length - 1])} ms, ` +
+          `the rest waiting for the frame (${loadAverage()})`,
       )
     }
   } finally {
@@ -192,7 +220,9 @@ async function main(): Promise<void> {
 }
 
 main()
+  .then(() => console.log(`(${loadAverage()} before the server bench)`))
   .then(benchServer)
+  .then(() => console.log(`(${loadAverage()} after it)`))
   .catch((e: unknown) => {
     console.error(e)
     process.exit(1)

@@ -3,9 +3,9 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { buildApp } from '../server/app'
-import { buildIfStale, DIST } from './build'
-import type { Stack } from '../e2e/harness'
+import { buildApp } from '../../server/app'
+import { buildIfStale, DIST } from '../run/build'
+import type { Stack } from '../../e2e/harness'
 
 export interface PerfStack extends Stack {
   /** The built app served. */

@@ -4,10 +4,10 @@
 // signed in, so that the houses tab is built afresh.
 //
 //   npm run bench                         (after the list benchmark)
-//   npx tsx scripts/bench-tap.ts [<dist folder>]   with another checkout's built app, side by side
+//   npx tsx scripts/bench/tap.ts [<dist folder>]   with another checkout's built app, side by side
 //   TAP_RUNS=10 by default
 import type { CDPSession, Page } from 'playwright-core'
-import { openPhone, signInAsDemo, type Phone } from '../e2e/harness'
+import { openPhone, signInAsDemo, type Phone } from '../../e2e/harness'
 import { median, startPerfStack, type PerfStack } from './perf-stack'
 
 const RUNS = Math.max(1, Number(process.env.TAP_RUNS) || 10)

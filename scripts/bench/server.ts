@@ -7,7 +7,7 @@
 // A second app server keeps no list page (LIST_PAGES_KEPT=0), for what making a page costs; the two share the
 // file but write only their own sessions' rows, so neither's kept pages go stale.
 //
-//   npm run bench              (or tsx scripts/bench-server.ts; BENCH_SECONDS=4, BENCH_ROUNDS=5)
+//   npm run bench              (or tsx scripts/bench/server.ts; BENCH_SECONDS=4, BENCH_ROUNDS=5)
 //   BENCH_CPU_PROF=dir         also writes CPU profiles of the servers there (app/, afresh/, bare/; node --cpu-prof)
 //   BENCH_PLAIN=1              only the uncompressed rounds, so that a profile shows their path alone
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -19,8 +19,8 @@ import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import Fastify from 'fastify'
-import { buildApp } from '../server/app'
-import { readSettings } from '../server/config'
+import { buildApp } from '../../server/app'
+import { readSettings } from '../../server/config'
 import { median } from './perf-stack'
 
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 4)

@@ -1,14 +1,14 @@
 // How long the server takes to generate the bills of a 120-month contract paid monthly (121 bills with the
 // deposit): the lease rules alone, and a whole save (checks, the draft replaced, the bills written) on an
-// in-memory database. Run by `npm run bench` or alone:  tsx scripts/bench-contracts.ts
+// in-memory database. Run by `npm run bench` or alone:  tsx scripts/bench/contracts.ts
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { generateBills, parseLeaseTerms } from '../domain/lease'
-import { openDb } from '../server/db'
-import { houseRepository } from '../server/areas/houses/repository'
-import { saveContract } from '../server/areas/contracts/leases'
+import { generateBills, parseLeaseTerms } from '../../domain/lease'
+import { openDb } from '../../server/db'
+import { houseRepository } from '../../server/areas/houses/repository'
+import { saveContract } from '../../server/areas/contracts/leases'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 40)
 const WARM_UP = 5

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shellPage } from './vite-shells'
+import { shellPage } from './shells'
 
 const INDEX = `<html><head>
 <script async src="/assets/opening.js"></script>

@@ -1,15 +1,16 @@
 // The opening screen's files, found as soon as index.html is read instead of after the entry has run.
 //
 // index.html is the same page for every address, so which screen opens is known only in the browser: a small
-// classic script, emitted beside the chunks, looks at the address and at the stored session (which decide the
-// screen that opens, as in main.ts: the home tab for the sign-in route, sign-in for a signed-in screen without
-// one) and adds preload links for that screen's chunks, styles and pictures. The entry's own files are left
-// out: index.html names them already.
-import { rmSync } from 'node:fs'
+// classic script (opening.ts), emitted beside the chunks, looks at the address and at the stored session
+// (which decide the screen that opens, as in main.ts: the home tab for the sign-in route, sign-in for a
+// signed-in screen without one) and adds preload links for that screen's chunks, styles and pictures. The
+// entry's own files are left out: index.html names them already.
+import { readFileSync, rmSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
-import type { Plugin, Rollup } from 'vite'
-import { STORAGE_KEYS } from '../src/common/storageKeys.ts'
-import { OPEN_ROUTES } from '../src/navigation/openRoutes.ts'
+import { minify, transformWithOxc, type Plugin, type Rollup } from 'vite'
+import type { OpeningTable } from './opening.ts'
+import { STORAGE_KEYS } from '../../src/common/storageKeys.ts'
+import { OPEN_ROUTES } from '../../src/navigation/openRoutes.ts'
 
 export interface OpeningRoutes {
   /** The route that opens when the address names none. */
@@ -62,96 +63,26 @@ export const SESSION_MARK = 'data-session'
 /** Set on the root element of a prerendered page, whose entry the opening script starts. */
 export const SHELL_MARK = 'data-shell'
 
-function openingScript(
-  routes: Record<string, number[]>,
-  files: string[],
-  opening: OpeningRoutes,
-  entryFile: string,
-): string {
-  const args = [
-    routes,
-    files,
-    opening.entry,
-    opening.signedIn,
-    OPEN_ROUTES,
-    STORAGE_KEYS.token,
-    STORAGE_KEYS.id,
-    SESSION_MARK,
-    SHELL_MARK,
-    entryFile,
-  ]
-  return `(function (routes, files, entry, home, open, tokenKey, idKey, sessionMark, shellMark, entryFile) {
-  var root = document.documentElement
-  var path = location.pathname.replace(/^\\/+/, '')
-  // The screen the address names, and the one the app opens, as main.ts decides it from the session.
-  var named = routes[path] ? path : entry
-  var first = named
-  var signedIn = false
-  try {
-    signedIn = Boolean(localStorage.getItem(tokenKey) && localStorage.getItem(idKey))
-  } catch (e) {
-    // storage refused: the sign-in screen's files are enough
+const OPENING_SOURCE = join(import.meta.dirname, 'opening.ts')
+/** A free name the minifier leaves alone, where the table goes. */
+const TABLE = '__openingTable__'
+
+/** The opening script with its table: `opening.ts` without its types and exports, called at once. */
+export async function openingScript(table: OpeningTable): Promise<string> {
+  const { code } = await transformWithOxc(readFileSync(OPENING_SOURCE, 'utf8'), OPENING_SOURCE, {
+    lang: 'ts',
+  })
+  if (/^\s*import\b/m.test(code)) throw new Error('the opening script may import nothing: it is no module')
+  const body = code.replace(/^export /gm, '')
+  // Every byte of it is on the first load of every screen. The table goes in after minifying, as JSON.
+  // The build's target: left to itself the minifier writes newer syntax than the chunks may hold.
+  const script = await minify('opening.js', `(function () {\n${body}\nopening(${TABLE})\n})()\n`, {
+    compress: { target: 'es2020' },
+  })
+  if (script.errors.length > 0 || script.code.split(TABLE).length !== 2) {
+    throw new Error(`the opening script did not minify: ${script.errors[0]?.message ?? 'its table is lost'}`)
   }
-  if (signedIn) {
-    root.setAttribute(sessionMark, '')
-    if (first === entry) first = home
-  } else if (open.indexOf(first) < 0) {
-    first = entry
-  }
-  var wanted = routes[first] || []
-  function preload() {
-    var added = {}
-    for (var i = 0; i < wanted.length; i++) {
-      if (added[wanted[i]]) continue
-      added[wanted[i]] = true
-      var href = files[wanted[i]]
-      var link = document.createElement('link')
-      if (/\\.css$/.test(href)) {
-        link.rel = 'preload'
-        link.as = 'style'
-      } else if (/\\.js$/.test(href)) {
-        link.rel = 'modulepreload'
-      } else {
-        link.rel = 'preload'
-        link.as = 'image'
-      }
-      // Scripts and styles are fetched as Vite loads them, pictures as an img element does.
-      if (link.as !== 'image') link.crossOrigin = ''
-      link.href = href
-      document.head.appendChild(link)
-    }
-  }
-  if (!root.hasAttribute(shellMark)) {
-    preload()
-    return
-  }
-  // A prerendered page paints from its HTML, styles and pictures alone: the app's files come once those are
-  // loaded and on screen, all at once, instead of sharing the line with them. A hidden page paints no frame,
-  // nor does a page whose shell is not the screen that opens (its shell stays hidden).
-  var started = false
-  function start() {
-    if (started) return
-    started = true
-    preload()
-    var script = document.createElement('script')
-    script.type = 'module'
-    script.crossOrigin = ''
-    script.src = entryFile
-    document.head.appendChild(script)
-  }
-  function afterFrame() {
-    if (document.visibilityState === 'hidden') setTimeout(start, 0)
-    else requestAnimationFrame(function () {
-      setTimeout(start, 0)
-    })
-  }
-  if (first !== named) start()
-  else if (document.readyState === 'complete') afterFrame()
-  else window.addEventListener('load', afterFrame)
-  // Should a picture hang or no frame come, all the same.
-  setTimeout(start, 3000)
-})(${args.map((a) => JSON.stringify(a)).join(', ')})
-`
+  return script.code.replace(TABLE, () => JSON.stringify(table))
 }
 
 /** index.html with the opening script ahead of the entry's. */
@@ -189,7 +120,7 @@ export function preloadOpeningRoute(
       // After Vite has dropped the chunks that held only CSS: the table names what is written. index.html is
       // in the bundle by then, so the script goes into it here.
       order: 'post',
-      handler(_options, bundle) {
+      async handler(_options, bundle) {
         const files: string[] = []
         const index = new Map<string, number>()
         const routes: Record<string, number[]> = {}
@@ -203,7 +134,18 @@ export function preloadOpeningRoute(
         const ref = this.emitFile({
           type: 'asset',
           name: 'opening.js',
-          source: openingScript(routes, files, opening, entry ? base + entry.fileName : ''),
+          source: await openingScript({
+            routes,
+            files,
+            entry: opening.entry,
+            home: opening.signedIn,
+            open: OPEN_ROUTES,
+            tokenKey: STORAGE_KEYS.token,
+            idKey: STORAGE_KEYS.id,
+            sessionMark: SESSION_MARK,
+            shellMark: SHELL_MARK,
+            entryFile: entry ? base + entry.fileName : '',
+          }),
         })
         listed = files
         const html = bundle['index.html']
