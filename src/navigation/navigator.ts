@@ -3,6 +3,7 @@
 import { markRaw, reactive, ref, type Component } from 'vue'
 import { entryRoute, findRoute, tabRoutes, type RouteDef } from '@/pages'
 import { log } from '@/common/log'
+import { platform } from '@/platform'
 import { home } from '@/pages/index/routes'
 import { PageContext, backKeyTaken } from './context'
 import { OPEN_ROUTES } from './openRoutes'
@@ -36,6 +37,10 @@ interface NavState {
 export const nav: NavState = reactive({ stack: [], tabs: [] }) as NavState
 
 let nextKey = 1
+/** Screens pushed so far: a tab built ahead is out of date once the landlord has been elsewhere. */
+let pushes = 0
+/** Ends the tab building of a session that has ended. */
+let session = 0
 
 /** The slice of the History API the navigator uses; absent in unit tests. */
 export interface HistoryPort {
@@ -110,6 +115,7 @@ function closePushed(): void {
 
 /** The sign-in screen starts a new session: nothing of the previous one stays open, tabs included. */
 function closeAll(): void {
+  session++
   closePushed()
   for (const e of [...nav.tabs].reverse()) close(e)
   nav.stack = []
@@ -133,6 +139,7 @@ async function pushNow(url: Address, opts: NavOptions): Promise<void> {
   if (!r) return
   if (r.def.tab) return switchTab(url, opts)
   const entry = await createEntry(r.def, r.query, opts.animation === 'fade-in')
+  pushes++
   nav.stack.push(entry)
   syncVisibility()
   const depth = nav.stack.length - 1
@@ -144,6 +151,7 @@ export async function redirect(url: Address, opts: NavOptions = {}): Promise<voi
   if (!r) return
   if (r.def.tab) return switchTab(url, opts)
   const entry = await createEntry(r.def, r.query, opts.animation === 'fade-in')
+  pushes++
   if (r.def.entry) {
     const depth = nav.stack.length - 1
     closeAll()
@@ -183,6 +191,10 @@ export async function switchTab(url: Address, opts: NavOptions = {}): Promise<vo
     nav.tabs.push(tab)
   } else {
     tab.fadeIn = opts.animation === 'fade-in'
+    const ahead = tab.ctx.builtAhead
+    if (ahead && !tab.ctx.hasShown) {
+      tab.ctx.firstShowReturns = pushes !== ahead.pushes || Date.now() - ahead.at > AHEAD_FRESH_MS
+    }
   }
   const depth = nav.stack.length - 1
   closePushed()
@@ -284,13 +296,44 @@ export async function startAt(url: string | null, port: HistoryPort | null): Pro
 /** Set once the tabs are warmed up: the tab bar's pictures of the other state may load from then on. */
 export const tabsWarm = ref(false)
 
+/** How long a tab built ahead counts as up to date at its first show: as long as an answer asked ahead is kept. */
+export const AHEAD_FRESH_MS = 15_000
+
 /**
- * Fetches the tab screens' code (main.ts calls it once the app is idle), so that a tap on a tab builds
- * the screen at once instead of first waiting for its files.
+ * Fetches the tab screens' code (main.ts calls it once the app is idle) and, when a tab screen is open, builds
+ * the other tabs hidden, one per idle moment, so that a tap on a tab only shows a screen that exists. Each
+ * asks for its first page as it is built; the houses tab finds the home tab's answer asked ahead.
  */
 export function warmUpTabs(): void {
   tabsWarm.value = true
-  for (const r of tabRoutes) r.load().catch((e: unknown) => log.log('tab code not fetched', r.path, e))
+  const loads = tabRoutes.map((r) =>
+    r.load().catch((e: unknown) => {
+      log.log('tab code not fetched', r.path, e)
+      return null
+    }),
+  )
+  const mine = session
+  const buildNext = (i: number): void => {
+    if (i >= tabRoutes.length || mine !== session || !nav.stack[0]?.def.tab) return
+    const def = tabRoutes[i]
+    void loads[i].then((mod) => {
+      platform.timers.idle(() => {
+        if (mod && mine === session && nav.stack[0]?.def.tab) buildAhead(def, mine)
+        buildNext(i + 1)
+      })
+    })
+  }
+  buildNext(0)
+}
+
+function buildAhead(def: RouteDef, mine: number): void {
+  if (nav.tabs.some((e) => e.def === def)) return
+  void createEntry(def, {}, false).then((tab) => {
+    // A tap may have created the tab meanwhile, or the session ended.
+    if (nav.tabs.some((e) => e.def === def) || mine !== session) return
+    tab.ctx.builtAhead = { at: Date.now(), pushes }
+    nav.tabs.push(tab)
+  })
 }
 
 /** For tests: forget every screen. */
