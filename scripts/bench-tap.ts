@@ -63,13 +63,10 @@ async function arm(page: Page): Promise<void> {
     window.__tapDone = new Promise<Sample>((resolve) => {
       let touched = 0
       document.addEventListener('touchstart', (e) => (touched = e.timeStamp), { capture: true, once: true })
-      // A row shows when it is added, or when the hidden screen that holds it is shown.
-      const rowShown = (): boolean => {
-        const row = document.querySelector(`${houses} .whole-row`)
-        return row !== null && row.getClientRects().length > 0
-      }
       const observer = new MutationObserver(() => {
-        if (!touched || !rowShown()) return
+        // A row shows when it is added, or when the hidden screen that holds it is shown.
+        const row = document.querySelector(`${houses} .whole-row`)
+        if (!touched || !row?.checkVisibility({ visibilityProperty: true })) return
         observer.disconnect()
         // rAF runs just before the frame is painted; a message posted from it is handled right after.
         requestAnimationFrame(() => {
