@@ -98,7 +98,7 @@ async function settle(): Promise<void> {
 function visibleRoutes(): string[] {
   return wrapper
     .findAll('section.page')
-    .filter((s) => !s.classes('hidden'))
+    .filter((s) => (s.element as HTMLElement).style.display !== 'none' && !s.classes('ahead'))
     .map((s) => s.attributes('data-route') ?? '')
 }
 
