@@ -325,7 +325,7 @@ describe('tabs built ahead while idle', () => {
   async function idle(): Promise<void> {
     for (let i = 0; i < 4; i++) {
       await settle()
-      fake.platform.timers.advance(0)
+      fake.timers.advance(0)
     }
     await settle()
   }
