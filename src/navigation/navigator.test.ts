@@ -383,7 +383,7 @@ describe('tabs built ahead while idle', () => {
     expect(events).not.toContain('house/house:load')
   })
 
-  it('are not built from sign-in, nor for a session that ended before they were', async () => {
+  it('are not built from sign-in, nor for a session that ended before they were, but are once signed in', async () => {
     nav.warmUpTabs()
     await idle()
     expect(nav.nav.tabs).toHaveLength(0)
@@ -395,5 +395,11 @@ describe('tabs built ahead while idle', () => {
     await idle()
     expect(nav.nav.tabs).toHaveLength(0)
     expect(visibleRoutes()).toEqual(['pages/login/index'])
+
+    await nav.switchTab(at('/pages/index/index'))
+    await idle()
+    await idle()
+    expect(nav.nav.tabs.map((t) => t.def.path)).toEqual(['pages/index/index', 'pages/house/house'])
+    expect(visibleRoutes()).toEqual(['pages/index/index'])
   })
 })

@@ -2,6 +2,7 @@
 // browser's back (and a reload) behave, but never drives it except for a user's own back.
 import { markRaw, reactive, ref, type Component } from 'vue'
 import { entryRoute, findRoute, tabRoutes, type RouteDef } from '@/pages'
+import { afterRequests } from '@/common/inFlight'
 import { log } from '@/common/log'
 import { platform } from '@/platform'
 import { home } from '@/pages/index/routes'
@@ -184,7 +185,13 @@ export async function switchTab(url: Address, opts: NavOptions = {}): Promise<vo
     await new Promise((done) => setTimeout(done, FADE_MS))
   }
   const fromSignIn = nav.stack.some((e) => e.def.entry)
-  if (fromSignIn) closeAll()
+  if (fromSignIn) {
+    closeAll()
+    // The new session's tabs, once its first screen has its answers, as at the start.
+    const loads = tabCode
+    if (loads)
+      platform.timers.idle(() => afterRequests(() => platform.timers.idle(() => buildTabsAhead(loads))))
+  }
   let tab = nav.tabs.find((e) => e.def === r.def)
   if (!tab) {
     tab = await createEntry(r.def, {}, opts.animation === 'fade-in')
@@ -306,12 +313,19 @@ export const AHEAD_FRESH_MS = 15_000
  */
 export function warmUpTabs(): void {
   tabsWarm.value = true
-  const loads = tabRoutes.map((r) =>
+  tabCode = tabRoutes.map((r) =>
     r.load().catch((e: unknown) => {
       log.log('tab code not fetched', r.path, e)
       return null
     }),
   )
+  buildTabsAhead(tabCode)
+}
+
+/** The tab screens' code once `warmUpTabs` has asked for it. */
+let tabCode: Promise<unknown>[] | null = null
+
+function buildTabsAhead(loads: Promise<unknown>[]): void {
   const mine = session
   const buildNext = (i: number): void => {
     if (i >= tabRoutes.length || mine !== session || !nav.stack[0]?.def.tab) return
@@ -344,4 +358,5 @@ export function resetNavigation(): void {
   historyChain = Promise.resolve()
   appVisible = true
   tabsWarm.value = false
+  tabCode = null
 }
