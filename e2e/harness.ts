@@ -216,8 +216,13 @@ export async function settled(page: Page, within?: Locator): Promise<void> {
   const wait = async (root?: Element): Promise<void> => {
     await document.fonts.ready
     const running = root ? root.getAnimations({ subtree: true }) : document.getAnimations()
-    // Endless animations (a loading spinner) never finish; they do not hold anything back.
-    const ending = running.filter((a) => a.effect?.getTiming().iterations !== Infinity)
+    // Endless animations (a loading spinner) never finish, and those in a screen not rendered (a tab built
+    // ahead, hidden) may never run: neither holds anything back.
+    const shown = (a: Animation): boolean => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null
+      return !target || target.checkVisibility()
+    }
+    const ending = running.filter((a) => a.effect?.getTiming().iterations !== Infinity && shown(a))
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)))
   }
   if (within) await within.evaluate(wait)

@@ -24,8 +24,11 @@ function watchFrames(): void {
   requestAnimationFrame(tick)
 }
 
+// Tabs built ahead of their first show are not on the stack yet.
 const stackOf = (page: Page) =>
-  page.locator('section.page').evaluateAll((s) => s.map((e) => e.getAttribute('data-route')))
+  page
+    .locator('section.page:not([data-ahead])')
+    .evaluateAll((s) => s.map((e) => e.getAttribute('data-route')))
 
 describe('opening the app', () => {
   it('with a stored session shows the home tab and no frame of the sign-in form', async () => {
@@ -157,5 +160,35 @@ describe('a double tap on a row', () => {
     // Both taps wait for the same code, so a second screen would stand there with the first.
     await screen(page, 'pages/house/details').waitFor()
     expect(await stackOf(page)).toEqual(['pages/house/house', 'pages/house/details'])
+  })
+})
+
+describe('a tap on a tab', () => {
+  const LIST = '/landlord/rentWhole/getPageList'
+  const builtAhead = 'section.page[data-route="pages/house/house"][data-ahead] .whole-row'
+
+  it('shows the houses tab built while idle, with the page asked ahead, and takes a status handed over later', async () => {
+    const phone = await env.open()
+    const { page } = phone
+    await signInAsDemo(phone, env.stack)
+    await page.goto('/pages/index/index')
+    await page.locator(builtAhead).first().waitFor({ state: 'attached' })
+    const sent: string[] = []
+    page.on('request', (r) => void (r.url().includes(LIST) && sent.push(r.url())))
+
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '房源' }).tap()
+    const houses = screen(page, 'pages/house/house')
+    await houses.locator('.whole-row').first().waitFor()
+    expect(sent).toEqual([])
+    expect(await houses.locator('.filter').nth(1).innerText()).toBe('状态')
+    await shot(page, 'navigation-houses-built-ahead')
+
+    // Built ahead again on a fresh start; the home screen's shortcut hands a status over as it switches.
+    await page.goto('/pages/index/index')
+    await page.locator(builtAhead).first().waitFor({ state: 'attached' })
+    await screen(page, 'pages/index/index').getByRole('button', { name: '创建合同' }).click()
+    await expect.poll(() => houses.locator('.filter').nth(1).innerText()).toBe('待出租')
+    await expect.poll(() => sent.length).toBeGreaterThan(0)
+    expect(phone.problems).toEqual([])
   })
 })

@@ -31,6 +31,8 @@ describe('an expired session', () => {
     await phone.page.goto('/pages/index/index')
     const home = screen(phone.page, 'pages/index/index')
     await home.waitFor()
+    // Once the tabs built while idle have their rows, nothing else asks the server before the tap.
+    await phone.page.locator('section.page[data-ahead] .whole-row').first().waitFor({ state: 'attached' })
 
     skew = 8 * 24 * 3600 * 1000
     await expectToast(phone.page, '登录已过期，请重新登录', () => home.locator('.search').click())

@@ -1,5 +1,5 @@
-// Lighthouse (mobile settings) on the sign-in page and, signed in, on the home and houses tabs of the built
-// app served by the reference server; the median of three runs of each page.
+// Lighthouse (mobile settings) on the sign-in page and, signed in, on the home, houses and mine tabs and the list
+// screens of the built app served by the reference server; the median of three runs of each page.
 //
 //   npm run lighthouse                  this tree's build (rebuilt when stale)
 //   npm run lighthouse -- <dist folder>  another checkout's built app, for a side-by-side figure
@@ -24,6 +24,10 @@ const PAGES: { name: string; path: string; signedIn: boolean }[] = [
   { name: 'sign-in', path: '/pages/login/index', signedIn: false },
   { name: 'home tab', path: '/pages/index/index', signedIn: true },
   { name: 'houses tab', path: '/pages/house/house', signedIn: true },
+  { name: 'contract list', path: '/pages/contract/contractList', signedIn: true },
+  { name: 'bill overview', path: '/pages/order/order', signedIn: true },
+  { name: 'ledger', path: '/pages/bill/bill', signedIn: true },
+  { name: 'mine tab', path: '/pages/mine/mine', signedIn: true },
 ]
 
 interface Figures {
@@ -208,7 +212,7 @@ async function main(): Promise<void> {
   const stack = await startPerfStack(process.argv[2])
   try {
     console.log(`Lighthouse, mobile, median of ${RUNS} runs, app from ${stack.dist}`)
-    console.log('page        perf   LCP s   TBT ms   CLS     a11y   TTI s')
+    console.log('page           perf   LCP s   TBT ms   CLS     a11y   TTI s')
     for (const target of PAGES.filter((p) => !process.env.LH_PAGE || p.name === process.env.LH_PAGE)) {
       const runs: Figures[] = []
       for (let i = 0; i < RUNS; i++) runs.push(await audit(stack.baseUrl, target))
@@ -216,7 +220,7 @@ async function main(): Promise<void> {
       const failing = [...new Set(runs.flatMap((r) => r.failing))]
       console.log(
         [
-          target.name.padEnd(11),
+          target.name.padEnd(14),
           String(m((f) => f.performance)).padStart(4),
           (m((f) => f.lcp) / 1000).toFixed(2).padStart(7),
           m((f) => f.tbt)
@@ -233,9 +237,9 @@ async function main(): Promise<void> {
       const mid = [...runs].sort((a, b) => a.lcp - b.lcp)[Math.floor(runs.length / 2)]
       const phases = Object.entries(mid.lcpPhases).map(([k, v]) => `${k} ${v.toFixed(0)} ms`)
       console.log(
-        `            LCP element ${mid.lcpElement.slice(0, 100)}${phases.length ? `: ${phases.join(', ')}` : ''}`,
+        `               LCP element ${mid.lcpElement.slice(0, 100)}${phases.length ? `: ${phases.join(', ')}` : ''}`,
       )
-      if (process.env.LH_PATH) for (const line of mid.beforeLcp) console.log(`              ${line}`)
+      if (process.env.LH_PATH) for (const line of mid.beforeLcp) console.log(`                 ${line}`)
     }
   } finally {
     await stack.close()

@@ -1,7 +1,8 @@
 // How long a tap on the houses tab takes to show its first row, with the CPU slowed four times as on a modest
 // phone: from the touch to the frame that first paints a row, with the moment the list request leaves in
 // between (none when the home tab has asked for the page ahead). Each run reloads the app on the home tab,
-// signed in, so that the houses tab is built afresh.
+// signed in, and taps once the app is idle: an app that builds its tabs while idle has built the houses tab
+// hidden by then, and the tap only shows it.
 //
 //   npm run bench                         (after the list benchmark)
 //   npx tsx scripts/bench/tap.ts [<dist folder>]   with another checkout's built app, side by side
@@ -63,7 +64,9 @@ async function arm(page: Page): Promise<void> {
       let touched = 0
       document.addEventListener('touchstart', (e) => (touched = e.timeStamp), { capture: true, once: true })
       const observer = new MutationObserver(() => {
-        if (!touched || !document.querySelector(`${houses} .whole-row`)) return
+        // A row shows when it is added, or when the hidden screen that holds it is shown.
+        const row = document.querySelector(`${houses} .whole-row`)
+        if (!touched || !row?.checkVisibility({ visibilityProperty: true })) return
         observer.disconnect()
         // rAF runs just before the frame is painted; a message posted from it is handled right after.
         requestAnimationFrame(() => {
@@ -76,7 +79,7 @@ async function arm(page: Page): Promise<void> {
           channel.port2.postMessage(null)
         })
       })
-      observer.observe(document.body, { childList: true, subtree: true })
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true })
     })
   }, HOUSES)
 }
@@ -86,6 +89,12 @@ async function tapOnce(s: Subject): Promise<Sample> {
   await page.goto('/pages/index/index')
   await page.locator('section.page[data-route="pages/index/index"]:visible').waitFor()
   await page.waitForLoadState('networkidle')
+  // The houses tab built while idle, by an app that does; another app's tap builds it.
+  await page
+    .locator(`${HOUSES} .whole-row`)
+    .first()
+    .waitFor({ state: 'attached', timeout: 3000 })
+    .catch(() => undefined)
   await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   try {
     await arm(page)

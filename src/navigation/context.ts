@@ -12,10 +12,17 @@ export class PageContext {
   readonly unload: Hook[] = []
   /** Asked first when the system back key would close the screen; true when one took the key. */
   readonly backKey: (() => boolean)[] = []
+  /** Built while idle before its first show (a tab): when, and how many screens had been pushed by then. */
+  builtAhead: { at: number; pushes: number } | null = null
+  /** Set as a screen built ahead first shows: whether that show is a return (the screen may be out of date). */
+  firstShowReturns = false
   private started = false
   private closed = false
   private visible = false
   private wantVisible = false
+  private shown = false
+  /** The first layout in which the screen shows, awaited by its ready hooks. */
+  private readyLayout: ((fn: () => void) => void) | null = null
 
   constructor(
     readonly def: RouteDef,
@@ -30,14 +37,18 @@ export class PageContext {
     return this.visible
   }
 
+  /** Whether it has ever shown. */
+  get hasShown(): boolean {
+    return this.shown
+  }
+
   /** Called once the screen's component has mounted; its load hooks have run during its setup. */
   start(afterLayout: (fn: () => void) => void): void {
     if (this.started || this.closed) return
     this.started = true
+    // A screen mounted hidden has no layout to measure yet: its ready hooks wait for its first show.
+    this.readyLayout = afterLayout
     if (this.wantVisible) this.fireShow()
-    afterLayout(() => {
-      if (!this.closed) run(this.ready)
-    })
   }
 
   setVisible(visible: boolean): void {
@@ -59,7 +70,14 @@ export class PageContext {
   private fireShow(): void {
     if (this.visible) return
     this.visible = true
+    this.shown = true
     run(this.show)
+    const afterLayout = this.readyLayout
+    if (!afterLayout) return
+    this.readyLayout = null
+    afterLayout(() => {
+      if (!this.closed) run(this.ready)
+    })
   }
 
   private fireHide(): void {

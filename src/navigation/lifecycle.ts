@@ -30,12 +30,26 @@ export function onPageShow(fn: () => void): void {
   usePage().show.push(fn)
 }
 
-/** Every time the screen appears again after its first show: the reloads that creation already made once. */
+/**
+ * Every time the screen appears again after its first show: the reloads that creation already made once. A
+ * tab built ahead while idle also reloads as it first shows when it may be out of date by then.
+ */
 export function onPageReturn(fn: () => void): void {
+  const page = usePage()
   let first = true
   onPageShow(() => {
-    if (first) first = false
-    else fn()
+    if (!first || page.firstShowReturns) fn()
+    first = false
+  })
+}
+
+/** The first show of a screen built ahead, when it is no return: what was handed over meanwhile. */
+export function onPageShowAhead(fn: () => void): void {
+  const page = usePage()
+  let first = true
+  onPageShow(() => {
+    if (first && page.builtAhead && !page.firstShowReturns) fn()
+    first = false
   })
 }
 

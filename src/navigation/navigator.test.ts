@@ -9,7 +9,9 @@ import {
   onPageHide,
   onPageLoad,
   onPageReady,
+  onPageReturn,
   onPageShow,
+  onPageShowAhead,
   onPageUnload,
   usePage,
 } from './lifecycle'
@@ -21,6 +23,8 @@ const events: string[] = []
 
 // A screen with a mode of its own (a preview) takes the back key while the mode is open.
 let previewOpen = false
+// Whether the probes also write down their returns and their first shows built ahead.
+let trackReturns = false
 
 // A screen that writes down every lifecycle call it gets, tagged with its route and query.
 function probe(name: string) {
@@ -41,6 +45,10 @@ function probe(name: string) {
         events.push(`${tag}:load`)
       })
       onPageShow(() => events.push(`${tag}:show`))
+      if (trackReturns) {
+        onPageReturn(() => events.push(`${tag}:return`))
+        onPageShowAhead(() => events.push(`${tag}:ahead`))
+      }
       onPageReady(() => events.push(`${tag}:ready`))
       onPageHide(() => events.push(`${tag}:hide`))
       onPageUnload(() => events.push(`${tag}:unload`))
@@ -90,7 +98,7 @@ async function settle(): Promise<void> {
 function visibleRoutes(): string[] {
   return wrapper
     .findAll('section.page')
-    .filter((s) => (s.element as HTMLElement).style.display !== 'none')
+    .filter((s) => (s.element as HTMLElement).style.display !== 'none' && !s.classes('ahead'))
     .map((s) => s.attributes('data-route') ?? '')
 }
 
@@ -309,5 +317,89 @@ describe('navigation stack', () => {
     ])
     nav.onUserHistoryBack(0)
     expect(nav.nav.stack).toHaveLength(1)
+  })
+})
+
+describe('tabs built ahead while idle', () => {
+  /** The idle moments the tabs are built in, one tab each. */
+  async function idle(): Promise<void> {
+    for (let i = 0; i < 4; i++) {
+      await settle()
+      fake.timers.advance(0)
+    }
+    await settle()
+  }
+
+  /** Signed in on the home tab, then idle until every tab is built. */
+  async function idleOnHome(): Promise<void> {
+    await nav.switchTab(at('/pages/index/index'))
+    await settle()
+    nav.warmUpTabs()
+    await idle()
+    events.length = 0
+  }
+
+  beforeEach(() => {
+    trackReturns = true
+  })
+  afterEach(() => {
+    trackReturns = false
+    vi.useRealTimers()
+  })
+
+  it('are created hidden and loaded, ready only once shown; a tap shows them without a second load', async () => {
+    await nav.switchTab(at('/pages/index/index'))
+    await settle()
+    events.length = 0
+    nav.warmUpTabs()
+    await idle()
+    expect(events).toEqual(['house/house:load'])
+    expect(visibleRoutes()).toEqual(['pages/index/index'])
+    expect(wrapper.findAll('section.page')).toHaveLength(2)
+
+    events.length = 0
+    await nav.switchTab(at('/pages/house/house'))
+    await settle()
+    expect(events).toEqual(['index/index:hide', 'house/house:show', 'house/house:ahead', 'house/house:ready'])
+  })
+
+  it.each([
+    ['a screen was pushed and closed since', false],
+    ['it is older than an answer asked ahead', true],
+  ])('reload as they first show when %s', async (_, aged) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await idleOnHome()
+    if (aged) vi.setSystemTime(Date.now() + nav.AHEAD_FRESH_MS + 1)
+    else {
+      await nav.push(at('/pages/house/details?n=1'))
+      await nav.back()
+    }
+    await settle()
+    events.length = 0
+    await nav.switchTab(at('/pages/house/house'))
+    await settle()
+    expect(events).toContain('house/house:return')
+    expect(events).not.toContain('house/house:ahead')
+    expect(events).not.toContain('house/house:load')
+  })
+
+  it('are not built from sign-in, nor for a session that ended before they were, but are once signed in', async () => {
+    nav.warmUpTabs()
+    await idle()
+    expect(nav.nav.tabs).toHaveLength(0)
+
+    await nav.switchTab(at('/pages/index/index'))
+    await settle()
+    nav.warmUpTabs()
+    await nav.redirect(at('/pages/login/index'))
+    await idle()
+    expect(nav.nav.tabs).toHaveLength(0)
+    expect(visibleRoutes()).toEqual(['pages/login/index'])
+
+    await nav.switchTab(at('/pages/index/index'))
+    await idle()
+    await idle()
+    expect(nav.nav.tabs.map((t) => t.def.path)).toEqual(['pages/index/index', 'pages/house/house'])
+    expect(visibleRoutes()).toEqual(['pages/index/index'])
   })
 })

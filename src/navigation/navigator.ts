@@ -2,7 +2,9 @@
 // browser's back (and a reload) behave, but never drives it except for a user's own back.
 import { markRaw, reactive, ref, type Component } from 'vue'
 import { entryRoute, findRoute, tabRoutes, type RouteDef } from '@/pages'
+import { afterRequests } from '@/common/inFlight'
 import { log } from '@/common/log'
+import { platform } from '@/platform'
 import { home } from '@/pages/index/routes'
 import { PageContext, backKeyTaken } from './context'
 import { OPEN_ROUTES } from './openRoutes'
@@ -36,6 +38,10 @@ interface NavState {
 export const nav: NavState = reactive({ stack: [], tabs: [] }) as NavState
 
 let nextKey = 1
+/** Screens pushed so far: a tab built ahead is out of date once the landlord has been elsewhere. */
+let pushes = 0
+/** Ends the tab building of a session that has ended. */
+let session = 0
 
 /** The slice of the History API the navigator uses; absent in unit tests. */
 export interface HistoryPort {
@@ -110,6 +116,7 @@ function closePushed(): void {
 
 /** The sign-in screen starts a new session: nothing of the previous one stays open, tabs included. */
 function closeAll(): void {
+  session++
   closePushed()
   for (const e of [...nav.tabs].reverse()) close(e)
   nav.stack = []
@@ -133,6 +140,7 @@ async function pushNow(url: Address, opts: NavOptions): Promise<void> {
   if (!r) return
   if (r.def.tab) return switchTab(url, opts)
   const entry = await createEntry(r.def, r.query, opts.animation === 'fade-in')
+  pushes++
   nav.stack.push(entry)
   syncVisibility()
   const depth = nav.stack.length - 1
@@ -144,6 +152,7 @@ export async function redirect(url: Address, opts: NavOptions = {}): Promise<voi
   if (!r) return
   if (r.def.tab) return switchTab(url, opts)
   const entry = await createEntry(r.def, r.query, opts.animation === 'fade-in')
+  pushes++
   if (r.def.entry) {
     const depth = nav.stack.length - 1
     closeAll()
@@ -176,13 +185,23 @@ export async function switchTab(url: Address, opts: NavOptions = {}): Promise<vo
     await new Promise((done) => setTimeout(done, FADE_MS))
   }
   const fromSignIn = nav.stack.some((e) => e.def.entry)
-  if (fromSignIn) closeAll()
+  if (fromSignIn) {
+    closeAll()
+    // The new session's tabs, once its first screen has its answers, as at the start.
+    const loads = tabCode
+    if (loads)
+      platform.timers.idle(() => afterRequests(() => platform.timers.idle(() => buildTabsAhead(loads))))
+  }
   let tab = nav.tabs.find((e) => e.def === r.def)
   if (!tab) {
     tab = await createEntry(r.def, {}, opts.animation === 'fade-in')
     nav.tabs.push(tab)
   } else {
     tab.fadeIn = opts.animation === 'fade-in'
+    const ahead = tab.ctx.builtAhead
+    if (ahead && !tab.ctx.hasShown) {
+      tab.ctx.firstShowReturns = pushes !== ahead.pushes || Date.now() - ahead.at > AHEAD_FRESH_MS
+    }
   }
   const depth = nav.stack.length - 1
   closePushed()
@@ -284,13 +303,51 @@ export async function startAt(url: string | null, port: HistoryPort | null): Pro
 /** Set once the tabs are warmed up: the tab bar's pictures of the other state may load from then on. */
 export const tabsWarm = ref(false)
 
+/** How long a tab built ahead counts as up to date at its first show: as long as an answer asked ahead is kept. */
+export const AHEAD_FRESH_MS = 15_000
+
 /**
- * Fetches the tab screens' code (main.ts calls it once the app is idle), so that a tap on a tab builds
- * the screen at once instead of first waiting for its files.
+ * Fetches the tab screens' code (main.ts calls it once the app is idle) and, when a tab screen is open, builds
+ * the other tabs hidden, one per idle moment, so that a tap on a tab only shows a screen that exists. Each
+ * asks for its first page as it is built; the houses tab finds the home tab's answer asked ahead.
  */
 export function warmUpTabs(): void {
   tabsWarm.value = true
-  for (const r of tabRoutes) r.load().catch((e: unknown) => log.log('tab code not fetched', r.path, e))
+  tabCode = tabRoutes.map((r) =>
+    r.load().catch((e: unknown) => {
+      log.log('tab code not fetched', r.path, e)
+      return null
+    }),
+  )
+  buildTabsAhead(tabCode)
+}
+
+/** The tab screens' code once `warmUpTabs` has asked for it. */
+let tabCode: Promise<unknown>[] | null = null
+
+function buildTabsAhead(loads: Promise<unknown>[]): void {
+  const mine = session
+  const buildNext = (i: number): void => {
+    if (i >= tabRoutes.length || mine !== session || !nav.stack[0]?.def.tab) return
+    const def = tabRoutes[i]
+    void loads[i].then((mod) => {
+      platform.timers.idle(() => {
+        if (mod && mine === session && nav.stack[0]?.def.tab) buildAhead(def, mine)
+        buildNext(i + 1)
+      })
+    })
+  }
+  buildNext(0)
+}
+
+function buildAhead(def: RouteDef, mine: number): void {
+  if (nav.tabs.some((e) => e.def === def)) return
+  void createEntry(def, {}, false).then((tab) => {
+    // A tap may have created the tab meanwhile, or the session ended.
+    if (nav.tabs.some((e) => e.def === def) || mine !== session) return
+    tab.ctx.builtAhead = { at: Date.now(), pushes }
+    nav.tabs.push(tab)
+  })
 }
 
 /** For tests: forget every screen. */
@@ -301,4 +358,5 @@ export function resetNavigation(): void {
   historyChain = Promise.resolve()
   appVisible = true
   tabsWarm.value = false
+  tabCode = null
 }
