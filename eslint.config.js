@@ -36,6 +36,37 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // The platform is the app's floor: its native services take the log as a parameter.
+    files: ['src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(@/common|(\\.\\./)+common)(/|$)', message: 'src/platform does not import the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The client, the shared helpers and the navigator know no screen; main.ts hands in what they lead to.
+    files: ['src/common/**/*.{ts,vue}', 'src/navigation/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/pages/|(\\.\\./)+pages/)',
+              message: 'common/ and navigation/ do not import screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The rules both sides run stand alone: nothing of the app, the server, Node or a package.
     files: ['domain/**/*.ts'],
     ignores: ['domain/**/*.test.ts'],

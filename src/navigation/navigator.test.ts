@@ -13,7 +13,7 @@ import {
   onPageUnload,
   usePage,
 } from './lifecycle'
-import type { Address } from './route'
+import { plainRoute, type Address } from './route'
 
 const at = (url: string): Address => url as Address
 
@@ -269,6 +269,22 @@ describe('navigation stack', () => {
     await nav.back()
     await settle()
     expect(visibleRoutes()).toEqual(['pages/index/index'])
+  })
+
+  it('the home tab is the one the app names', async () => {
+    nav.setHome(plainRoute('pages/house/house'))
+    try {
+      expect(nav.openingAddress('/pages/login/index', true)).toBe('/pages/house/house')
+      nav.resetNavigation()
+      wrapper.unmount()
+      await nav.startAt('/pages/house/details?id=3', null)
+      wrapper = mount(Navigator)
+      await nav.back()
+      await settle()
+      expect(visibleRoutes()).toEqual(['pages/house/house'])
+    } finally {
+      nav.setHome(plainRoute('pages/index/index'))
+    }
   })
 
   it('hides the top screen while the app is in the background', async () => {

@@ -3,10 +3,9 @@
 import { markRaw, reactive, ref, type Component } from 'vue'
 import { entryRoute, findRoute, tabRoutes, type RouteDef } from '@/pages'
 import { log } from '@/common/log'
-import { home } from '@/pages/index/routes'
 import { PageContext, backKeyTaken } from './context'
 import { OPEN_ROUTES } from './openRoutes'
-import { plainRoute, type Address } from './route'
+import { plainRoute, type Address, type PlainRoute } from './route'
 import { buildUrl, parseUrl } from './url'
 
 export interface NavOptions {
@@ -36,6 +35,17 @@ interface NavState {
 export const nav: NavState = reactive({ stack: [], tabs: [] }) as NavState
 
 let nextKey = 1
+
+/** The home tab, which the app names (`main.ts`); until then the first tab. */
+let home: PlainRoute | null = null
+
+export function setHome(route: PlainRoute): void {
+  home = route
+}
+
+function homeAddress(): Address {
+  return home ? home.to() : tabAddress(tabRoutes[0])
+}
 
 /** The slice of the History API the navigator uses; absent in unit tests. */
 export interface HistoryPort {
@@ -205,7 +215,7 @@ export async function back(n = 1): Promise<void> {
   const count = Math.max(1, Math.floor(n) || 1)
   if (nav.stack.length <= 1) {
     const only = top()
-    if (only && !only.def.tab && !only.def.entry) await switchTab(home.to())
+    if (only && !only.def.tab && !only.def.entry) await switchTab(homeAddress())
     return
   }
   const popped = Math.min(count, nav.stack.length - 1)
@@ -260,7 +270,7 @@ export function openingAddress(url: string | null, signedIn: boolean): string {
   const path = url ? parseUrl(url).path : ''
   const def = path ? findRoute(path) : undefined
   const signInUrl = `/${entryRoute.path}`
-  if (!def || def.entry) return signedIn ? home.to() : signInUrl
+  if (!def || def.entry) return signedIn ? homeAddress() : signInUrl
   return signedIn || OPEN_ROUTES.includes(def.path) ? url! : signInUrl
 }
 
