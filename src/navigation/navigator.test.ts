@@ -13,7 +13,7 @@ import {
   onPageUnload,
   usePage,
 } from './lifecycle'
-import { plainRoute, type Address } from './route'
+import type { Address } from './route'
 
 const at = (url: string): Address => url as Address
 
@@ -272,7 +272,7 @@ describe('navigation stack', () => {
   })
 
   it('the home tab is the one the app names', async () => {
-    nav.setHome(plainRoute('pages/house/house'))
+    nav.setHome({ to: () => at('/pages/house/house') })
     try {
       expect(nav.openingAddress('/pages/login/index', true)).toBe('/pages/house/house')
       nav.resetNavigation()
@@ -283,7 +283,7 @@ describe('navigation stack', () => {
       await settle()
       expect(visibleRoutes()).toEqual(['pages/house/house'])
     } finally {
-      nav.setHome(plainRoute('pages/index/index'))
+      nav.setHome({ to: () => at('/pages/index/index') })
     }
   })
 

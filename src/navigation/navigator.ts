@@ -5,7 +5,7 @@ import { entryRoute, findRoute, tabRoutes, type RouteDef } from '@/pages'
 import { log } from '@/common/log'
 import { PageContext, backKeyTaken } from './context'
 import { OPEN_ROUTES } from './openRoutes'
-import { plainRoute, type Address, type PlainRoute } from './route'
+import type { Address, PlainRoute } from './route'
 import { buildUrl, parseUrl } from './url'
 
 export interface NavOptions {
@@ -37,9 +37,9 @@ export const nav: NavState = reactive({ stack: [], tabs: [] }) as NavState
 let nextKey = 1
 
 /** The home tab, which the app names (`main.ts`); until then the first tab. */
-let home: PlainRoute | null = null
+let home: Pick<PlainRoute, 'to'> | null = null
 
-export function setHome(route: PlainRoute): void {
+export function setHome(route: Pick<PlainRoute, 'to'>): void {
   home = route
 }
 
@@ -207,7 +207,7 @@ export async function switchTab(url: Address, opts: NavOptions = {}): Promise<vo
 
 /** The address of a tab route, which takes no parameters. */
 export function tabAddress(def: RouteDef): Address {
-  return plainRoute(def.path).to()
+  return buildUrl(def.path, {}) as Address
 }
 
 /** Closes the top `n` screens. Closing the last screen of a stack without a tab opens the home tab. */
