@@ -36,6 +36,28 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // Screens call the API client with their area's endpoints, declared in its records module.
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: [
+      'src/pages/*/records.ts',
+      'src/**/*.test.ts',
+      'src/**/testing.ts',
+      // The leasing and bill screens keep their paths until their split gives them a records module.
+      'src/pages/contract/**',
+      'src/pages/bill/**',
+      'src/pages/mine/certificate.*',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\/landlord\\//]',
+          message: "Declare the endpoint in the area's records module.",
+        },
+      ],
+    },
+  },
+  {
     // The platform is the app's floor: its native services take the log as a parameter.
     files: ['src/platform/**/*.ts'],
     rules: {

@@ -28,7 +28,7 @@ export interface LandlordRecord {
 }
 
 export interface LandlordSettings {
-  /** 0 the tenant bears the fee, 1 the landlord. */
+  /** Who bears the fee: 0 the landlord, 1 the tenant. */
   feeBearer: number
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 
 import { apiBase, uploadUrl } from '@/config'
 import { installPlatform, TransportError } from '@/platform'
@@ -15,6 +15,11 @@ import {
   PREFETCH_KEEP_MS,
   setRefusalPolicy,
   UNRECOGNISED_ANSWER,
+  type Endpoint,
+  type Envelope,
+  type NoFields,
+  type PageEndpoint,
+  type Unread,
 } from './api'
 import { addLogSink, forgetSecrets, type LogEntry } from './log'
 import { afterRequests } from './inFlight'
@@ -616,5 +621,51 @@ describe('afterRequests', () => {
     // With nothing on its way, at once.
     afterRequests(() => calls.push('now'))
     expect(calls).toEqual(['after', 'now'])
+  })
+})
+
+describe('endpoints', () => {
+  interface House {
+    id: number
+    name: string
+  }
+  const HOUSE = '/landlord/house/get' as Endpoint<{ houseId: number }, House>
+  const ROWS = '/landlord/house/list' as PageEndpoint<{ kind: 0 | 1 }, House>
+  const NONE = '/landlord/house/none' as Endpoint<NoFields, null>
+
+  it('go out as their paths with the fields given', async () => {
+    fake.http.route(() => envelope({ code: 200, data: { id: 3, name: 'A' }, total: 1 }))
+    expect(await outcome(apiGet(HOUSE, { houseId: 3 }))).toEqual({
+      kind: 'resolved',
+      value: { id: 3, name: 'A' },
+    })
+    await outcome(apiGetPage(ROWS, { kind: 1, pageNo: 1, pageSize: 10 }))
+    await outcome(apiPost(NONE))
+    expect(fake.http.requests.map((r) => r.url)).toEqual([
+      `${apiBase}/landlord/house/get?houseId=3&landId=7`,
+      `${apiBase}/landlord/house/list?kind=1&pageNo=1&pageSize=10&landId=7`,
+      `${apiBase}/landlord/house/none`,
+    ])
+  })
+
+  it('type the fields a call sends and name the answer, whose values stay unread', () => {
+    // Never called: the checker reads these.
+    const calls = () => {
+      // @ts-expect-error a field of another type
+      void apiGet(HOUSE, { houseId: '3' })
+      // @ts-expect-error the required field left out
+      void apiGet(HOUSE)
+      // @ts-expect-error a page asked for without its paging
+      void apiGetPage(ROWS, { kind: 1 })
+      return {
+        one: apiGet(HOUSE, { houseId: 3 }),
+        page: apiGetPage(ROWS, { kind: 0, pageNo: 1, pageSize: 10 }),
+      }
+    }
+    expectTypeOf(calls).returns.toEqualTypeOf<{
+      one: Promise<Unread<House>>
+      page: Promise<Envelope<Unread<House[]>>>
+    }>()
+    expectTypeOf<Unread<House>>().toEqualTypeOf<{ readonly id?: unknown; readonly name?: unknown }>()
   })
 })

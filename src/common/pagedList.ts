@@ -2,7 +2,7 @@
 // the states "more", "loading" and "noMore".
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { onPageLoad, onPageReturn } from '@/navigation/lifecycle'
-import { apiGetPage, type Fields, type PageEndpoint } from './api'
+import { apiGetPage, type Fields, type PageEndpoint, type PlainPath } from './api'
 import { log } from './log'
 
 export type FooterState = 'more' | 'loading' | 'noMore'
@@ -53,8 +53,8 @@ export function usePagedList<Req extends object, Row = unknown>(
   fields: () => Req,
   opts?: PagedListOptions,
 ): PagedList<Row>
-export function usePagedList<Row = unknown>(
-  path: string | (() => string),
+export function usePagedList<Row = unknown, P extends string = string>(
+  path: PlainPath<P> | (() => PlainPath<P>),
   fields: () => Fields,
   opts?: PagedListOptions,
 ): PagedList<Row>

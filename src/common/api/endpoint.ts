@@ -10,6 +10,12 @@ export type Endpoint<Req extends object = Fields, Res = unknown> = string & {
   readonly [wire]: { req: Req; res: Res }
 }
 
+/**
+ * A path written as text, which the operations still take (their answer is then the caller's `T`): anything
+ * but a declared endpoint, so that an endpoint's call is always held to its fields.
+ */
+export type PlainPath<P extends string> = P extends { readonly [wire]: unknown } ? never : P
+
 /** The page the paged list asks for; it adds these to the list's own fields. */
 export interface Paging {
   pageNo: number

@@ -4,5 +4,5 @@ export { apiGet, apiGetOpen, apiGetPage, apiPicture, apiPost, apiUpload, prefetc
 export { dropPrefetched, PREFETCH_KEEP_MS } from './prefetch'
 export { setRefusalPolicy, type RefusalPolicy } from './refusals'
 export { GENERIC_REFUSAL, UNRECOGNISED_ANSWER, type Envelope, type Fields, type PostFields } from './envelope'
-export type { Endpoint, NoFields, PageEndpoint, Paging, Unread } from './endpoint'
+export type { Endpoint, NoFields, PageEndpoint, Paging, PlainPath, Unread } from './endpoint'
 export { onAbsorbed, useSubmitGuard, type SubmitGuard, type Watch } from '../submitGuard'

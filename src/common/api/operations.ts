@@ -10,7 +10,7 @@ import { platform, type HttpResponse, type LocalFile } from '@/platform'
 import { absorption } from '../submitGuard'
 import { requestDone, requestStarted } from '../inFlight'
 import { log } from '../log'
-import type { Endpoint, FieldsOf, Unread } from './endpoint'
+import type { Endpoint, FieldsOf, PlainPath, Unread } from './endpoint'
 import type { Envelope, Fields, Operation, PostFields } from './envelope'
 import { handle } from './refusals'
 import { dropPrefetched, isKept, keep, noteSession, prefetchKey, takePrefetched } from './prefetch'
@@ -124,7 +124,7 @@ export function prefetch<Req extends object, Res>(
   endpoint: Endpoint<Req, Res>,
   ...fields: FieldsOf<Req>
 ): void
-export function prefetch(path: string, fields?: Fields): void
+export function prefetch<P extends string>(path: PlainPath<P>, fields?: Fields): void
 export function prefetch(path: string, fields: Fields = {}): void {
   void withSession((s) => {
     noteSession(s)
@@ -146,7 +146,10 @@ export function apiGet<Req extends object, Res>(
   endpoint: Endpoint<Req, Res>,
   ...fields: FieldsOf<Req>
 ): Promise<Unread<Res>>
-export function apiGet<T = unknown>(path: string, fields?: Fields): Promise<T>
+export function apiGet<T = unknown, P extends string = string>(
+  path: PlainPath<P>,
+  fields?: Fields,
+): Promise<T>
 export function apiGet(path: string, fields: Fields = {}): Promise<unknown> {
   return run(
     'apiGet',
@@ -161,7 +164,10 @@ export function apiGetPage<Req extends object, Res>(
   endpoint: Endpoint<Req, Res>,
   ...fields: FieldsOf<Req>
 ): Promise<Envelope<Unread<Res>>>
-export function apiGetPage<T = unknown>(path: string, fields?: Fields): Promise<Envelope<T>>
+export function apiGetPage<T = unknown, P extends string = string>(
+  path: PlainPath<P>,
+  fields?: Fields,
+): Promise<Envelope<T>>
 export function apiGetPage(path: string, fields: Fields = {}): Promise<Envelope> {
   return run(
     'apiGetPage',
@@ -176,7 +182,10 @@ export function apiPost<Req extends object, Res>(
   endpoint: Endpoint<Req, Res>,
   ...fields: FieldsOf<Req>
 ): Promise<Unread<Res>>
-export function apiPost<T = unknown>(path: string, fields?: PostFields): Promise<T>
+export function apiPost<T = unknown, P extends string = string>(
+  path: PlainPath<P>,
+  fields?: PostFields,
+): Promise<T>
 export function apiPost(path: string, fields: PostFields = {}): Promise<unknown> {
   return run(
     'apiPost',
@@ -218,7 +227,10 @@ export async function apiPicture<Req extends object, Res>(
   endpoint: Endpoint<Req, Res>,
   ...fields: FieldsOf<Req>
 ): Promise<LocalFile | null>
-export async function apiPicture(path: string, fields?: Fields): Promise<LocalFile | null>
+export async function apiPicture<P extends string>(
+  path: PlainPath<P>,
+  fields?: Fields,
+): Promise<LocalFile | null>
 export async function apiPicture(path: string, fields: Fields = {}): Promise<LocalFile | null> {
   const { token } = await session()
   const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, v === null ? '' : String(v)]))
@@ -235,7 +247,10 @@ export function apiGetOpen<Req extends object, Res>(
   endpoint: Endpoint<Req, Res>,
   ...fields: FieldsOf<Req>
 ): Promise<Unread<Res>>
-export function apiGetOpen<T = unknown>(path: string, fields?: Fields): Promise<T>
+export function apiGetOpen<T = unknown, P extends string = string>(
+  path: PlainPath<P>,
+  fields?: Fields,
+): Promise<T>
 export function apiGetOpen(path: string, fields: Fields = {}): Promise<unknown> {
   return run(
     'apiGetOpen',
