@@ -40,6 +40,8 @@ export default defineConfigWithVueTs(
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     ignores: [
       'src/pages/*/records.ts',
+      // The house forms' endpoints, which the creation screen loads without the lists' records.
+      'src/pages/house/form.ts',
       'src/**/*.test.ts',
       'src/**/testing.ts',
       // The leasing and bill screens keep their paths until their split gives them a records module.

@@ -5,8 +5,8 @@ import { houseLayoutColumns, layoutCounts, layoutPositions } from '@/common/layo
 import { payMethodAt, payMethodPosition } from '@/common/payMethods'
 import { regionChoiceFromNames } from '@domain/regions'
 import type { Scalar } from '@/platform'
-import { digitsOnly, emptyHouseFields, regionFields, type HouseFields } from './form'
-import { EDIT_ROOM, idValue, UPDATE_WHOLE } from './records'
+import { digitsOnly, EDIT_ROOM, emptyHouseFields, regionFields, UPDATE_WHOLE, type HouseFields } from './form'
+import { idValue } from './records'
 import type { EditParams } from './routes'
 
 /**

@@ -1,7 +1,7 @@
 // The records the house area shares: the rows of the house lists (the houses tab, the picker, the vacant
 // list, the search), how they are read from an answer, the texts they show, and the area's endpoints.
 import type * as Wire from '@domain/wire'
-import type { Endpoint, PageEndpoint, PostFields } from '@/common/api'
+import type { Endpoint, PageEndpoint } from '@/common/api'
 import { idOf, isRecord, textOf } from '@/common/answers'
 import { formatAsSent } from '@/common/format'
 import {
@@ -182,25 +182,6 @@ export const CONTRACT_LOOKUP = '/landlord/contract/getPageList' as PageEndpoint<
   { type: ApiKind },
   Wire.ContractRow
 >
-
-/** Answers the new house's id. */
-export const CREATE_HOUSE = '/landlord/rentSharedHouse/createHouse' as Endpoint<
-  Record<string, Scalar>,
-  number
->
-
-/** Both answer the id of the house or room written. */
-export const UPDATE_WHOLE = '/landlord/rentWhole/updateRentWhole' as Endpoint<Record<string, Scalar>, number>
-export const EDIT_ROOM = '/landlord/rentSharedHouse/editRoom' as Endpoint<Record<string, Scalar>, number>
-
-/** A shared-rent house's layout and rooms, for the room editor. */
-export const HOUSE_LAYOUT = '/landlord/rentSharedHouse/editHouseType' as Endpoint<
-  { houseId: Scalar },
-  Wire.HouseLayout
->
-
-/** The layout and every room of a shared-rent house at once. */
-export const SAVE_ROOMS = '/landlord/rentSharedHouse/createOrUpdateRoom' as Endpoint<PostFields, number>
 
 export function apiKindOf(kind: KindIndex): ApiKind {
   return houseKinds[kind].apiKind
