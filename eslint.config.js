@@ -36,6 +36,61 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // Screens call the API client with their area's endpoints, declared in its records module.
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: [
+      'src/pages/*/records.ts',
+      // The house forms' endpoints, which the creation screen loads without the lists' records.
+      'src/pages/house/form.ts',
+      'src/**/*.test.ts',
+      'src/**/testing.ts',
+      // The leasing and bill screens keep their paths until their split gives them a records module.
+      'src/pages/contract/**',
+      'src/pages/bill/**',
+      'src/pages/mine/certificate.*',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\/landlord\\//]',
+          message: "Declare the endpoint in the area's records module.",
+        },
+      ],
+    },
+  },
+  {
+    // The platform is the app's floor: its native services take the log as a parameter.
+    files: ['src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(@/common|(\\.\\./)+common)(/|$)', message: 'src/platform does not import the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The client, the shared helpers and the navigator know no screen; main.ts hands in what they lead to.
+    files: ['src/common/**/*.{ts,vue}', 'src/navigation/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/pages/|(\\.\\./)+pages/)',
+              message: 'common/ and navigation/ do not import screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The rules both sides run stand alone: nothing of the app, the server, Node or a package.
     files: ['domain/**/*.ts'],
     ignores: ['domain/**/*.test.ts'],

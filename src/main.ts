@@ -4,11 +4,16 @@ import App from './App.vue'
 import { installPlatform, platform } from './platform'
 import { selectPlatform } from './platform/select'
 import { afterRequests } from './common/inFlight'
-import { addLogSink, consoleSink } from './common/log'
+import { addLogSink, consoleSink, log } from './common/log'
 import { STORAGE_KEYS } from './common/storageKeys'
-import { onBackKey, openingAddress, startAt, warmUpTabs } from './navigation/navigator'
+// The policy's own module, not the client's index: the operations stay with the screens that call them.
+import { setRefusalPolicy } from './common/api/refusals'
+import { back, redirect } from './navigation'
+import { onBackKey, openingAddress, setHome, startAt, warmUpTabs } from './navigation/navigator'
 import { browserHistory } from './navigation/browserHistory'
 import { warmUpLazyModules } from './platform/lazy'
+import { home } from './pages/index/routes'
+import { signIn } from './pages/login/routes'
 
 /** The longest the warm-ups wait for the first screen's answers, should one hang. */
 const ANSWERS_WAIT_MS = 5000
@@ -47,8 +52,14 @@ async function sessionStored(): Promise<boolean> {
 }
 
 async function main(): Promise<void> {
-  installPlatform(await selectPlatform())
+  installPlatform(await selectPlatform(log))
   addLogSink(consoleSink)
+  // Where the navigator and the API client lead, which neither knows of itself: the screens are the app's.
+  setHome(home)
+  setRefusalPolicy({
+    signIn: () => redirect(signIn.to(), { animation: 'fade-in' }),
+    leave: () => void back(1),
+  })
   platform.app.onBackButton(() => onBackKey(() => platform.app.exit()))
   // Straight to the screen the session allows: a returning landlord never sees the sign-in form, and a
   // signed-in address without a session never a screen that nothing will fill.

@@ -9,15 +9,37 @@ import { pickHouse } from './pages/pickHouse/routes'
 import { lock } from './pages/bleEnable/routes'
 
 const modules = import.meta.glob<Record<string, unknown>>('./pages/**/routes.ts', { eager: true })
+const isRoute = (v: unknown): v is Route<unknown, never> =>
+  typeof v === 'object' && v !== null && 'to' in v && 'read' in v
 const definitions = Object.values(modules)
   .flatMap((m) => Object.values(m))
-  .filter((v): v is Route<unknown, never> => typeof v === 'object' && v !== null && 'to' in v && 'read' in v)
+  .filter(isRoute)
 
 describe('route definitions', () => {
   it('define every route of the table exactly once, and nothing else', () => {
     const paths = definitions.map((d) => d.path).sort()
     expect(paths).toEqual(routes.map((r) => r.path).sort())
     expect(paths).toHaveLength(43)
+    // An area's list names every route the area defines, so none is left out of the table.
+    for (const [file, m] of Object.entries(modules)) {
+      expect(m.routes, file).toEqual(Object.values(m).filter(isRoute))
+    }
+  })
+
+  it('bring their titles, tabs and quit flags into the table', () => {
+    const flags = routes
+      .filter((r) => r.quit || r.entry || r.tab || r.nativeTitleBar)
+      .map((r) => [r.path, r.title, r.quit, r.entry, r.tab?.index, r.tab?.selectedIcon, r.nativeTitleBar])
+    expect(flags).toEqual([
+      ['pages/login/index', '', true, true, undefined, undefined, undefined],
+      ['pages/index/index', '主页', true, undefined, 0, 'index2.png', undefined],
+      ['pages/device/device', '设备', true, undefined, 2, 'device2.png', undefined],
+      ['pages/house/house', '房源', true, undefined, 1, 'house2.png', undefined],
+      ['pages/mine/mine', '我的', true, undefined, 3, 'mine2.png', undefined],
+      ['pages/webView/webView', '', undefined, undefined, undefined, undefined, true],
+    ])
+    expect(routes.find((r) => r.path === 'pages/house/edit')?.title).toBe('编辑房源')
+    expect(routes.find((r) => r.path === 'pages/bleEnable/meter/list')?.title).toBe('连接蓝牙设备')
   })
 
   it('read any query without throwing, missing and unreadable values as their defaults', () => {

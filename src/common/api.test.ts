@@ -1,11 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 
-vi.mock('@/navigation', () => ({
-  redirect: vi.fn(() => Promise.resolve()),
-  back: vi.fn(() => Promise.resolve()),
-}))
-
-import { back, redirect } from '@/navigation'
 import { apiBase, uploadUrl } from '@/config'
 import { installPlatform, TransportError } from '@/platform'
 import { createFakePlatform, type FakeAnswer, type FakePlatform } from '@/platform/fake'
@@ -19,7 +13,13 @@ import {
   GENERIC_REFUSAL,
   prefetch,
   PREFETCH_KEEP_MS,
+  setRefusalPolicy,
   UNRECOGNISED_ANSWER,
+  type Endpoint,
+  type Envelope,
+  type NoFields,
+  type PageEndpoint,
+  type Unread,
 } from './api'
 import { addLogSink, forgetSecrets, type LogEntry } from './log'
 import { afterRequests } from './inFlight'
@@ -78,6 +78,10 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0))
 }
 
+// Where a refusal leads is the app's to say; the client only says when.
+const signIn = vi.fn(() => Promise.resolve())
+const leave = vi.fn()
+
 let fake: FakePlatform
 let entries: LogEntry[]
 let removeSink: () => void
@@ -87,8 +91,9 @@ beforeEach(() => {
   installPlatform(fake.platform)
   entries = []
   removeSink = addLogSink((e) => entries.push(e))
-  vi.mocked(redirect).mockClear()
-  vi.mocked(back).mockClear()
+  signIn.mockClear()
+  leave.mockClear()
+  setRefusalPolicy({ signIn, leave })
 })
 
 afterEach(() => {
@@ -326,21 +331,21 @@ describe('refusals (every row of the operations table)', () => {
     expect(fake.ui.toasts).toEqual(want.includes('toast') ? [{ text: MSG, icon: 'none' }] : [])
     if (want.includes('signIn')) {
       expect(fake.storage.data.size).toBe(0)
-      expect(redirect).toHaveBeenCalledExactlyOnceWith('/pages/login/index', { animation: 'fade-in' })
+      expect(signIn).toHaveBeenCalledOnce()
     } else {
       expect(fake.storage.data.get('token')).toBe(STORED_TOKEN)
       expect(fake.storage.data.get('id')).toBe('7')
-      expect(redirect).not.toHaveBeenCalled()
+      expect(signIn).not.toHaveBeenCalled()
     }
 
     fake.timers.advance(999)
-    expect(back).not.toHaveBeenCalled()
+    expect(leave).not.toHaveBeenCalled()
     fake.timers.advance(1)
     await flush()
-    if (want.includes('back')) expect(back).toHaveBeenCalledExactlyOnceWith(1)
-    else expect(back).not.toHaveBeenCalled()
+    if (want.includes('back')) expect(leave).toHaveBeenCalledOnce()
+    else expect(leave).not.toHaveBeenCalled()
     fake.timers.advance(5000)
-    expect(vi.mocked(back).mock.calls.length).toBe(want.includes('back') ? 1 : 0)
+    expect(leave.mock.calls.length).toBe(want.includes('back') ? 1 : 0)
 
     const failed = entries.filter((e) => e.level === 'error' && e.values[0] === 'Failed to fetch data')
     expect(failed.length).toBe(error ? 1 : 0)
@@ -380,7 +385,7 @@ describe('refusals (every row of the operations table)', () => {
     await outcome(apiGet('/landlord/x'))
     expect(fake.ui.toasts).toEqual([{ text: GENERIC_REFUSAL, icon: 'none' }])
     expect(fake.storage.data.size).toBe(0)
-    expect(redirect).toHaveBeenCalledOnce()
+    expect(signIn).toHaveBeenCalledOnce()
   })
 })
 
@@ -404,7 +409,7 @@ describe('answers that are no envelope (HTTP 200)', () => {
     expect(await outcome(call(op))).toEqual({ kind: 'absorbed' })
     expect(fake.ui.toasts).toEqual(op === 'apiUpload' ? [] : [{ text: UNRECOGNISED_ANSWER, icon: 'none' }])
     expect(fake.storage.data.get('token')).toBe(STORED_TOKEN)
-    expect(redirect).not.toHaveBeenCalled()
+    expect(signIn).not.toHaveBeenCalled()
     expect(JSON.stringify(entries).length).toBeLessThan(5000)
   })
 })
@@ -431,7 +436,7 @@ describe('concurrency', () => {
     fake.http.route(() => envelope({ code: 401, msg: '登录已过期' }))
     await Promise.all([outcome(apiGet('/landlord/a')), outcome(apiPost('/landlord/b'))])
     expect(fake.ui.toasts).toHaveLength(2)
-    expect(redirect).toHaveBeenCalledTimes(2)
+    expect(signIn).toHaveBeenCalledTimes(2)
     expect(fake.storage.data.size).toBe(0)
   })
 })
@@ -531,7 +536,7 @@ describe('prefetched answers', () => {
     prefetch(LIST, FIELDS)
     await flush()
     expect(fake.ui.toasts).toEqual([])
-    expect(redirect).not.toHaveBeenCalled()
+    expect(signIn).not.toHaveBeenCalled()
     expect(await outcome(apiGet(LIST, FIELDS))).toEqual({ kind: 'resolved', value: 'fresh' })
     expect(listRequests()).toBe(2)
   })
@@ -587,7 +592,7 @@ describe('the diagnostic log holds no credential', () => {
       ['log', '/landlord/b'],
       ['error', 'Failed to fetch data'],
     ])
-    expect(entries.every((e) => /^at .*api\.ts:\d+$/.test(e.at))).toBe(true)
+    expect(entries.every((e) => /^at .*api\/refusals\.ts:\d+$/.test(e.at))).toBe(true)
   })
 })
 
@@ -616,5 +621,51 @@ describe('afterRequests', () => {
     // With nothing on its way, at once.
     afterRequests(() => calls.push('now'))
     expect(calls).toEqual(['after', 'now'])
+  })
+})
+
+describe('endpoints', () => {
+  interface House {
+    id: number
+    name: string
+  }
+  const HOUSE = '/landlord/house/get' as Endpoint<{ houseId: number }, House>
+  const ROWS = '/landlord/house/list' as PageEndpoint<{ kind: 0 | 1 }, House>
+  const NONE = '/landlord/house/none' as Endpoint<NoFields, null>
+
+  it('go out as their paths with the fields given', async () => {
+    fake.http.route(() => envelope({ code: 200, data: { id: 3, name: 'A' }, total: 1 }))
+    expect(await outcome(apiGet(HOUSE, { houseId: 3 }))).toEqual({
+      kind: 'resolved',
+      value: { id: 3, name: 'A' },
+    })
+    await outcome(apiGetPage(ROWS, { kind: 1, pageNo: 1, pageSize: 10 }))
+    await outcome(apiPost(NONE))
+    expect(fake.http.requests.map((r) => r.url)).toEqual([
+      `${apiBase}/landlord/house/get?houseId=3&landId=7`,
+      `${apiBase}/landlord/house/list?kind=1&pageNo=1&pageSize=10&landId=7`,
+      `${apiBase}/landlord/house/none`,
+    ])
+  })
+
+  it('type the fields a call sends and name the answer, whose values stay unread', () => {
+    // Never called: the checker reads these.
+    const calls = () => {
+      // @ts-expect-error a field of another type
+      void apiGet(HOUSE, { houseId: '3' })
+      // @ts-expect-error the required field left out
+      void apiGet(HOUSE)
+      // @ts-expect-error a page asked for without its paging
+      void apiGetPage(ROWS, { kind: 1 })
+      return {
+        one: apiGet(HOUSE, { houseId: 3 }),
+        page: apiGetPage(ROWS, { kind: 0, pageNo: 1, pageSize: 10 }),
+      }
+    }
+    expectTypeOf(calls).returns.toEqualTypeOf<{
+      one: Promise<Unread<House>>
+      page: Promise<Envelope<Unread<House[]>>>
+    }>()
+    expectTypeOf<Unread<House>>().toEqualTypeOf<{ readonly id?: unknown; readonly name?: unknown }>()
   })
 })

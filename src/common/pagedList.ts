@@ -2,7 +2,7 @@
 // the states "more", "loading" and "noMore".
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { onPageLoad, onPageReturn } from '@/navigation/lifecycle'
-import { apiGetPage, type Fields } from './api'
+import { apiGetPage, type Fields, type PageEndpoint, type PlainPath } from './api'
 import { log } from './log'
 
 export type FooterState = 'more' | 'loading' | 'noMore'
@@ -44,8 +44,21 @@ export interface PagedListOptions {
   resetOpts?: { clearTotal?: boolean }
 }
 
+/**
+ * `endpoint` is the list's, or a function of the screen's state (lists whose endpoint follows a kind tab);
+ * `fields` the list's own, to which each request adds the page.
+ */
+export function usePagedList<Req extends object, Row = unknown>(
+  endpoint: PageEndpoint<Req> | (() => PageEndpoint<Req>),
+  fields: () => Req,
+  opts?: PagedListOptions,
+): PagedList<Row>
+export function usePagedList<Row = unknown, P extends string = string>(
+  path: PlainPath<P> | (() => PlainPath<P>),
+  fields: () => Fields,
+  opts?: PagedListOptions,
+): PagedList<Row>
 export function usePagedList<Row>(
-  /** The endpoint, or a function of the screen's state (lists whose endpoint follows a kind tab). */
   path: string | (() => string),
   fields: () => Fields,
   opts: PagedListOptions = {},

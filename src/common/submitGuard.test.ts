@@ -1,12 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakeAnswer, type FakePlatform } from '@/platform/fake'
 import { apiPost } from './api'
 import { onAbsorbed, useSubmitGuard } from './submitGuard'
-
-// The client sends the landlord to sign-in on some refusals; nothing of that matters here.
-vi.mock('@/navigation', () => ({ back: vi.fn(), redirect: vi.fn() }))
 
 let fake: FakePlatform
 let release: ((a: FakeAnswer) => void)[]

@@ -279,6 +279,22 @@ describe('navigation stack', () => {
     expect(visibleRoutes()).toEqual(['pages/index/index'])
   })
 
+  it('the home tab is the one the app names', async () => {
+    nav.setHome({ to: () => at('/pages/house/house') })
+    try {
+      expect(nav.openingAddress('/pages/login/index', true)).toBe('/pages/house/house')
+      nav.resetNavigation()
+      wrapper.unmount()
+      await nav.startAt('/pages/house/details?id=3', null)
+      wrapper = mount(Navigator)
+      await nav.back()
+      await settle()
+      expect(visibleRoutes()).toEqual(['pages/house/house'])
+    } finally {
+      nav.setHome({ to: () => at('/pages/index/index') })
+    }
+  })
+
   it('hides the top screen while the app is in the background', async () => {
     await nav.switchTab(at('/pages/index/index'))
     await settle()

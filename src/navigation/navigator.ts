@@ -5,10 +5,9 @@ import { entryRoute, findRoute, tabRoutes, type RouteDef } from '@/pages'
 import { afterRequests } from '@/common/inFlight'
 import { log } from '@/common/log'
 import { platform } from '@/platform'
-import { home } from '@/pages/index/routes'
 import { PageContext, backKeyTaken } from './context'
 import { OPEN_ROUTES } from './openRoutes'
-import { plainRoute, type Address } from './route'
+import type { Address, PlainRoute } from './route'
 import { buildUrl, parseUrl } from './url'
 
 export interface NavOptions {
@@ -42,6 +41,17 @@ let nextKey = 1
 let pushes = 0
 /** Ends the tab building of a session that has ended. */
 let session = 0
+
+/** The home tab, which the app names (`main.ts`); until then the first tab. */
+let home: Pick<PlainRoute, 'to'> | null = null
+
+export function setHome(route: Pick<PlainRoute, 'to'>): void {
+  home = route
+}
+
+function homeAddress(): Address {
+  return home ? home.to() : tabAddress(tabRoutes[0])
+}
 
 /** The slice of the History API the navigator uses; absent in unit tests. */
 export interface HistoryPort {
@@ -216,7 +226,7 @@ export async function switchTab(url: Address, opts: NavOptions = {}): Promise<vo
 
 /** The address of a tab route, which takes no parameters. */
 export function tabAddress(def: RouteDef): Address {
-  return plainRoute(def.path).to()
+  return buildUrl(def.path, {}) as Address
 }
 
 /** Closes the top `n` screens. Closing the last screen of a stack without a tab opens the home tab. */
@@ -224,7 +234,7 @@ export async function back(n = 1): Promise<void> {
   const count = Math.max(1, Math.floor(n) || 1)
   if (nav.stack.length <= 1) {
     const only = top()
-    if (only && !only.def.tab && !only.def.entry) await switchTab(home.to())
+    if (only && !only.def.tab && !only.def.entry) await switchTab(homeAddress())
     return
   }
   const popped = Math.min(count, nav.stack.length - 1)
@@ -279,7 +289,7 @@ export function openingAddress(url: string | null, signedIn: boolean): string {
   const path = url ? parseUrl(url).path : ''
   const def = path ? findRoute(path) : undefined
   const signInUrl = `/${entryRoute.path}`
-  if (!def || def.entry) return signedIn ? home.to() : signInUrl
+  if (!def || def.entry) return signedIn ? homeAddress() : signInUrl
   return signedIn || OPEN_ROUTES.includes(def.path) ? url! : signInUrl
 }
 

@@ -14,9 +14,36 @@ export type Query = Readonly<Record<string, string | undefined>>
 /** A value as written into a query: null, undefined and false leave the name out, true is "true". */
 export type QueryValue = string | number | boolean | null | undefined
 
+/** A tab of the tab bar: its place, its text and its two pictures. */
+export interface TabInfo {
+  index: number
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+/** What the route table knows of a screen besides its address. */
+export interface ScreenInfo {
+  /** The screen's own title; screens that set theirs at run time leave it empty. */
+  readonly title: string
+  /** The system back key leaves the app on this screen. */
+  readonly quit?: true
+  /** The sign-in screen, which starts a session afresh. */
+  readonly entry?: true
+  readonly tab?: TabInfo
+  /** Uses the platform's standard title bar instead of its own. */
+  readonly nativeTitleBar?: true
+}
+
+/** The tab at `index`, whose pictures are `<name>.png` and, selected, `<name>2.png`. */
+export function tab(index: number, text: string, name: string): TabInfo {
+  return { index, text, icon: `${name}.png`, selectedIcon: `${name}2.png` }
+}
+
 export interface Route<Params, Written = Params> {
   /** `pages/<area>/<screen>`, without the leading "/". */
   readonly path: string
+  readonly screen: ScreenInfo
   /** Never throws: a missing or unreadable value gets the route's default. */
   read(query: Query): Params
   /** The address, with the parameters in the order given. */
@@ -37,13 +64,15 @@ function write(path: string, params: object | void): Address {
 
 export function defineRoute<Params, Written extends object = Params & object>(
   path: string,
+  title: string,
   read: (query: Query) => Params,
+  extra: Omit<ScreenInfo, 'title'> = {},
 ): Route<Params, Written> {
-  return { path, read, to: (params) => write(path, params) }
+  return { path, screen: { title, ...extra }, read, to: (params) => write(path, params) }
 }
 
-export function plainRoute(path: string): PlainRoute {
-  return { path, read: () => undefined, to: () => write(path, undefined) }
+export function plainRoute(path: string, title: string, extra: Omit<ScreenInfo, 'title'> = {}): PlainRoute {
+  return { path, screen: { title, ...extra }, read: () => undefined, to: () => write(path, undefined) }
 }
 
 // ---------------------------------------------------------------- readers of query text

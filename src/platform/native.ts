@@ -7,7 +7,7 @@ import { createNativePermissions } from './permissions/native'
 import { createNativePictures } from './pictures/native'
 import { createNativeStorage } from './storage/native'
 import { createNativeSystem } from './system/native'
-import type { Platform, PlatformName } from './types'
+import type { Platform, PlatformLog, PlatformName } from './types'
 import { createWebPlatform } from './web'
 
 /** In the shell the app is the whole screen, not a page: it keeps its scale as native apps do. A browser zooms. */
@@ -19,7 +19,7 @@ function fixViewportScale(): void {
   }
 }
 
-export async function createNativePlatform(): Promise<Platform> {
+export async function createNativePlatform(log: PlatformLog): Promise<Platform> {
   fixViewportScale()
   const name = Capacitor.getPlatform()
   const platform: PlatformName = name === 'ios' || name === 'android' ? name : 'web'
@@ -27,10 +27,10 @@ export async function createNativePlatform(): Promise<Platform> {
     // Everything without a native counterpart yet (http, ui, dialer, clipboard, timers, documents, scanner,
     // Bluetooth) runs as in the browser.
     ...createWebPlatform(),
-    storage: createNativeStorage(),
-    app: createNativeApp(),
-    system: await createNativeSystem(platform),
-    permissions: createNativePermissions(),
+    storage: createNativeStorage(log),
+    app: createNativeApp(log),
+    system: await createNativeSystem(platform, log),
+    permissions: createNativePermissions(log),
     pictures: createNativePictures(),
     geolocation: createNativeGeolocation(),
     locks: createNativeLockPlugins(),

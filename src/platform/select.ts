@@ -1,4 +1,4 @@
-import type { Platform } from './types'
+import type { Platform, PlatformLog } from './types'
 import { createWebPlatform } from './web'
 
 interface CapacitorGlobal {
@@ -15,9 +15,12 @@ export function isNativeShell(): boolean {
   }
 }
 
-/** Chooses the services once at start-up. The native module is a chunk of its own that browsers never fetch. */
-export async function selectPlatform(): Promise<Platform> {
+/**
+ * Chooses the services once at start-up. The native module is a chunk of its own that browsers never fetch;
+ * its services report failures to `log`.
+ */
+export async function selectPlatform(log: PlatformLog): Promise<Platform> {
   if (!isNativeShell()) return createWebPlatform()
   const { createNativePlatform } = await import('./native')
-  return createNativePlatform()
+  return createNativePlatform(log)
 }

@@ -17,6 +17,11 @@ import type { SystemService } from './system/definitions'
 import type { TimerService } from './timers/definitions'
 import type { UiService } from './ui/definitions'
 
+/** Where the native services report their failures: the app's log, handed in, which they do not import. */
+export interface PlatformLog {
+  error(...values: unknown[]): void
+}
+
 export * from './app/definitions'
 export * from './bluetooth/definitions'
 export * from './clipboard/definitions'

@@ -7,5 +7,9 @@ export interface AgreementParams {
 
 export const agreement = defineRoute<AgreementParams, { type: '0' | '1' | '2' | '3' }>(
   'pages/agreement/agreement',
+  '',
   (q) => ({ type: textParam(q, 'type') }),
 )
+
+/** The area's screens, for the route table. */
+export const routes = [agreement]

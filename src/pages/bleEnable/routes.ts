@@ -12,15 +12,20 @@ export interface BleEnableParams {
 
 export const bleEnable = defineRoute<BleEnableParams, { rentType: KindIndex; relateId: Id }>(
   'pages/bleEnable/bleEnable',
+  '添加门锁',
   (q) => ({ rentType: oneOfParam(q, 'rentType', [0, 1] as const, null), relateId: textParam(q, 'relateId') }),
 )
 
-export const gate = plainRoute('pages/bleEnable/gate')
+export const gate = plainRoute('pages/bleEnable/gate', '添加网关')
 
 /** `data` is JSON text carrying `lockMac`; the address percent-encodes it. */
-export const lock = defineRoute<{ data: string | null }, { data: string }>('pages/bleEnable/lock', (q) => ({
-  data: textParam(q, 'data'),
-}))
+export const lock = defineRoute<{ data: string | null }, { data: string }>(
+  'pages/bleEnable/lock',
+  '门锁',
+  (q) => ({
+    data: textParam(q, 'data'),
+  }),
+)
 
 export interface MeterListParams {
   /** The meter's Bluetooth device id (its `mac`). */
@@ -37,6 +42,7 @@ export interface MeterListParams {
 
 export const meterList = defineRoute<MeterListParams, { [K in keyof MeterListParams]: string }>(
   'pages/bleEnable/meter/list',
+  '连接蓝牙设备',
   (q) => ({
     deviceId: textParam(q, 'deviceId'),
     name: textParam(q, 'name'),
@@ -45,3 +51,6 @@ export const meterList = defineRoute<MeterListParams, { [K in keyof MeterListPar
     price: textParam(q, 'price'),
   }),
 )
+
+/** The area's screens, for the route table. */
+export const routes = [bleEnable, gate, lock, meterList]

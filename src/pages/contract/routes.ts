@@ -34,15 +34,19 @@ export interface ContractTarget {
   renew?: boolean
 }
 
-export const contract = defineRoute<ContractParams, ContractTarget>('pages/contract/contract', (q) => ({
-  id: textParam(q, 'id'),
-  type: oneOfParam(q, 'type', [0, 1] as const, null),
-  contractId: textParam(q, 'contractId'),
-  contractStatus: numberParam(q, 'contractStatus', null),
-  status: numberParam(q, 'status', null),
-  edit: flagParam(q, 'edit'),
-  renew: flagParam(q, 'renew'),
-}))
+export const contract = defineRoute<ContractParams, ContractTarget>(
+  'pages/contract/contract',
+  '创建合同',
+  (q) => ({
+    id: textParam(q, 'id'),
+    type: oneOfParam(q, 'type', [0, 1] as const, null),
+    contractId: textParam(q, 'contractId'),
+    contractStatus: numberParam(q, 'contractStatus', null),
+    status: numberParam(q, 'status', null),
+    edit: flagParam(q, 'edit'),
+    renew: flagParam(q, 'renew'),
+  }),
+)
 
 export interface ContractIdParams {
   contractId: string | null
@@ -53,10 +57,18 @@ const byContract = (q: Query): ContractIdParams => ({
 })
 
 /** Move-out settlement. */
-export const retreat = defineRoute<ContractIdParams, { contractId: Id }>('pages/contract/retreat', byContract)
+export const retreat = defineRoute<ContractIdParams, { contractId: Id }>(
+  'pages/contract/retreat',
+  '退房结算',
+  byContract,
+)
 export const retreatEdit = defineRoute<ContractIdParams, { contractId: Id }>(
   'pages/contract/retreatEdit',
+  '退房结算',
   byContract,
 )
 
-export const contractList = plainRoute('pages/contract/contractList')
+export const contractList = plainRoute('pages/contract/contractList', '我的合同')
+
+/** The area's screens, for the route table. */
+export const routes = [contract, retreat, retreatEdit, contractList]

@@ -1,6 +1,6 @@
 // The device area's routes; its screens come later.
 import type { ApiKind, KindIndex } from '@/common/houses'
-import { defineRoute, oneOfParam, plainRoute, textParam } from '@/navigation/route'
+import { defineRoute, oneOfParam, plainRoute, tab, textParam } from '@/navigation/route'
 import type { Id } from '@/pages/house/records'
 
 /** 1 electricity meter, 2 water meter, 3 door lock. */
@@ -8,7 +8,10 @@ export type DeviceKind = 1 | 2 | 3
 const deviceKinds = [1, 2, 3] as const
 
 /** The devices tab; reached only by a tab switch, so it is given nothing. */
-export const devices = plainRoute('pages/device/device')
+export const devices = plainRoute('pages/device/device', '设备', {
+  quit: true,
+  tab: tab(2, '设备', 'device'),
+})
 
 export interface AddDeviceParams {
   /** The house or room. */
@@ -23,7 +26,7 @@ export interface AddDeviceParams {
 export const addDevice = defineRoute<
   AddDeviceParams,
   { id: Id; type: KindIndex; name: string; address: string }
->('pages/device/add', (q) => ({
+>('pages/device/add', '添加设备', (q) => ({
   id: textParam(q, 'id'),
   type: oneOfParam(q, 'type', [0, 1] as const, null),
   name: textParam(q, 'name'),
@@ -45,6 +48,7 @@ export type DeviceDetailTarget =
 
 export const deviceDetail = defineRoute<DeviceDetailParams, DeviceDetailTarget>(
   'pages/device/detail',
+  '设备详情',
   (q) => ({
     deviceType: oneOfParam(q, 'deviceType', deviceKinds, null),
     deviceId: textParam(q, 'deviceId'),
@@ -61,5 +65,9 @@ export interface RechargeListParams {
 /** A meter's top-up records. */
 export const rechargeList = defineRoute<RechargeListParams, { deviceId: Id; deviceType: DeviceKind }>(
   'pages/device/list',
+  '充值记录',
   (q) => ({ deviceId: textParam(q, 'deviceId'), deviceType: oneOfParam(q, 'deviceType', deviceKinds, null) }),
 )
+
+/** The area's screens, for the route table. */
+export const routes = [devices, addDevice, deviceDetail, rechargeList]

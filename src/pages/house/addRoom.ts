@@ -83,7 +83,7 @@ export function rentSuffix(payMethod: number): string {
   return `元/${payPeriodText(payMethodAt(payMethod))}`
 }
 
-/** The body of `/landlord/rentSharedHouse/createOrUpdateRoom`. */
+/** The body of `SAVE_ROOMS`. */
 export function roomEditorRequest(houseId: string | null, editor: RoomEditor): Record<string, unknown> {
   const counts = layoutCounts(sharedLayoutColumns, editor.layout)
   return {

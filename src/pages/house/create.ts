@@ -21,7 +21,7 @@ export function checkCreate(f: CreateForm): string | null {
   return null
 }
 
-/** The fields of `/landlord/rentSharedHouse/createHouse`; a shared-rent house leaves its layout, pay and rent to the room editor. */
+/** The fields of `CREATE_HOUSE`; a shared-rent house leaves its layout, pay and rent to the room editor. */
 export function createRequest(f: CreateForm): Record<string, Scalar> {
   const whole = f.kind === 0
   const counts = layoutCounts(houseLayoutColumns, f.layout)

@@ -5,7 +5,7 @@ import { houseLayoutColumns, layoutCounts, layoutPositions } from '@/common/layo
 import { payMethodAt, payMethodPosition } from '@/common/payMethods'
 import { regionChoiceFromNames } from '@domain/regions'
 import type { Scalar } from '@/platform'
-import { digitsOnly, emptyHouseFields, regionFields, type HouseFields } from './form'
+import { digitsOnly, EDIT_ROOM, emptyHouseFields, regionFields, UPDATE_WHOLE, type HouseFields } from './form'
 import { idValue } from './records'
 import type { EditParams } from './routes'
 
@@ -73,7 +73,7 @@ export function formFromRecord(record: Rec, kind: KindIndex): HouseFields {
 export function editRequest(
   target: EditTarget,
   form: HouseFields,
-): { path: string; fields: Record<string, Scalar> } {
+): { endpoint: typeof UPDATE_WHOLE | typeof EDIT_ROOM; fields: Record<string, Scalar> } {
   const counts = layoutCounts(houseLayoutColumns, form.layout)
   const fields: Record<string, Scalar> = {
     id: idValue(target.houseId),
@@ -91,10 +91,7 @@ export function editRequest(
     kitchen: counts.kitchen,
   }
   if (target.kind === 1 && target.roomId !== null) {
-    return {
-      path: '/landlord/rentSharedHouse/editRoom',
-      fields: { ...fields, roomId: idValue(target.roomId) },
-    }
+    return { endpoint: EDIT_ROOM, fields: { ...fields, roomId: idValue(target.roomId) } }
   }
-  return { path: '/landlord/rentWhole/updateRentWhole', fields }
+  return { endpoint: UPDATE_WHOLE, fields }
 }

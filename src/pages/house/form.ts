@@ -1,5 +1,9 @@
-// What the house creator and the house editor share: the fields of their form and how typed text is kept.
+// What the house creator and the house editor share: the fields of their form, how typed text is kept, and
+// the forms' endpoints (here rather than in records.ts, which only the lists' screens need to load).
+import type * as Wire from '@domain/wire'
+import type { Endpoint, PostFields } from '@/common/api'
 import type { LayoutPositions } from '@/common/layouts'
+import type { Scalar } from '@/platform'
 import { defaultRegionChoice, type RegionChoice } from '@domain/regions'
 
 export interface HouseFields {
@@ -60,3 +64,22 @@ export function cleanedInput(e: Event, clean: (text: string) => string): string 
   if (input.value !== text) input.value = text
   return text
 }
+
+/** Answers the new house's id. */
+export const CREATE_HOUSE = '/landlord/rentSharedHouse/createHouse' as Endpoint<
+  Record<string, Scalar>,
+  number
+>
+
+/** Both answer the id of the house or room written. */
+export const UPDATE_WHOLE = '/landlord/rentWhole/updateRentWhole' as Endpoint<Record<string, Scalar>, number>
+export const EDIT_ROOM = '/landlord/rentSharedHouse/editRoom' as Endpoint<Record<string, Scalar>, number>
+
+/** A shared-rent house's layout and rooms, for the room editor. */
+export const HOUSE_LAYOUT = '/landlord/rentSharedHouse/editHouseType' as Endpoint<
+  { houseId: Scalar },
+  Wire.HouseLayout
+>
+
+/** The layout and every room of a shared-rent house at once. */
+export const SAVE_ROOMS = '/landlord/rentSharedHouse/createOrUpdateRoom' as Endpoint<PostFields, number>

@@ -1,5 +1,5 @@
 // Rules of the houses tab: its filters, its requests and its action panel.
-import type { Fields } from '@/common/api'
+import type { Fields, Paging } from '@/common/api'
 import { PAGE_SIZE } from '@/common/pagedList'
 import { idOf, isRecord, textOf } from '@/common/answers'
 import {
@@ -8,12 +8,22 @@ import {
   roomStatusOptions,
   roomStatusPosition,
   STATUS_VACANT,
+  type ApiKind,
   type KindIndex,
 } from '@/common/houses'
 import type { Address } from '@/navigation/route'
 import { contract } from '@/pages/contract/routes'
 import { deviceDetail } from '@/pages/device/routes'
-import { apiKindOf, houseListPath, type Id, type RoomGroup, type RoomRow, type WholeRow } from './records'
+import {
+  apiKindOf,
+  COMMUNITY_NAMES,
+  houseListOf,
+  type HouseListFields,
+  type Id,
+  type RoomGroup,
+  type RoomRow,
+  type WholeRow,
+} from './records'
 import { addRoom, edit } from './routes'
 
 export function totalLine(kind: KindIndex, total: number): string {
@@ -59,14 +69,12 @@ export interface HouseFilters {
   searchText: string | null
 }
 
-export const COMMUNITY_NAMES_PATH = '/landlord/general/getCommunityName'
-
 /** The community names of the kind shown; this endpoint is sent the kind index. */
-export function communityNamesFields(kind: KindIndex): Fields {
+export function communityNamesFields(kind: KindIndex): { relateId: KindIndex } {
   return { relateId: kind }
 }
 
-export function houseListFields(f: HouseFilters): Fields {
+export function houseListFields(f: HouseFilters): HouseListFields {
   return {
     relateId: apiKindOf(f.kind),
     communityName: communityNameOf(f.communityOptions, f.communityPosition),
@@ -91,10 +99,10 @@ export const OPENING_FILTERS: HouseFilters = {
 export function openingRequests(): { path: string; fields: Fields }[] {
   return [
     {
-      path: houseListPath(OPENING_FILTERS.kind),
+      path: houseListOf(OPENING_FILTERS.kind),
       fields: { ...houseListFields(OPENING_FILTERS), pageNo: 1, pageSize: PAGE_SIZE },
     },
-    { path: COMMUNITY_NAMES_PATH, fields: communityNamesFields(OPENING_FILTERS.kind) },
+    { path: COMMUNITY_NAMES, fields: communityNamesFields(OPENING_FILTERS.kind) },
   ]
 }
 
@@ -174,8 +182,6 @@ export function contractOf(item: PanelItem, contractId: Id | null): Address {
   return contract.to({ contractId, id: item.itemId, type: item.kind, contractStatus: 2 })
 }
 
-export const CONTRACT_LOOKUP_PATH = '/landlord/contract/getPageList'
-
-export function contractLookupFields(kind: KindIndex): Fields {
+export function contractLookupFields(kind: KindIndex): { type: ApiKind } & Paging {
   return { pageNo: 1, pageSize: 10, type: apiKindOf(kind) }
 }

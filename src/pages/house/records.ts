@@ -1,5 +1,7 @@
 // The records the house area shares: the rows of the house lists (the houses tab, the picker, the vacant
-// list, the search), how they are read from an answer, the texts they show and the lists' endpoints.
+// list, the search), how they are read from an answer, the texts they show, and the area's endpoints.
+import type * as Wire from '@domain/wire'
+import type { Endpoint, PageEndpoint } from '@/common/api'
 import { idOf, isRecord, textOf } from '@/common/answers'
 import { formatAsSent } from '@/common/format'
 import {
@@ -132,18 +134,54 @@ export function themeOf(status: unknown): Theme {
 
 // ------------------------------------------------------------------ endpoints and request values
 
-export function houseListPath(kind: KindIndex): string {
-  return kind === 0 ? '/landlord/rentWhole/getPageList' : '/landlord/rentSharedHouse/getPageList'
+/** The fields of the house lists; each list reads those it needs. */
+export interface HouseListFields {
+  relateId: ApiKind
+  communityName?: string | null
+  roomStatus?: number | null
+  searchName?: string | null
 }
 
-export function idleListPath(kind: KindIndex): string {
-  return kind === 0 ? '/landlord/rentWhole/getIdlePageList' : '/landlord/rentSharedHouse/getIdlePageList'
+/** A house list of either kind: whole-rent rows or shared-rent groups. */
+export type HouseList =
+  PageEndpoint<HouseListFields, Wire.WholeRow> | PageEndpoint<HouseListFields, Wire.SharedGroup>
+
+const WHOLE_LIST = '/landlord/rentWhole/getPageList' as PageEndpoint<HouseListFields, Wire.WholeRow>
+const SHARED_LIST = '/landlord/rentSharedHouse/getPageList' as PageEndpoint<HouseListFields, Wire.SharedGroup>
+const WHOLE_IDLE = '/landlord/rentWhole/getIdlePageList' as PageEndpoint<HouseListFields, Wire.WholeRow>
+const SHARED_IDLE = '/landlord/rentSharedHouse/getIdlePageList' as PageEndpoint<
+  HouseListFields,
+  Wire.SharedGroup
+>
+
+export function houseListOf(kind: KindIndex): HouseList {
+  return kind === 0 ? WHOLE_LIST : SHARED_LIST
 }
+
+export function idleListOf(kind: KindIndex): HouseList {
+  return kind === 0 ? WHOLE_IDLE : SHARED_IDLE
+}
+
+type HouseDetailsEndpoint = Endpoint<{ id: Scalar }, Wire.HouseDetails>
 
 /** One house with its rooms, meters and contracts, as the details and the editor load it. */
-export function housePath(kind: KindIndex): string {
-  return kind === 1 ? '/landlord/rentSharedHouse/getHouseData' : '/landlord/rentWhole/getRentWholeById'
+export function houseDetailsOf(kind: KindIndex): HouseDetailsEndpoint {
+  return (
+    kind === 1 ? '/landlord/rentSharedHouse/getHouseData' : '/landlord/rentWhole/getRentWholeById'
+  ) as HouseDetailsEndpoint
 }
+
+/** The community names of a kind; this endpoint is sent the kind index. */
+export const COMMUNITY_NAMES = '/landlord/general/getCommunityName' as Endpoint<
+  { relateId: KindIndex },
+  string[]
+>
+
+/** The landlord's contracts of a kind, among which the houses tab finds an item's. */
+export const CONTRACT_LOOKUP = '/landlord/contract/getPageList' as PageEndpoint<
+  { type: ApiKind },
+  Wire.ContractRow
+>
 
 export function apiKindOf(kind: KindIndex): ApiKind {
   return houseKinds[kind].apiKind

@@ -1,14 +1,22 @@
 // The house area's routes. Kept apart from the screens' rules so that a caller's chunk carries only these.
 import type { KindIndex } from '@/common/houses'
-import { defineRoute, integerParam, numberParam, oneOfParam, plainRoute, textParam } from '@/navigation/route'
+import {
+  defineRoute,
+  integerParam,
+  numberParam,
+  oneOfParam,
+  plainRoute,
+  tab,
+  textParam,
+} from '@/navigation/route'
 import type { Id } from './records'
 
 const kinds = [0, 1] as const
 
 /** The houses tab. A tab switch carries no query: its status filter comes through `handOverHouseStatus`. */
-export const houses = plainRoute('pages/house/house')
+export const houses = plainRoute('pages/house/house', '房源', { quit: true, tab: tab(1, '房源', 'house') })
 
-export const create = plainRoute('pages/house/create')
+export const create = plainRoute('pages/house/create', '创建房源')
 
 export interface AddRoomParams {
   /** The shared-rent house. */
@@ -17,10 +25,14 @@ export interface AddRoomParams {
   idx: string | null
 }
 
-export const addRoom = defineRoute<AddRoomParams, { id: Id; idx?: Id }>('pages/house/addRoom', (q) => ({
-  id: textParam(q, 'id'),
-  idx: textParam(q, 'idx'),
-}))
+export const addRoom = defineRoute<AddRoomParams, { id: Id; idx?: Id }>(
+  'pages/house/addRoom',
+  '编辑户型',
+  (q) => ({
+    id: textParam(q, 'id'),
+    idx: textParam(q, 'idx'),
+  }),
+)
 
 export interface SuccessParams {
   /** 0 after a house or its rooms, 1 after devices, 2 after a contract, 3 after a reservation. */
@@ -33,6 +45,7 @@ export interface SuccessParams {
 
 export const success = defineRoute<SuccessParams, { type: 0 | 1 | 2 | 3; id?: Id | null; back?: number }>(
   'pages/house/success',
+  '创建完成',
   (q) => {
     const back = integerParam(q, 'back', 1)
     return { type: numberParam(q, 'type', null), id: textParam(q, 'id'), back: back >= 1 ? back : 1 }
@@ -50,6 +63,7 @@ export interface DetailsParams {
 
 export const details = defineRoute<DetailsParams, { id: Id; type: KindIndex; index?: number }>(
   'pages/house/details',
+  '查看房源',
   (q) => ({
     id: textParam(q, 'id'),
     type: oneOfParam(q, 'type', kinds, 0),
@@ -64,8 +78,12 @@ export interface EditParams extends DetailsParams {
 
 export const edit = defineRoute<EditParams, { id: Id; type: KindIndex; idx?: Id }>(
   'pages/house/edit',
+  '编辑房源',
   (q) => ({
     ...details.read(q),
     idx: textParam(q, 'idx'),
   }),
 )
+
+/** The area's screens, for the route table. */
+export const routes = [houses, create, addRoom, success, details, edit]

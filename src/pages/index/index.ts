@@ -1,3 +1,4 @@
+import type { DashboardFigures } from '@domain/wire'
 import { formatAsSent, formatRate } from '@/common/format'
 import { handOverHouseStatus } from '@/common/handOvers'
 import { HOUSE_STATUS_ALL } from '@/common/houses'
@@ -26,26 +27,10 @@ import menu14 from '@/static/index/menu/menu14.png'
 import stats from '@/static/index/menu/stats.png'
 import wallet from '@/static/index/menu/wallet.png'
 
-export const DASHBOARD_PATH = '/landlord/index/landlordIndex'
-
 // ---------------------------------------------------------------- figures
 
-/** The dashboard record, field names as the server spells them. */
-export interface Dashboard {
-  totalOfflineCount: unknown
-  LowElectricCount: unknown
-  electricMeterBreakCount: unknown
-  lowWaterCount: unknown
-  totalRentedCount: unknown
-  totalUnrentedCount: unknown
-  totalRoomCount: unknown
-  rentalRate: unknown
-  renewalRate: unknown
-  expiringContractsCount: unknown
-  overdueContractsCount: unknown
-  overdueMoney: unknown
-  receivable30Money: unknown
-}
+/** The dashboard record, field names as the server spells them; the values are as they arrived. */
+export type Dashboard = Record<keyof DashboardFigures, unknown>
 
 const FIELDS = [
   'totalOfflineCount',

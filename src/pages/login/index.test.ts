@@ -57,7 +57,7 @@ describe('sign-in checks', () => {
       newPassword2: 'n2',
     }
     expect(requestOf({ ...f, mode: 1 })).toEqual({
-      path: '/landlord/LandlordLogin',
+      endpoint: '/landlord/LandlordLogin',
       fields: {
         telPhone: '13812345678',
         password: null,
@@ -74,7 +74,7 @@ describe('sign-in checks', () => {
       new_password2: null,
     })
     expect(requestOf({ ...f, mode: 3 })).toEqual({
-      path: '/landlord/ChangePassword',
+      endpoint: '/landlord/ChangePassword',
       fields: {
         telPhone: '13812345678',
         password: null,

@@ -1,4 +1,5 @@
 import { isMobile } from '@domain/validators'
+import { CHANGE_PASSWORD, SIGN_IN, type LoginFields } from './records'
 
 export type LoginMode = 1 | 2 | 3
 
@@ -46,17 +47,11 @@ export function checkForm(f: LoginForm): string | null {
   return null
 }
 
-export interface LoginFields {
-  [key: string]: string | null
-  telPhone: string
-  password: string | null
-  code: string | null
-  new_password1: string | null
-  new_password2: string | null
-}
-
 /** All five fields go out in every mode; the ones a mode does not use are null. */
-export function requestOf(f: LoginForm): { path: string; fields: LoginFields } {
+export function requestOf(f: LoginForm): {
+  endpoint: typeof SIGN_IN | typeof CHANGE_PASSWORD
+  fields: LoginFields
+} {
   const fields: LoginFields = {
     telPhone: f.phone,
     password: f.mode === 2 ? f.password : null,
@@ -64,7 +59,7 @@ export function requestOf(f: LoginForm): { path: string; fields: LoginFields } {
     new_password1: f.mode === 3 ? f.newPassword : null,
     new_password2: f.mode === 3 ? f.newPassword2 : null,
   }
-  return { path: f.mode === 3 ? '/landlord/ChangePassword' : '/landlord/LandlordLogin', fields }
+  return { endpoint: f.mode === 3 ? CHANGE_PASSWORD : SIGN_IN, fields }
 }
 
 /** The session in a sign-in answer, or null when it lacks one. */

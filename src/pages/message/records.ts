@@ -1,5 +1,16 @@
-// What the two message screens read: the centre's category summaries and a list's message rows.
+// What the two message screens read: the centre's category summaries and a list's message rows, and their
+// endpoints.
+import type * as Wire from '@domain/wire'
+import type { Endpoint, NoFields, PageEndpoint } from '@/common/api'
 import { recordOf, recordsOf, textOf } from '@/common/answers'
+
+export const CATEGORIES = '/landlord/message/getFirstPage' as Endpoint<NoFields, Wire.CategorySummary[]>
+
+/** One category's messages. */
+export const MESSAGES = '/landlord/message/getPageList' as PageEndpoint<
+  { type: number | null },
+  Wire.MessageRow
+>
 
 export interface CategorySummary {
   title: string

@@ -1,6 +1,5 @@
 // Rules of the bill overview: one card per contract with its waiting and overdue bills.
 import { idOf, recordsOf, textOf } from '@/common/answers'
-import type { Fields } from '@/common/api'
 
 export interface OverviewCard {
   id: number | string | null
@@ -27,6 +26,6 @@ export function overviewCardsOf(data: unknown): OverviewCard[] {
 }
 
 /** The search text goes as the community name: null until the landlord has searched. */
-export function overviewFields(search: string | null): Fields {
+export function overviewFields(search: string | null): { communityName: string | null } {
   return { communityName: search }
 }

@@ -1,6 +1,6 @@
 import { defineRoute, plainRoute, textParam } from '@/navigation/route'
 
-export const order = plainRoute('pages/order/order')
+export const order = plainRoute('pages/order/order', '我的账单')
 
 export interface OrderListParams {
   contractId: string | null
@@ -9,5 +9,9 @@ export interface OrderListParams {
 /** The bills of one contract. */
 export const orderList = defineRoute<OrderListParams, { contractId: string | number }>(
   'pages/order/orderList',
+  '账单列表',
   (q) => ({ contractId: textParam(q, 'contractId') }),
 )
+
+/** The area's screens, for the route table. */
+export const routes = [order, orderList]

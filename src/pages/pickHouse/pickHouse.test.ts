@@ -12,7 +12,7 @@ import {
   tapTab,
   wholeRow,
 } from '@/pages/house/testing'
-import { pickListPath, roomPick, wholePick } from './pickHouse'
+import { pickListOf, roomPick, wholePick } from './pickHouse'
 import { pickHouse } from './routes'
 
 const rootOf = (root: string | null) => pickHouse.read({ root: root ?? undefined }).root
@@ -33,7 +33,7 @@ describe('house picker rules', () => {
     [null, ALL],
     ['x', ALL],
   ])('root %o lists from %o', (root, paths) => {
-    expect([pickListPath(rootOf(root), 0), pickListPath(rootOf(root), 1)]).toEqual(paths)
+    expect([pickListOf(rootOf(root), 0), pickListOf(rootOf(root), 1)]).toEqual(paths)
   })
 
   const [row] = wholeRowsOf([wholeRow(5, { communityName: '阳光小区', address: '3幢201' })])

@@ -1,5 +1,4 @@
 // The house picker: which list it pages through and which screen a pick opens, by the caller's `root`.
-import type { Fields } from '@/common/api'
 import { formatAsSent } from '@/common/format'
 import type { KindIndex } from '@/common/houses'
 import type { Address } from '@/navigation/route'
@@ -7,8 +6,10 @@ import { contract } from '@/pages/contract/routes'
 import { addDevice } from '@/pages/device/routes'
 import {
   apiKindOf,
-  houseListPath,
-  idleListPath,
+  houseListOf,
+  type HouseList,
+  type HouseListFields,
+  idleListOf,
   type RoomGroup,
   type RoomRow,
   type WholeRow,
@@ -16,11 +17,11 @@ import {
 import { createReservation } from '@/pages/reservation/routes'
 import type { PickPurpose } from './routes'
 
-export function pickListPath(root: PickPurpose | null, kind: KindIndex): string {
-  return root === 2 ? idleListPath(kind) : houseListPath(kind)
+export function pickListOf(root: PickPurpose | null, kind: KindIndex): HouseList {
+  return root === 2 ? idleListOf(kind) : houseListOf(kind)
 }
 
-export function pickFields(kind: KindIndex, searchText: string | null): Fields {
+export function pickFields(kind: KindIndex, searchText: string | null): HouseListFields {
   return { relateId: apiKindOf(kind), searchName: searchText }
 }
 

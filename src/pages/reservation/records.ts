@@ -1,7 +1,10 @@
 // What the reservation list and the reservation screen share: the rows, the read of one reservation, and
 // word of a saved reservation.
+import type * as Wire from '@domain/wire'
+import type { Endpoint, PageEndpoint } from '@/common/api'
 import { idOf, recordOf, recordsOf, textOf, type Rec } from '@/common/answers'
 import { parseKindIndex, type KindIndex } from '@/common/houses'
+import type { reservationRequest } from '@domain/reservation'
 
 export interface ReservationRow {
   id: number | string | null
@@ -32,7 +35,20 @@ export function reservationRowsOf(data: unknown): ReservationRow[] {
 }
 
 /** One reservation by `id`, read afresh so that the view survives a reload of the app. */
-export const RESERVATION_PATH = '/landlord/reserveHouse/getReserveHouse'
+export const RESERVATION_PATH = '/landlord/reserveHouse/getReserveHouse' as Endpoint<
+  { id: number | string },
+  Wire.ReservationRow
+>
+
+export const RESERVATIONS = '/landlord/reserveHouse/getPageList' as PageEndpoint<
+  { communityName: string | null },
+  Wire.ReservationRow
+>
+
+export const SAVE_RESERVATION = '/landlord/reserveHouse/saveReserveHouse' as Endpoint<
+  ReturnType<typeof reservationRequest>,
+  null
+>
 
 export function reservationOf(data: unknown): ReservationRow {
   return rowOf(recordOf(data))

@@ -2,7 +2,7 @@ import type { KindIndex } from '@/common/houses'
 import { defineRoute, oneOfParam, plainRoute, textParam } from '@/navigation/route'
 import type { Id } from '@/pages/house/records'
 
-export const reservations = plainRoute('pages/reservation/reservation')
+export const reservations = plainRoute('pages/reservation/reservation', '预约管理')
 
 export interface CreateReservationParams {
   /** 0 reserves the picked house or room, 1 opens a reservation of the list. */
@@ -18,6 +18,7 @@ export type CreateReservationTarget =
 
 export const createReservation = defineRoute<CreateReservationParams, CreateReservationTarget>(
   'pages/reservation/create',
+  '创建预约',
   (q) => ({
     mode: oneOfParam(q, 'mode', [0, 1] as const, null),
     houseId: textParam(q, 'houseId'),
@@ -26,3 +27,6 @@ export const createReservation = defineRoute<CreateReservationParams, CreateRese
     name: textParam(q, 'name'),
   }),
 )
+
+/** The area's screens, for the route table. */
+export const routes = [reservations, createReservation]

@@ -1,3 +1,6 @@
 import { plainRoute } from '@/navigation/route'
 
-export const statistics = plainRoute('pages/statistics/statistics')
+export const statistics = plainRoute('pages/statistics/statistics', '数据统计')
+
+/** The area's screens, for the route table. */
+export const routes = [statistics]

@@ -5,6 +5,14 @@ export interface WebViewParams {
   type: number | null
 }
 
-export const webView = defineRoute<WebViewParams, { type: 0 | 1 }>('pages/webView/webView', (q) => ({
-  type: numberParam(q, 'type', null),
-}))
+export const webView = defineRoute<WebViewParams, { type: 0 | 1 }>(
+  'pages/webView/webView',
+  '',
+  (q) => ({
+    type: numberParam(q, 'type', null),
+  }),
+  { nativeTitleBar: true },
+)
+
+/** The area's screens, for the route table. */
+export const routes = [webView]

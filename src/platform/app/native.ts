@@ -1,14 +1,12 @@
 import { App } from '@capacitor/app'
 import type { PluginListenerHandle } from '@capacitor/core'
-import { log } from '@/common/log'
+import type { PlatformLog } from '../types'
 import type { AppService } from './definitions'
 
-function guard(event: string, registration: Promise<PluginListenerHandle>): void {
-  registration.catch((e: unknown) => log.error('app listener', event, e))
-}
-
 /** A backButton listener takes the key away from the WebView's own history handling. */
-export function createNativeApp(): AppService {
+export function createNativeApp(log: PlatformLog): AppService {
+  const guard = (event: string, registration: Promise<PluginListenerHandle>): void =>
+    void registration.catch((e: unknown) => log.error('app listener', event, e))
   return {
     onBackButton: (handler) =>
       guard(

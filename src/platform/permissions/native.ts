@@ -1,7 +1,7 @@
 import { Camera } from '@capacitor/camera'
 import { Geolocation } from '@capacitor/geolocation'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
-import { log } from '@/common/log'
+import type { PlatformLog } from '../types'
 import type { PermissionService } from './definitions'
 
 type Check = () => Promise<boolean>
@@ -21,7 +21,7 @@ const CHECKS: Record<string, Check> = {
   'android.permission.CALL_PHONE': async () => false,
 }
 
-export function createNativePermissions(): PermissionService {
+export function createNativePermissions(log: PlatformLog): PermissionService {
   return {
     async has(permission) {
       const check = CHECKS[permission]

@@ -27,7 +27,10 @@ vi.mock('@aparajita/capacitor-secure-storage', () => {
 
 import { createNativeStorage } from './native'
 
+const log = { error: vi.fn() }
+
 beforeEach(() => {
+  log.error.mockClear()
   stores.plain.clear()
   stores.secure.clear()
   failing.secure = false
@@ -35,7 +38,7 @@ beforeEach(() => {
 
 describe('native storage', () => {
   it('keeps what its caller marks secret in the secure store only, whatever the key', async () => {
-    const s = createNativeStorage()
+    const s = createNativeStorage(log)
     await s.set('token', 'not-secret-here')
     await s.set('anything', 'abc', { secret: true })
     expect([...stores.secure]).toEqual([['anything', 'abc']])
@@ -45,7 +48,7 @@ describe('native storage', () => {
   })
 
   it('remove and clear reach both stores', async () => {
-    const s = createNativeStorage()
+    const s = createNativeStorage(log)
     await s.set('k', 'plain')
     await s.set('k', 'secret', { secret: true })
     await s.remove('k')
@@ -57,11 +60,14 @@ describe('native storage', () => {
   })
 
   it('a broken secure store degrades to memory for that value, never to the plain store', async () => {
-    const s = createNativeStorage()
+    const s = createNativeStorage(log)
     failing.secure = true
     await expect(s.set('token', 't1', { secret: true })).resolves.toBeUndefined()
     expect(await s.get('token', { secret: true })).toBe('t1')
     expect(await s.get('token')).toBeNull()
     expect(stores.plain.size).toBe(0)
+    // The log it was handed hears of the failure by key name, never the value.
+    expect(log.error).toHaveBeenCalledWith('storage', 'set', 'token', 'Error')
+    expect(JSON.stringify(log.error.mock.calls)).not.toContain('t1')
   })
 })

@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
-import { log } from '@/common/log'
+import type { PlatformLog } from '../types'
 import type { StorageService, StoreOptions } from './definitions'
 
 interface Backend {
@@ -29,7 +29,7 @@ const plain: Backend = {
  * Like the web storage it never throws: a failing store degrades to memory for that key, so a broken
  * Keychain costs a sign-in, not a crash. Only key names are logged, never values.
  */
-export function createNativeStorage(): StorageService {
+export function createNativeStorage(log: PlatformLog): StorageService {
   // Memory stands in per store, so that a secret never answers a plain read.
   const memory = { secure: new Map<string, string>(), plain: new Map<string, string>() }
   const storeOf = (opts?: StoreOptions): 'secure' | 'plain' => (opts?.secret ? 'secure' : 'plain')

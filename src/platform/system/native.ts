@@ -1,5 +1,5 @@
 import { StatusBar, Style } from '@capacitor/status-bar'
-import { log } from '@/common/log'
+import type { PlatformLog } from '../types'
 import type { PlatformName, SystemService } from './definitions'
 import { createWebSystem } from './web'
 
@@ -8,7 +8,7 @@ import { createWebSystem } from './web'
  * bar's height is the top safe-area inset. Android 15+ always draws edge to edge and refuses the overlay
  * call; that is fine.
  */
-export async function createNativeSystem(platform: PlatformName): Promise<SystemService> {
+export async function createNativeSystem(platform: PlatformName, log: PlatformLog): Promise<SystemService> {
   await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
   await StatusBar.setStyle({ style: Style.Light }).catch((e: unknown) => log.error('status bar style', e))
   // The plugin reports the height in density-independent pixels, the same unit as CSS pixels.

@@ -1,10 +1,16 @@
 // The paged list of a screen that switches between whole-rent and shared-rent houses: its endpoint and fields
 // follow the kind, and its rows are read as whole-rent rows or as shared-rent houses accordingly.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import type { Fields } from '@/common/api'
 import type { KindIndex } from '@/common/houses'
 import { usePagedList, type PagedList, type PagedListOptions } from '@/common/pagedList'
-import { groupsOf, wholeRowsOf, type RoomGroup, type WholeRow } from '../records'
+import {
+  groupsOf,
+  wholeRowsOf,
+  type HouseList,
+  type HouseListFields,
+  type RoomGroup,
+  type WholeRow,
+} from '../records'
 
 export interface KindList {
   kind: Ref<KindIndex>
@@ -20,14 +26,14 @@ export interface KindList {
 }
 
 export function useKindList(
-  path: (kind: KindIndex) => string,
-  fields: (kind: KindIndex) => Fields,
+  endpoint: (kind: KindIndex) => HouseList,
+  fields: (kind: KindIndex) => HouseListFields,
   opts: Pick<PagedListOptions, 'autoload' | 'resetOpts'> = {},
 ): KindList {
   const kind = ref<KindIndex>(0)
   const resetOpts = opts.resetOpts ?? {}
-  const list = usePagedList<unknown>(
-    () => path(kind.value),
+  const list = usePagedList(
+    () => endpoint(kind.value),
     () => fields(kind.value),
     { showLoading: true, ...opts },
   )

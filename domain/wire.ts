@@ -1,0 +1,238 @@
+// The records the landlord server answers with, field names as sent. The server's response schemas are
+// checked against these, and the app's endpoints name them; the app still reads every answer through its
+// readers, since what arrives is the server's word only.
+
+/** Text the server may leave out as null. */
+type MaybeText = string | null
+type MaybeInt = number | null
+
+// ---------------------------------------------------------------- account
+
+/** A new session: the landlord's id and the token (also sent in the `token` header). */
+export interface SignedIn {
+  id: number
+  token: string
+}
+
+/** The landlord record: the profile, and the certification in full for its own landlord only. */
+export interface LandlordRecord {
+  id: number
+  telPhone: string
+  nickName: string
+  headImage: MaybeText
+  isCert: boolean
+  name: MaybeText
+  idNumber: MaybeText
+  cardNo: MaybeText
+  certPhone: MaybeText
+}
+
+export interface LandlordSettings {
+  /** Who bears the fee: 0 the landlord, 1 the tenant. */
+  feeBearer: number
+}
+
+// ---------------------------------------------------------------- home
+
+/** The home tab's figures. */
+export interface DashboardFigures {
+  totalOfflineCount: number
+  /** The capital L is the app's field name. */
+  LowElectricCount: number
+  electricMeterBreakCount: number
+  lowWaterCount: number
+  totalRentedCount: number
+  totalUnrentedCount: number
+  totalRoomCount: number
+  /** Percent, up to three decimals (66.667). */
+  rentalRate: number
+  renewalRate: number
+  expiringContractsCount: number
+  overdueContractsCount: number
+  /** 万元 as two-decimal text, "2.31". */
+  overdueMoney: string
+  receivable30Money: string
+}
+
+// ---------------------------------------------------------------- houses
+
+/** A row of the whole-rent lists (the houses tab, the search and the vacant list). */
+export interface WholeRow {
+  id: number
+  communityName: string
+  address: string
+  status: number
+  statusStr: string
+  rent: MaybeText
+  electricStatus: MaybeInt
+  remainingDays: MaybeInt
+  days: number
+}
+
+/** A shared-rent house of the lists with those of its rooms that pass the filter. */
+export interface SharedGroup {
+  head: { id: number; houseId: number; houseInfo: string }
+  body: { id: number; roomName: string; status: number; statusStr: string; rent: MaybeText; days: number }[]
+}
+
+/** A room of a shared-rent house, as the layout screen and the details read it. */
+export interface RoomRecord {
+  id: number
+  houseId: number
+  roomName: string
+  rent: MaybeText
+  status: number
+  statusStr: string
+  publicArea: boolean
+  area: MaybeText
+  towardStr: MaybeText
+  remark: MaybeText
+  electricStatus: MaybeInt
+  days: number
+}
+
+export interface Place {
+  province: string
+  city: string
+  district: string
+  communityName: string
+  building: string
+  unit: string
+  room: string
+}
+
+/** A room in the details, with its house's address for the room editor. */
+export interface DetailsRoom extends RoomRecord, Place {}
+
+export interface Layout {
+  bedroom: MaybeInt
+  hall: MaybeInt
+  toilet: MaybeInt
+  kitchen: MaybeInt
+  /** The old spelling, sent alongside. */
+  kichen: MaybeInt
+  payMethod: MaybeInt
+}
+
+/** A house as the details and the editor read it. */
+export interface HouseRecord extends Place, Layout {
+  id: number
+  rentType: number
+  address: string
+  houseInfo: string
+  rent: MaybeText
+  area: MaybeText
+  layerIn: MaybeText
+  towardStr: MaybeText
+  status: number
+  statusStr: string
+  electricStatus: MaybeInt
+  days: number
+  remainingDays: MaybeInt
+  createTime: string
+  updateTime: string
+}
+
+/** A contract in force as the house details list it, the current one first. */
+export interface HouseContract {
+  contractRent: {
+    contractId: number
+    depositMoney: string
+    depositMonth: number
+    payMonth: number
+    startDate: string
+    endDate: string
+    rentMoney: string
+    signTime: MaybeText
+  }
+  renter: { name: string; telPhone: string }
+}
+
+export interface HouseDetails {
+  rentWhole: HouseRecord
+  roomList: DetailsRoom[]
+  contracts: HouseContract[]
+  electricList: unknown[]
+  waterList: unknown[]
+}
+
+export interface HouseLayout extends Layout {
+  roomList: RoomRecord[]
+}
+
+// ---------------------------------------------------------------- contracts
+
+/** A row of the contract list. */
+export interface ContractRow {
+  id: number
+  relateId: number
+  rentalType: number
+  status: number
+  contractStatus: string
+  contractNumber: string
+  communityName: string
+  address: string
+  rentMoney: string
+  renterName: string
+  paper: string
+  dates: string
+}
+
+// ---------------------------------------------------------------- money
+
+/** A contract of the bill overview with its counts of waiting and overdue bills. */
+export interface OverviewRow {
+  id: number
+  contractNumber: string
+  contractStatusStr: string
+  communityName: string
+  address: string
+  monthMoney: string
+  dates: string
+  waitNum: number
+  overDueNum: number
+}
+
+/** A charge bill of one contract. */
+export interface ChargeBill {
+  id: number
+  type: string
+  status: string
+  property: { address: string; room: string }
+  month: string
+  totalAmount: string
+  details: { name: string; amount: string }[]
+}
+
+// ---------------------------------------------------------------- reservations
+
+export interface ReservationRow {
+  id: number
+  /** The kind index: 0 whole-rent, 1 shared-rent. */
+  type: number
+  communityName: string
+  address: string
+  statusStr: string
+  createTime: string
+  name: string
+  phone: string
+  depositMoney: string
+}
+
+// ---------------------------------------------------------------- messages
+
+export interface CategorySummary {
+  title: string
+  time: string
+  content: string
+  isLight: boolean
+}
+
+export interface MessageRow {
+  id: number
+  title: string
+  time: string
+  content: string
+  /** 0 unread, 1 read, as it was before this page was served. */
+  status: number
+}
