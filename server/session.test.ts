@@ -211,13 +211,14 @@ describe('last use', () => {
     const other = new Database(join(dir, 'landlord.db'), { readonly: true })
     try {
       const version = () => other.pragma('data_version', { simple: true })
-      const lastUse = () => other.prepare('SELECT id, last_seen_at FROM sessions ORDER BY id').raw().all()
+      const lastUse = () =>
+        other.prepare('SELECT last_seen_at FROM sessions ORDER BY id').pluck().all() as number[]
       const before = version()
       for (const s of sessions) expect((await f.get(ME, {}, s.token)).body.code).toBe(200)
       expect(version()).toBe(before)
-      expect(lastUse().every(([, at]) => at !== used)).toBe(true)
+      expect(lastUse()).not.toContain(used)
       await write()
-      expect(lastUse().map(([, at]) => at)).toEqual(sessions.map(() => used))
+      expect(lastUse()).toEqual(sessions.map(() => used))
     } finally {
       other.close()
     }
