@@ -11,8 +11,8 @@
 // newest and the one it replaced, whatever the traffic.
 //
 // A session's last use is marked in memory and the marks of all sessions are written together, at most once a
-// second: one transaction per request's mark, synced to disk, cost a fifth of a list page with many phones.
-// Expiry reads the mark over the stored value, so it holds to the millisecond while the server runs. A crash
+// second: a transaction synced to disk for every session every second is a cost that grows with the phones
+// signed in. Expiry reads the mark over the stored value, so it holds exactly while the server runs. A crash
 // loses the marks of at most the last second, which only makes those sessions look that much older: they may
 // expire a second early, never late.
 import { createHash, randomBytes } from 'node:crypto'
