@@ -1,5 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { testServer, type TestServer } from './testing'
 import { hashToken } from './session'
 
@@ -160,5 +164,77 @@ describe('expiry and refusals', () => {
       token,
     )
     expect(res.body).toMatchObject({ code: 403, msg: '无权访问' })
+  })
+})
+
+describe('last use', () => {
+  // On a file, so that a second connection sees each commit (data_version moves with others' commits).
+  let dir: string
+  let f: TestServer
+  let closed: boolean
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    dir = mkdtempSync(join(tmpdir(), 'qiyuvo-last-use-'))
+    f = await testServer({ dbFile: join(dir, 'landlord.db') })
+    closed = false
+  })
+  afterEach(async () => {
+    vi.useRealTimers()
+    if (!closed) await f.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  /** Sessions whose tokens have settled: further requests write no token rows, only last use. */
+  async function settled(count: number): Promise<{ id: number; token: string }[]> {
+    const sessions = []
+    for (let i = 0; i < count; i++) {
+      const s = await f.signIn(`1391234560${i}`)
+      for (let round = 0; round < 2; round++) s.token = (await f.get(ME, {}, s.token)).token as string
+      sessions.push(s)
+    }
+    return sessions
+  }
+
+  it.each([
+    ['a second later', () => vi.advanceTimersByTime(SECOND)],
+    [
+      'when the server closes',
+      async () => {
+        await f.close()
+        closed = true
+      },
+    ],
+  ])("writes no commit per request, and every session's last use together %s", async (_name, write) => {
+    const sessions = await settled(4)
+    f.clock.advance(5 * SECOND)
+    const used = f.clock.now
+    const other = new Database(join(dir, 'landlord.db'), { readonly: true })
+    try {
+      const version = () => other.pragma('data_version', { simple: true })
+      const lastUse = () =>
+        other.prepare('SELECT last_seen_at FROM sessions ORDER BY id').pluck().all() as number[]
+      const before = version()
+      for (const s of sessions) expect((await f.get(ME, {}, s.token)).body.code).toBe(200)
+      expect(version()).toBe(before)
+      expect(lastUse()).not.toContain(used)
+      await write()
+      expect(lastUse()).toEqual(sessions.map(() => used))
+    } finally {
+      other.close()
+    }
+  })
+
+  it("expires by the last use not yet written, and a sign-in's sweep keeps the session", async () => {
+    const [s] = await settled(1)
+    f.clock.advance(6 * DAY)
+    const used = await f.get(ME, {}, s.token)
+    expect(used.body.code).toBe(200)
+    f.clock.advance(2 * DAY)
+    // The stored last use is 8 days old; the one in memory 2.
+    await f.signIn('13700000009')
+    const alive = await f.get(ME, {}, used.token)
+    expect(alive.body.code).toBe(200)
+    f.clock.advance(7 * DAY)
+    expect((await f.get(ME, {}, alive.token)).body).toMatchObject(EXPIRED)
   })
 })

@@ -9,6 +9,12 @@
 // that make each answer's token new. Answers share the newest generation until the client presents it; the
 // next one is made once the one before has run out its grace. So a session holds two token rows at most, the
 // newest and the one it replaced, whatever the traffic.
+//
+// A session's last use is marked in memory and the marks of all sessions are written together, at most once a
+// second: a transaction synced to disk for every session every second is a cost that grows with the phones
+// signed in. Expiry reads the mark over the stored value, so it holds exactly while the server runs. A crash
+// loses the marks of at most the last second, which only makes those sessions look that much older: they may
+// expire a second early, never late.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import type { Statement } from 'better-sqlite3'
@@ -46,7 +52,10 @@ declare module 'fastify' {
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/
 /** 24 random bytes in base64url. */
 const SECRET_CHARS = 32
-/** How often a session's last use is written: far below the idle expiry, and not once per request. */
+/**
+ * How often a session's last use is marked, and how long the marks wait before they are written together: far
+ * below the idle expiry, and not once per request.
+ */
 const SEEN_RESOLUTION_MS = 1000
 /** Sessions whose newest secret is kept in memory; one not kept gets a new generation instead. */
 const SECRETS_KEPT = 10_000
@@ -108,7 +117,7 @@ interface Generation {
 interface Store {
   find: Statement<[string], TokenRow>
   generations: Statement<[number], Generation>
-  touch: Statement<[number, number]>
+  touch: Statement<[number, number, number]>
   replace: Statement<[number, number, number]>
   dropExpired: Statement<[number, number]>
   insertToken: Statement<[number, string]>
@@ -124,6 +133,9 @@ interface Store {
   /** What `find` answered for each hash, while the connection has changed no row since (`seenAt`). */
   seen: Map<string, Found>
   seenAt: number
+  /** Last uses not yet written, by session. */
+  marks: Map<number, number>
+  markTimer: NodeJS.Timeout | null
 }
 
 /** A token's row with its session's generations, oldest first. */
@@ -150,7 +162,7 @@ function storeOf(db: Db): Store {
     generations: db.prepare(
       'SELECT id, expires_at AS expiresAt FROM session_tokens WHERE session_id = ? ORDER BY id',
     ),
-    touch: db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?'),
+    touch: db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ? AND last_seen_at < ?'),
     replace: db.prepare(
       'UPDATE session_tokens SET expires_at = ? WHERE session_id = ? AND id < ? AND expires_at IS NULL',
     ),
@@ -167,6 +179,8 @@ function storeOf(db: Db): Store {
     writes: 0,
     seen: new Map(),
     seenAt: -1,
+    marks: new Map(),
+    markTimer: null,
   }
   stores.set(db, st)
   return st
@@ -221,8 +235,33 @@ interface Presented {
 
 const presented = new WeakMap<Auth, Presented>()
 
-function expired(s: Settings, row: TokenRow, now: number): boolean {
-  return now - row.lastSeenAt >= s.sessionIdleMs || now - row.createdAt >= s.sessionMaxMs
+function expired(s: Settings, row: TokenRow, lastSeen: number, now: number): boolean {
+  return now - lastSeen >= s.sessionIdleMs || now - row.createdAt >= s.sessionMaxMs
+}
+
+/** Marks the session used at `now`; the marks are written within a second. */
+function mark(db: Db, st: Store, sessionId: number, now: number): void {
+  st.marks.set(sessionId, now)
+  if (st.markTimer === null) {
+    // Not holding the process open: at exit the marks go with the close (or, in a crash, are lost).
+    st.markTimer = setTimeout(() => writeMarks(db, st), SEEN_RESOLUTION_MS).unref()
+  }
+}
+
+/** Writes every mark in one transaction; a failed write keeps them for the next second. */
+function writeMarks(db: Db, st: Store): void {
+  if (st.markTimer !== null) clearTimeout(st.markTimer)
+  st.markTimer = null
+  if (st.marks.size === 0 || !db.open) return
+  try {
+    db.transaction(() => {
+      for (const [sessionId, at] of st.marks) st.touch.run(at, sessionId, at)
+    })()
+  } catch {
+    st.markTimer = setTimeout(() => writeMarks(db, st), SEEN_RESOLUTION_MS).unref()
+    return
+  }
+  st.marks.clear()
 }
 
 /**
@@ -255,10 +294,12 @@ export function resume(db: Db, s: Settings, token: string): Auth | null {
   if (whole) f = found(db, st, createHash('sha256').update(token).digest('hex'))
   if (!f) return null
   const { row } = f
-  if (expired(s, row, now)) {
+  const lastSeen = Math.max(row.lastSeenAt, st.marks.get(row.sessionId) ?? 0)
+  if (expired(s, row, lastSeen, now)) {
     st.writes++
     st.dropSession.run(row.sessionId)
     st.secrets.delete(row.sessionId)
+    st.marks.delete(row.sessionId)
     return null
   }
   if (row.expiresAt !== null && row.expiresAt <= now) return null
@@ -266,11 +307,10 @@ export function resume(db: Db, s: Settings, token: string): Auth | null {
   let generations = f.generations
   const replaces = generations.some((g) => g.id < tokenId && g.expiresAt === null)
   const stale = generations.some((g) => g.expiresAt !== null && g.expiresAt <= now)
-  const seen = now - row.lastSeenAt >= SEEN_RESOLUTION_MS
-  if (replaces || stale || seen) {
+  if (now - lastSeen >= SEEN_RESOLUTION_MS) mark(db, st, sessionId, now)
+  if (replaces || stale) {
     st.writes++
     db.transaction(() => {
-      if (seen) st.touch.run(now, sessionId)
       if (replaces) st.replace.run(now + s.tokenGraceMs, sessionId, tokenId)
       if (stale) st.dropExpired.run(sessionId, now)
     })()
@@ -318,19 +358,26 @@ function mint(db: Db, s: Settings, auth: Auth, read: boolean): string | null {
   return tokenOf(secret)
 }
 
+/** A new session of the landlord, and its first token. */
+export function openSession(db: Db, s: Settings, landlordId: number): string {
+  const now = s.now()
+  const st = storeOf(db)
+  // The sweep below must see the last uses not yet written, or it ends sessions in use.
+  writeMarks(db, st)
+  st.writes++
+  return db.transaction(() => {
+    st.dropStale.run(now - s.sessionIdleMs, now - s.sessionMaxMs)
+    const { lastInsertRowid } = st.insertSession.run(landlordId, now, now)
+    return tokenOf(newGeneration(st, Number(lastInsertRowid)))
+  })()
+}
+
 /**
  * Signs the landlord in: a new session whose token goes out in the `token` header of this answer (instead of
  * a rotation of the request's own session) and is answered for the answer's data.
  */
 export function startSession(db: Db, s: Settings, reply: FastifyReply, landlordId: number): string {
-  const now = s.now()
-  const st = storeOf(db)
-  st.writes++
-  const token = db.transaction(() => {
-    st.dropStale.run(now - s.sessionIdleMs, now - s.sessionMaxMs)
-    const { lastInsertRowid } = st.insertSession.run(landlordId, now, now)
-    return tokenOf(newGeneration(st, Number(lastInsertRowid)))
-  })()
+  const token = openSession(db, s, landlordId)
   reply.header('token', token)
   return token
 }
@@ -353,6 +400,11 @@ function fieldOf(source: unknown, name: string): unknown {
 }
 
 export function installSessions(app: FastifyInstance, db: Db, s: Settings): void {
+  // Before the database closes (onClose hooks run last added first).
+  app.addHook('onClose', (_app, done) => {
+    writeMarks(db, storeOf(db))
+    done()
+  })
   app.decorateRequest('auth', null)
   app.decorateRequest('landlordId', {
     getter(this: FastifyRequest): number {

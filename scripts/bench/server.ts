@@ -3,11 +3,13 @@
 // file, in the same run. Each server runs in a process of its own so that the load generator (this process)
 // does not share its CPU; rounds alternate so that a server that slows down over time shows it.
 //
-// The app's session rotates as the app's client does: every request sends the newest token answered so far.
-// A second app server keeps no list page (LIST_PAGES_KEPT=0), for what making a page costs; the two share the
-// file but write only their own sessions' rows, so neither's kept pages go stale.
+// Many phones are signed in at once (BENCH_SESSIONS, 200): requests take their sessions in turn, and each
+// session's token rotates as the app's client does, every request sending the newest token answered to it.
+// A second app server keeps no list page (LIST_PAGES_KEPT=0), for what making a page costs: the bare route
+// keeps nothing either, so that is the fair comparison. The two share the file but write only their own
+// sessions' rows, and run in turns, so neither's kept pages go stale for the other.
 //
-//   npm run bench              (or tsx scripts/bench/server.ts; BENCH_SECONDS=4, BENCH_ROUNDS=5)
+//   npm run bench              (or tsx scripts/bench/server.ts; BENCH_SECONDS=4, BENCH_ROUNDS=5, BENCH_SESSIONS=200)
 //   BENCH_CPU_PROF=dir         also writes CPU profiles of the servers there (app/, afresh/, bare/; node --cpu-prof)
 //   BENCH_PLAIN=1              only the uncompressed rounds, so that a profile shows their path alone
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -21,12 +23,15 @@ import Database from 'better-sqlite3'
 import Fastify from 'fastify'
 import { buildApp } from '../../server/app'
 import { readSettings } from '../../server/config'
+import { openSession } from '../../server/session'
 import { median } from './perf-stack'
 
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 4)
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 5)
 const CONNECTIONS = 10
 const WARM_UP_SECONDS = 3
+const SESSIONS = Math.max(1, Number(process.env.BENCH_SESSIONS) || 200)
+/** Requests made at least when the sessions' token rows are counted. */
 const SESSION_REQUESTS = 10_000
 const LIST = '/landlord/rentWhole/getPageList'
 const query = (pageSize: number) =>
@@ -36,6 +41,7 @@ const query = (pageSize: number) =>
 const FROM = `FROM houses h JOIN communities c ON c.id = h.community_id WHERE h.landlord_id = ? AND h.rent_type = 1`
 const ORDER =
   'c.name, CAST(h.building AS INTEGER), h.building, CAST(h.unit AS INTEGER), h.unit, CAST(h.room AS INTEGER), h.room, h.id'
+const LIMIT = 'LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)'
 const SELECT = `h.id, c.name AS communityName, h.building, h.unit, h.room, h.status, h.rent,
                 h.electric_status AS electricStatus, h.vacant_since AS vacantSince`
 
@@ -46,7 +52,7 @@ async function serveBare(dbFile: string): Promise<string> {
   const db = new Database(dbFile, { readonly: true })
   const landlordId = db.prepare('SELECT id FROM landlords ORDER BY id LIMIT 1').pluck().get() as number
   const count = db.prepare(`SELECT COUNT(*) ${FROM}`).pluck()
-  const rows = db.prepare(`SELECT ${SELECT} ${FROM} ORDER BY ${ORDER} LIMIT ? OFFSET ?`)
+  const rows = db.prepare(`SELECT ${SELECT} ${FROM} ORDER BY ${ORDER} ${LIMIT}`)
   const app = Fastify()
   app.get<{ Querystring: { pageNo?: string; pageSize?: string } }>(LIST, (req) => {
     const size = Number(req.query.pageSize) || 10
@@ -97,23 +103,24 @@ function stop(child: ChildProcess): Promise<void> {
   })
 }
 
-async function signIn(url: string): Promise<string> {
-  const s = readSettings({})
-  const res = await fetch(`${url}/landlord/LandlordLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ telPhone: s.demoPhone, password: s.demoPassword, code: null, landId: null }),
-  })
-  const body = (await res.json()) as { code: number; msg: string; data?: { token: string } }
-  if (body.code !== 200 || !body.data) throw new Error(`demo sign-in refused: ${body.msg}`)
-  return body.data.token
-}
-
-/** The client's side of the session: the newest token answered is the one sent next. */
-interface Session {
-  token: string
+/** The phones' side of their sessions: the newest token answered to a session is the one it sends next. */
+interface Phones {
+  tokens: string[]
+  /** The session the next request takes. */
+  next: number
   requests: number
   refused: number
+}
+
+/** Signed-in phones of the demo landlord, made in the database as a sign-in makes them. */
+function signIn(db: Database.Database, count: number): Phones {
+  const s = readSettings({})
+  const landlordId = db
+    .prepare('SELECT id FROM landlords WHERE tel_phone = ?')
+    .pluck()
+    .get(s.demoPhone) as number
+  const tokens = Array.from({ length: count }, () => openSession(db, s, landlordId))
+  return { tokens, next: 0, requests: 0, refused: 0 }
 }
 
 interface Figures {
@@ -144,7 +151,12 @@ interface Limit {
   compressed?: boolean
 }
 
-async function load(server: Server, session: Session | null, limit: Limit): Promise<Figures> {
+/** What a connection remembers of its request in flight: the session it sent. */
+interface Sent {
+  session?: number
+}
+
+async function load(server: Server, phones: Phones | null, limit: Limit): Promise<Figures> {
   let refused = 0
   const cpuBefore = cpuOf(server.child)
   const result = await autocannon({
@@ -155,26 +167,32 @@ async function load(server: Server, session: Session | null, limit: Limit): Prom
     requests: [
       {
         method: 'GET',
-        setupRequest(req) {
-          return session ? { ...req, headers: { ...req.headers, token: session.token } } : req
+        setupRequest(req, context: Sent) {
+          if (!phones) return req
+          const session = phones.next
+          phones.next = (session + 1) % phones.tokens.length
+          context.session = session
+          return { ...req, headers: { ...req.headers, token: phones.tokens[session] } }
         },
-        onResponse(status, body, _context, headers) {
+        onResponse(status, body, context: Sent, headers) {
           const token = headers?.token
-          if (session && typeof token === 'string') session.token = token
-          if (session) session.requests++
+          if (phones && context.session !== undefined && typeof token === 'string')
+            phones.tokens[context.session] = token
+          if (phones) phones.requests++
           // Refusals carry no token; the bare route's answers are read.
-          const served = session ? typeof token === 'string' : body.startsWith('{"code":200')
+          const served = phones ? typeof token === 'string' : body.startsWith('{"code":200')
           if (status !== 200 || !served) refused++
         },
       },
     ],
   })
-  if (session) session.refused += refused
+  if (phones) phones.refused += refused
   const cpuAfter = cpuOf(server.child)
   const cpu = cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / result.requests.total
   return { rps: result.requests.average, p99: result.latency.p99, refused, cpu }
 }
 
+/** The most token rows any session holds. */
 function tokenRows(dbFile: string): number {
   const db = new Database(dbFile, { readonly: true })
   try {
@@ -191,11 +209,15 @@ const fmt = (f: Figures): string =>
   `${f.rps.toFixed(0).padStart(6)} req/s  p99 ${f.p99.toFixed(1)} ms` +
   (f.cpu === null ? '' : `  ${f.cpu.toFixed(0).padStart(3)} µs CPU each`)
 
+const times = (ratio: number): string => `${ratio.toFixed(2)}x`
+
 export async function benchServer(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qiyuvo-bench-server-'))
   const servers: Server[] = []
   try {
     const seeded = await buildApp({ dataDir, seedDemo: true })
+    const phones = signIn(seeded.db, SESSIONS)
+    const afreshPhones = signIn(seeded.db, SESSIONS)
     await seeded.close()
     const app = await start('app', dataDir)
     servers.push(app)
@@ -203,51 +225,58 @@ export async function benchServer(): Promise<void> {
     servers.push(bare)
     const afresh = await start('afresh', dataDir)
     servers.push(afresh)
-    const session: Session = { token: await signIn(app.url), requests: 0, refused: 0 }
-    const afreshSession: Session = { token: await signIn(afresh.url), requests: 0, refused: 0 }
 
     // A warm-up of each, long enough for the JIT to settle on the app's larger code too.
     await load(bare, null, { seconds: WARM_UP_SECONDS })
-    await load(app, session, { seconds: WARM_UP_SECONDS })
-    await load(afresh, afreshSession, { seconds: WARM_UP_SECONDS })
-    console.log(`house list page, 10 rows, ${CONNECTIONS} connections, ${SECONDS} s a round:`)
-    const ratios: number[] = []
+    await load(app, phones, { seconds: WARM_UP_SECONDS })
+    await load(afresh, afreshPhones, { seconds: WARM_UP_SECONDS })
+    console.log(
+      `house list page, 10 rows, ${CONNECTIONS} connections, ${SESSIONS} sessions taken in turn, ` +
+        `${SECONDS} s a round:`,
+    )
+    const kept: number[] = []
+    const fair: number[] = []
+    const p99s = { bare: [] as number[], afresh: [] as number[] }
     for (let round = 1; round <= ROUNDS; round++) {
       const b = await load(bare, null, {})
-      const a = await load(app, session, {})
-      ratios.push(a.rps / b.rps)
-      const refused = a.refused + b.refused ? `  (${a.refused + b.refused} refused)` : ''
-      const cpuRatio = a.cpu && b.cpu ? `, CPU ${(b.cpu / a.cpu).toFixed(2)}x` : ''
+      const a = await load(app, phones, {})
+      const f = await load(afresh, afreshPhones, {})
+      kept.push(a.rps / b.rps)
+      fair.push(f.rps / b.rps)
+      p99s.bare.push(b.p99)
+      p99s.afresh.push(f.p99)
+      const refused = a.refused + f.refused + b.refused
       console.log(
-        `  round ${round}: app ${fmt(a)} | bare ${fmt(b)} | ratio ${(a.rps / b.rps).toFixed(2)}x${cpuRatio}${refused}`,
+        `  round ${round}: bare ${fmt(b)}\n` +
+          `    pages kept    ${fmt(a)}  ratio ${times(a.rps / b.rps)}\n` +
+          `    pages afresh  ${fmt(f)}  ratio ${times(f.rps / b.rps)}` +
+          (refused ? `  (${refused} refused)` : ''),
       )
     }
     // On a shared machine a round of either may be slowed by a neighbour: the median says more than one round.
-    if (ROUNDS > 1) console.log(`  median ratio of the rounds: ${median(ratios).toFixed(2)}x`)
+    const ofRounds = ROUNDS > 1 ? 'median of the rounds' : 'one round'
+    console.log(`  pages kept while the database is unchanged (${ofRounds}): ${times(median(kept))}`)
+    console.log(
+      `  the fair figure, every page read afresh as the bare route does (LIST_PAGES_KEPT=0, ${ofRounds}): ` +
+        `${times(median(fair))}, p99 ${median(p99s.afresh).toFixed(1)} ms against ${median(p99s.bare).toFixed(1)} ms`,
+    )
     {
       const b = await load(bare, null, { pageSize: 5 })
-      const a = await load(app, session, { pageSize: 5 })
+      const a = await load(app, phones, { pageSize: 5 })
       console.log(
-        `  a full page of 5, counted: app ${fmt(a)} | bare ${fmt(b)} | ratio ${(a.rps / b.rps).toFixed(2)}x`,
-      )
-    }
-    {
-      // The same, with every page read from the database (LIST_PAGES_KEPT=0): what a page costs to make.
-      const b = await load(bare, null, {})
-      const a = await load(afresh, afreshSession, {})
-      console.log(
-        `  every page read afresh: app ${fmt(a)} | bare ${fmt(b)} | ratio ${(a.rps / b.rps).toFixed(2)}x`,
+        `  a full page of 5, counted, pages kept: app ${fmt(a)} | bare ${fmt(b)} | ratio ${times(a.rps / b.rps)}`,
       )
     }
     if (!PLAIN_ONLY) {
-      const br = await load(app, session, { compressed: true })
+      const br = await load(app, phones, { compressed: true })
       console.log(`  app, answers compressed as the app asks for them: ${fmt(br)}`)
     }
-    if (session.requests < SESSION_REQUESTS)
-      await load(app, session, { amount: SESSION_REQUESTS - session.requests })
+    if (phones.requests < SESSION_REQUESTS)
+      await load(app, phones, { amount: SESSION_REQUESTS - phones.requests })
     console.log(
-      `  token rows of the session after ${session.requests} requests: ${tokenRows(join(dataDir, 'landlord.db'))}` +
-        (session.refused ? ` (${session.refused} refused)` : ''),
+      `  token rows of the busiest session after ${phones.requests} requests over ${SESSIONS} sessions: ` +
+        `${tokenRows(join(dataDir, 'landlord.db'))}` +
+        (phones.refused ? ` (${phones.refused} refused)` : ''),
     )
   } finally {
     await Promise.all(servers.map((s) => stop(s.child)))
