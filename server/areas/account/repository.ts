@@ -35,7 +35,9 @@ export const accountRepository = perDb((db: Db) => {
     countTry: db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ?'),
     useCode: db.prepare('UPDATE sms_codes SET code_hash = NULL WHERE phone = ?'),
     recentFailures: db
-      .prepare('SELECT at FROM sign_in_failures WHERE phone = ? AND at > ? ORDER BY at DESC LIMIT ?')
+      .prepare(
+        'SELECT at FROM sign_in_failures WHERE phone = ? AND at > ? ORDER BY at DESC LIMIT CAST(? AS INTEGER)',
+      )
       .pluck(),
     dropOldFailures: db.prepare('DELETE FROM sign_in_failures WHERE phone = ? AND at <= ?'),
     addFailure: db.prepare('INSERT INTO sign_in_failures (phone, at) VALUES (?, ?)'),

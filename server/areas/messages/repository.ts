@@ -37,7 +37,7 @@ export const messageRepository = perDb((db: Db) => {
       .pluck(),
     page: db.prepare(
       `SELECT ${COLUMNS} FROM messages WHERE landlord_id = ? AND category = ?
-        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        ORDER BY created_at DESC, id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
     ),
     count: db.prepare('SELECT COUNT(*) FROM messages WHERE landlord_id = ? AND category = ?').pluck(),
     markRead: db.prepare(
