@@ -44,12 +44,20 @@ export default defineConfigWithVueTs(
       'src/pages/house/form.ts',
       'src/**/*.test.ts',
       'src/**/testing.ts',
-      // The leasing and bill screens keep their paths until their split gives them a records module.
-      'src/pages/contract/**',
-      'src/pages/bill/**',
-      'src/pages/mine/certificate.*',
     ],
     rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*'], message: 'Use src/platform.' },
+            {
+              regex: '(^@/common|/common)/submitGuard$',
+              message: 'Take the submit guard through common/api, which loads with the client.',
+            },
+          ],
+        },
+      ],
       'no-restricted-syntax': [
         'error',
         {

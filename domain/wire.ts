@@ -178,6 +178,128 @@ export interface ContractRow {
   dates: string
 }
 
+/** A contract as the form loads it and the details show it. */
+export interface ContractRecord {
+  id: number
+  type: number
+  relateId: number
+  communityName: string
+  address: string
+  contractNumber: string
+  contractType: number
+  /** The contract screen's numbering 1-6. */
+  contractStatus: number
+  contractStatusStr: string
+  /** The list's numbering 0-6. */
+  status: number
+  originalContractId: MaybeInt
+  originalContractNumber: MaybeText
+  rootContractId: MaybeInt
+  name: string
+  telPhone: string
+  idType: number
+  idNumber: string
+  frontImg: string
+  backImg: string
+  rentMonth: number
+  startDate: string
+  endDate: string
+  depositMonth: number
+  payMonth: number
+  rentMoney: string
+  alreadyTime: number
+  rentMethod: number
+  advanceDays: MaybeInt
+  fixedDay: MaybeInt
+  depositMoney: string
+  isDeposit: boolean
+  deliveryTime: string
+  publicMoney: string
+  publicDesc: string
+  contractImage: string
+  contractPath: string
+  signTime: MaybeText
+  bedroom: MaybeInt
+  hall: MaybeInt
+  kitchen: MaybeInt
+  toilet: MaybeInt
+  area: MaybeText
+  /** Confirmed and not yet settled at move-out: the settlement is open to it. */
+  settlementOpen: boolean
+}
+
+/** One contract of a renewal chain. */
+export interface HistoryEntry {
+  id: number
+  contractNumber: string
+  contractType: number
+  contractStatus: number
+  originalContractId: MaybeInt
+  originalContractNumber: MaybeText
+  startDate: string
+  endDate: string
+  rentMoney: string
+  depositMoney: string
+  publicMoney: string
+  rentMonth: number
+}
+
+/** A rent bill of one contract. */
+export interface BillRecord {
+  id: number
+  name: string
+  actualMoney: string
+  rentMoney: string
+  publicMoney: string
+  publicDesc: string
+  depositMoney: string
+  deductMoney: string
+  payDate: string
+  payMonth: number
+  isPay: boolean
+  isPayStr: string
+  rentDate: string
+  payTime: MaybeText
+  paymentMeet: MaybeInt
+  /** 1 settled by the move-out settlement, 2 voided; null while open. */
+  closedAs: MaybeInt
+}
+
+/** A contract's bills: the first one apart, then all of them. */
+export interface BillList {
+  head: BillRecord | null
+  body: BillRecord[]
+}
+
+/** The figures of a move-out on a given day. */
+export interface MoveOutFigures {
+  address: string
+  renterName: string
+  renterPhone: string
+  rentMoney: string
+  time: string
+  remainingRent: string
+  /** Rent the unpaid bills owe up to the move-out day. */
+  arrears: string
+  depositMoney: string
+}
+
+/** A contract's move-out settlement. */
+export interface MoveOutRecord {
+  /** What the landlord pays (negative: what the tenant pays): the posted total with its sign turned. */
+  amount: string
+  retreatType: number
+  outTime: string
+  createTime: string
+  payTime: string
+  contractNumber: string
+  address: string
+  renterName: string
+  renterPhone: string
+  remark: string
+  closed: boolean
+}
+
 // ---------------------------------------------------------------- money
 
 /** A contract of the bill overview with its counts of waiting and overdue bills. */
@@ -202,6 +324,25 @@ export interface ChargeBill {
   month: string
   totalAmount: string
   details: { name: string; amount: string }[]
+}
+
+/** A movement of the ledger. */
+export interface LedgerRow {
+  type: number
+  address: string
+  communityName: string
+  calculate_amount: string
+  received_amount: MaybeText
+  renterName: string
+  renterPhone: string
+  payTime: string
+  rechargeMethod: number
+}
+
+/** The ledger's totals for the month and search asked. */
+export interface LedgerTotals {
+  expense: string
+  income: string
 }
 
 // ---------------------------------------------------------------- reservations

@@ -3,7 +3,16 @@
 import { describe, expectTypeOf, it } from 'vitest'
 import type * as Wire from '../domain/wire'
 import type { SignedIn } from './areas/account/schemas'
-import type { ContractRow, HouseContract } from './areas/contracts/schemas'
+import type {
+  BillList,
+  BillRecord,
+  ContractRecord,
+  ContractRow,
+  HistoryEntry,
+  HouseContract,
+  MoveOutFigures,
+  MoveOutRecord,
+} from './areas/contracts/schemas'
 import type { DashboardFigures } from './areas/dashboard/schemas'
 import type {
   DetailsRoom,
@@ -16,7 +25,7 @@ import type {
 } from './areas/houses/schemas'
 import type { LandlordRecord, LandlordSettings } from './areas/landLord/schemas'
 import type { CategorySummary, MessageRow } from './areas/messages/schemas'
-import type { ChargeBill, OverviewRow } from './areas/money/schemas'
+import type { ChargeBill, LedgerRow, LedgerTotals, OverviewRow } from './areas/money/schemas'
 import type { ReservationRow } from './areas/reservations/schemas'
 
 describe('wire records', () => {
@@ -34,8 +43,16 @@ describe('wire records', () => {
     expectTypeOf<HouseDetails>().toEqualTypeOf<Wire.HouseDetails>()
     expectTypeOf<HouseLayout>().toEqualTypeOf<Wire.HouseLayout>()
     expectTypeOf<ContractRow>().toEqualTypeOf<Wire.ContractRow>()
+    expectTypeOf<ContractRecord>().toEqualTypeOf<Wire.ContractRecord>()
+    expectTypeOf<HistoryEntry>().toEqualTypeOf<Wire.HistoryEntry>()
+    expectTypeOf<BillRecord>().toEqualTypeOf<Wire.BillRecord>()
+    expectTypeOf<BillList>().toEqualTypeOf<Wire.BillList>()
+    expectTypeOf<MoveOutFigures>().toEqualTypeOf<Wire.MoveOutFigures>()
+    expectTypeOf<MoveOutRecord>().toEqualTypeOf<Wire.MoveOutRecord>()
     expectTypeOf<OverviewRow>().toEqualTypeOf<Wire.OverviewRow>()
     expectTypeOf<ChargeBill>().toEqualTypeOf<Wire.ChargeBill>()
+    expectTypeOf<LedgerRow>().toEqualTypeOf<Wire.LedgerRow>()
+    expectTypeOf<LedgerTotals>().toEqualTypeOf<Wire.LedgerTotals>()
     expectTypeOf<ReservationRow>().toEqualTypeOf<Wire.ReservationRow>()
     expectTypeOf<CategorySummary>().toEqualTypeOf<Wire.CategorySummary>()
     expectTypeOf<MessageRow>().toEqualTypeOf<Wire.MessageRow>()

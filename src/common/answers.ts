@@ -3,6 +3,9 @@
 
 export type Rec = Record<string, unknown>
 
+/** An id as the server sends it and the routes carry it. */
+export type Id = number | string
+
 export function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
@@ -25,7 +28,7 @@ export function textOf(v: unknown, fallback = ''): string {
 }
 
 /** An id as sent: a finite number or non-empty text; null for anything else. */
-export function idOf(v: unknown): number | string | null {
+export function idOf(v: unknown): Id | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v
   if (typeof v === 'string' && v !== '') return v
   return null

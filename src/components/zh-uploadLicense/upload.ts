@@ -1,9 +1,8 @@
 // One picture from the album or the camera, uploaded: the permission prompt first, then the chooser,
 // then the upload. A tap while one is on its way does nothing.
-import { apiUpload } from '@/common/api'
+import { apiUpload, useSubmitGuard } from '@/common/api'
 import { showAuthTipModal } from '@/common/authorizeUtils'
 import { log } from '@/common/log'
-import { useSubmitGuard } from '@/common/submitGuard'
 import { platform } from '@/platform'
 
 /** The upload endpoint refuses silently; the landlord still needs to know the picture did not go. */

@@ -1,6 +1,5 @@
 // Rules of the ledger: its rows, the signed amounts, the totals and the month wheel.
 import { recordOf, recordsOf, textOf } from '@/common/answers'
-import type { Fields } from '@/common/api'
 import { parseDay } from '@domain/calendar'
 import { MOVEMENT, formatFen, formatSignedFen, parseYuan } from '@domain/money'
 
@@ -76,7 +75,7 @@ export function totalsOf(data: unknown): Totals {
 }
 
 /** The fields of the ledger's rows and of its totals: `times` is "" for every month. */
-export function ledgerFields(search: string | null, times: string): Fields {
+export function ledgerFields(search: string | null, times: string) {
   return { searchData: search, times }
 }
 

@@ -209,7 +209,7 @@ const orNull = (v: string | null): string | null => (present(v) ? v : null)
  * The fields of `uploadContract`. A renewal keeps the renewed contract (the route's) apart from its own
  * draft, so a second "提交" saves that draft again as a renewal of the same contract.
  */
-export function submitFields(s: SubmitState): Record<string, unknown> {
+export function submitFields(s: SubmitState) {
   const { form, params, header } = s
   const renewal = params.renew
   const originalId = orNull(params.contractId)

@@ -1,7 +1,6 @@
 // Rules of the contract list.
 import { idOf, recordOf, textOf } from '@/common/answers'
 import { contractKindOptions, contractStatusOptions, contractStatusText } from '@domain/contractStatus'
-import type { Fields } from '@/common/api'
 import { numericValue, toKindIndex } from '@/common/houses'
 import type { ContractTarget } from './routes'
 
@@ -44,7 +43,7 @@ export function contractRow(answer: unknown): ContractRow {
 }
 
 /** The request of a page: the filters' keys and the search text, null before anything was typed. */
-export function listFields(kindPosition: number, statusPosition: number, search: string | null): Fields {
+export function listFields(kindPosition: number, statusPosition: number, search: string | null) {
   return {
     contractStatus: contractStatusOptions[statusPosition]?.key ?? null,
     renterId: contractKindOptions[kindPosition]?.key ?? null,

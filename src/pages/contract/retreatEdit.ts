@@ -137,7 +137,7 @@ export function uploadFields(s: {
   typePosition: number
   figures: Figures
   remark: string
-}): Record<string, unknown> {
+}) {
   const t = totalOf(s.figures)
   return {
     contractId: s.contractId,

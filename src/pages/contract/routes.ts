@@ -9,7 +9,7 @@ import {
   textParam,
   type Query,
 } from '@/navigation/route'
-import type { Id } from '@/pages/house/records'
+import type { Id } from '@/common/answers'
 
 export interface ContractParams {
   /** The house or room. */

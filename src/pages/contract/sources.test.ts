@@ -1,11 +1,16 @@
 // What the leasing screens, the ledger and the certification take from where: endpoints from their records
-// module, the submit guard from the API client, pop-ups through FirstOpen, and no other area's widgets.
+// module, the submit guard from the API client (the licence upload too), pop-ups through FirstOpen, and no other area's widgets.
 import { describe, expect, it } from 'vitest'
 
 const sources = {
   ...import.meta.glob<string>('./**/*.vue', { query: '?raw', import: 'default', eager: true }),
   ...import.meta.glob<string>('../bill/*.vue', { query: '?raw', import: 'default', eager: true }),
   ...import.meta.glob<string>('../mine/certificate.vue', { query: '?raw', import: 'default', eager: true }),
+  ...import.meta.glob<string>('../../components/zh-uploadLicense/upload.ts', {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  }),
 }
 const files = Object.entries(sources)
 
@@ -17,6 +22,7 @@ describe('screen sources', () => {
       './retreatEdit.vue',
       '../bill/bill.vue',
       '../mine/certificate.vue',
+      '../../components/zh-uploadLicense/upload.ts',
     ]) {
       expect(names).toContain(name)
     }

@@ -2,7 +2,7 @@
 // list, the search), how they are read from an answer, the texts they show, and the area's endpoints.
 import type * as Wire from '@domain/wire'
 import type { Endpoint, PageEndpoint } from '@/common/api'
-import { idOf, isRecord, textOf } from '@/common/answers'
+import { idOf, isRecord, textOf, type Id } from '@/common/answers'
 import { formatAsSent } from '@/common/format'
 import {
   houseKinds,
@@ -17,7 +17,7 @@ import type { Scalar } from '@/platform'
 import { contract } from '@/pages/contract/routes'
 import { details } from './routes'
 
-export type Id = number | string
+export type { Id }
 
 /** A whole-rent house as the list endpoints send it; only `id` is certain to be usable. */
 export interface WholeRow {

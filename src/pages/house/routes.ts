@@ -9,7 +9,7 @@ import {
   tab,
   textParam,
 } from '@/navigation/route'
-import type { Id } from './records'
+import type { Id } from '@/common/answers'
 
 const kinds = [0, 1] as const
 
