@@ -23,6 +23,7 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
 }
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+const page = fileURLToPath(new URL('./index.html', import.meta.url))
 
 /** The screens a cold start opens on. */
 const OPENING = ['login/index', 'index/index', 'house/house']
@@ -109,11 +110,12 @@ export default defineConfig({
         entryFileNames: 'assets/[hash].js',
         chunkFileNames: 'assets/[hash].js',
         assetFileNames: app.build.rollupOptions.output.assetFileNames,
-        // Each captured module only: its large dependencies keep their own chunks.
+        // Each captured module only: its large dependencies keep their own chunks. The entry page's modules are
+        // a group too, or the entry comes in several files.
         codeSplitting: {
           groups: [
             {
-              name: sharedChunks({ src, opening: OPENING, families: FAMILIES }),
+              name: sharedChunks({ page, src, opening: OPENING, families: FAMILIES }),
               debugName: 'shared',
               includeDependenciesRecursively: false,
             },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sharedChunks, type Family, type Lookup } from './chunks'
+import { ENTRY, sharedChunks, type Family, type Lookup } from './chunks'
 
 const SRC = '/app/src'
 const VANT = '/app/node_modules/vant/es'
@@ -7,7 +7,11 @@ const VANT = '/app/node_modules/vant/es'
 /** A module's imports, its size in characters and whether something loads it on demand. */
 type Node = { imports?: string[]; size?: number; lazy?: boolean }
 
+const PAGE = '/app/index.html'
+
 const GRAPH: Record<string, Node> = {
+  [PAGE]: { imports: ['/app/node_modules/vite/preload-polyfill.js', `${SRC}/main.ts`] },
+  '/app/node_modules/vite/preload-polyfill.js': {},
   [`${SRC}/main.ts`]: { imports: ['/app/node_modules/vue/index.js', `${SRC}/common/boot.ts`] },
   '/app/node_modules/vue/index.js': {},
   [`${SRC}/common/boot.ts`]: {},
@@ -76,6 +80,7 @@ const lookup: Lookup = {
 
 describe('chunk families', () => {
   const place = sharedChunks({
+    page: PAGE,
     src: SRC,
     opening: ['login/index', 'index/index', 'house/house'],
     families: FAMILIES,
@@ -86,7 +91,6 @@ describe('chunk families', () => {
     ['a module importing only its family', 'common/chain.ts', 'shared'],
     ['a module over the family’s size', 'common/big.ts', null],
     ['a module importing one outside every family', 'common/strays.ts', null],
-    ['a module the entry loads', 'common/boot.ts', null],
     ['a module loaded on demand', 'common/lazy.ts', null],
     ['a module only a screen that is not opening imports', 'common/late.ts', null],
     ['an import cycle', 'common/a.ts', null],
@@ -99,6 +103,19 @@ describe('chunk families', () => {
     expect(place(`${SRC}/${file}`, lookup)).toBe(family)
   })
 
+  // Left out of every group, what the entry shares with later chunks would come as files of its own.
+  it('names all the entry page loads, itself and the modules outside the app included, as the entry', () => {
+    for (const id of [
+      PAGE,
+      '/app/node_modules/vite/preload-polyfill.js',
+      `${SRC}/main.ts`,
+      '/app/node_modules/vue/index.js',
+      `${SRC}/common/boot.ts`,
+    ]) {
+      expect(place(id, lookup), id).toBe(ENTRY)
+    }
+  })
+
   it('places modules outside the app by their test alone, whatever screens import them', () => {
     expect(place(`${VANT}/button/index.mjs`, lookup)).toBe('vant-form')
     expect(place(`${VANT}/utils/index.mjs`, lookup)).toBe('vant-form')
@@ -106,6 +123,7 @@ describe('chunk families', () => {
 
   it('gives a module the same family whichever module is asked about first', () => {
     const fresh = sharedChunks({
+      page: PAGE,
       src: SRC,
       opening: ['login/index', 'index/index', 'house/house'],
       families: FAMILIES,

@@ -1,8 +1,11 @@
 // Small modules many screens share, gathered by family: each family is one file in place of a file per module.
 //
-// Over HTTP/1.1 the count of files an opening screen fetches is what delays its first paint. Modules the entry
-// loads and screens themselves stay where they are; each module comes alone, never with its dependencies
-// (Vue among them).
+// Over HTTP/1.1 the count of files an opening screen fetches is what delays its first paint. Screens stay where
+// they are; each module comes alone, never with its dependencies (Vue among them).
+//
+// Once any group is declared, the bundler no longer folds back into the entry what the entry shares with
+// chunks loaded later (Vue, the log, class helpers): each became a file the first paint waits for. So all the
+// entry page loads, the page itself included, is named one group, which is then the entry's own file.
 import { join } from 'node:path'
 
 export interface ModuleInfo {
@@ -27,16 +30,23 @@ export interface Family {
   beside?: string[]
 }
 
+/** The group of all the entry page loads. */
+export const ENTRY = 'entry'
+
 export interface ChunkPlan {
-  /** The app's source folder: `main.ts` is the entry, `pages/<screen>.vue` the screens. */
+  /** The page that starts the app: all it loads is one file. */
+  page: string
+  /** The app's source folder: `pages/<screen>.vue` are the screens. */
   src: string
   /** The screens a cold start opens on, as `area/screen`. */
   opening: string[]
-  /** In order: a module joins the first family whose test it passes and whose rules it meets. */
+  /** In order: a module the entry page does not load joins the first family whose test it passes and whose
+   * rules it meets. */
   families: Family[]
 }
 
-/** The chunk-naming function for Vite's code splitting groups: a family's name, or null to leave the module be. */
+/** The chunk-naming function for Vite's code splitting groups: the entry's or a family's name, or null to leave the
+ * module be. */
 export function sharedChunks(plan: ChunkPlan): (id: string, ctx: Lookup) => string | null {
   let loaded: Set<string> | undefined
   const placed = new Map<string, string | null>()
@@ -89,11 +99,11 @@ export function sharedChunks(plan: ChunkPlan): (id: string, ctx: Lookup) => stri
     screenClosure(ctx, screen, false).has(id) &&
     plan.opening.every((other) => other === screen || !screenClosure(ctx, other, false).has(id))
   return (id, ctx) => {
-    loaded ??= staticClosure(ctx, join(plan.src, 'main.ts'), new Set())
+    loaded ??= staticClosure(ctx, plan.page, new Set())
     opening ??= plan.opening.reduce((seen, screen) => {
       for (const m of screenClosure(ctx, screen)) seen.add(m)
       return seen
     }, new Set<string>())
-    return familyOf(ctx, id)
+    return loaded.has(id) ? ENTRY : familyOf(ctx, id)
   }
 }
