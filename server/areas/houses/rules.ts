@@ -9,6 +9,7 @@ import { CODE, Refusal } from '../../envelope'
 import { isBlank } from '../../session'
 import { dayStart } from '../contracts/rules'
 import type { RoomItem } from './schemas'
+import type { Place } from '../../../domain/wire'
 
 /** The kind numbers of the API: 1 whole-rent, 2 shared-rent (the screens' kind index plus 1). */
 export type ApiKind = 1 | 2
@@ -127,15 +128,8 @@ export function amount(v: string | null | undefined, what: string, missing?: str
   return d
 }
 
-export interface Address {
-  province: string
-  city: string
-  district: string
-  communityName: string
-  building: string
-  unit: string
-  room: string
-}
+/** A house's address, as the answers carry it. */
+export type Address = Place
 
 /** The address of a house from a request, checked in the order the creation form checks it. */
 export function addressOf(b: {
