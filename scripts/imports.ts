@@ -30,11 +30,16 @@ export function specifiers(text: string): string[] {
 /** Prefixes that stand for folders, such as `@/` for the app's root. */
 export type Aliases = Readonly<Record<string, string>>
 
-function resolveImport(from: string, spec: string, files: Set<string>, aliases: Aliases): string | undefined {
-  const alias = Object.keys(aliases).find((a) => spec.startsWith(a))
+function resolveImport(
+  from: string,
+  specifier: string,
+  files: Set<string>,
+  aliases: Aliases,
+): string | undefined {
+  const alias = Object.keys(aliases).find((a) => specifier.startsWith(a))
   let base: string
-  if (alias !== undefined) base = join(aliases[alias]!, spec.slice(alias.length))
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec)
+  if (alias !== undefined) base = join(aliases[alias]!, specifier.slice(alias.length))
+  else if (specifier.startsWith('.')) base = resolve(dirname(from), specifier)
   else return undefined
   return [base, `${base}.ts`, join(base, 'index.ts')].find((f) => files.has(f))
 }
