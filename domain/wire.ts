@@ -282,6 +282,23 @@ export interface MoveOutFigures {
   /** Rent the unpaid bills owe up to the move-out day. */
   arrears: string
   depositMoney: string
+  /** The unit's bound meters at this moment, for a fee line each. */
+  meters: MoveOutMeter[]
+}
+
+/** A bound meter as the move-out settlement lists it. */
+export interface MoveOutMeter {
+  id: number
+  /** 1 electricity, 2 water. */
+  deviceType: number
+  number: string
+  name: string
+  /** The latest reading, two-decimal text in 度 or 吨. */
+  reading: string
+  /** The balance: energy (度) for electricity, money (元) for water, two-decimal text. */
+  balance: string
+  /** The unit price, two-decimal text; null when none is set. */
+  price: MaybeText
 }
 
 /** A contract's move-out settlement. */
@@ -376,4 +393,101 @@ export interface MessageRow {
   content: string
   /** 0 unread, 1 read, as it was before this page was served. */
   status: number
+}
+
+// ---------------------------------------------------------------- devices
+
+/** A device of the devices tab. */
+export interface DeviceRow {
+  id: number
+  /** 1 electricity meter, 2 water meter, 3 door lock. */
+  deviceType: number
+  number: string
+  name: string
+  communityName: string
+  address: string
+  isOnline: boolean
+  /** Supply on: "已通电" / "已通水"; off: "已断电" / "已断水"; a lock's "正常". */
+  enableStr: string
+  /** "在线", "离线" (electricity) or "休眠" (water). */
+  isOnlineStr: string
+  /** The balance figure, two-decimal text; empty for a lock. */
+  stateCharge: string
+}
+
+/** The devices tab's chips: online with supply on, supply off, offline; they add up to the total. */
+export interface DeviceCount {
+  totalCount: number
+  onlineCount: number
+  closeCount: number
+  offlineCount: number
+}
+
+/** A device bound to a house or room, as the add screen lists it (meters or locks by the kind asked). */
+export interface BoundDevice {
+  id: number
+  number: MaybeText
+  name: MaybeText
+  /** Two-decimal text; null when none is set. */
+  price: MaybeText
+  keyId: MaybeText
+  lockAlias: MaybeText
+}
+
+export interface BoundDevices {
+  name: string
+  address: string
+  list: BoundDevice[]
+}
+
+/** A house or room with its devices, the asked-for device first. */
+export interface DeviceTabInfo {
+  name: string
+  address: string
+  houseStatus: number
+  houseStatusStr: string
+  /** 1 whole-rent, 2 shared-rent. */
+  rentType: number
+  relateId: number
+  list: { id: number; deviceType: number }[]
+}
+
+/** One device; the answer is null when there is none. */
+export interface DeviceDetail {
+  id: number
+  deviceId: number
+  deviceType: number
+  /** 0 or 1 Bluetooth meter, 2 or 7 networked meter. */
+  deviceSubType: number
+  deviceName: string
+  deviceNum: string
+  enable: boolean
+  isOnline: boolean
+  /** Energy (度) for electricity, money (元) for water, two-decimal text. */
+  deviceDegree: string
+  recentReading: string
+  lastMonthReading: string
+  /** Two-decimal text; null when none is set. */
+  price: MaybeText
+  updateTime: string
+  /** The Bluetooth device id of a Bluetooth meter; null otherwise. */
+  mac: MaybeText
+  address: string
+}
+
+/** A top-up of a meter. */
+export interface TopUpRecord {
+  id: number
+  orderNumber: string
+  description: string
+  unitPrice: MaybeText
+  payTime: string
+  recharge_method: string
+}
+
+/** A bound meter as the house details list it. */
+export interface MeterLine {
+  number: string
+  name: string
+  price: MaybeText
 }
