@@ -25,3 +25,26 @@ export const servicePhone: string = setting(env.VITE_SERVICE_PHONE, '400-000-000
 
 /** Network time-out of every request, upload and download. */
 export const httpTimeoutMs = 60000
+
+/**
+ * The meter frames' password field (a level byte and a three-byte password) and operator-code field: eight
+ * hexadecimal digits each, the four bytes in the order the frame carries them, before the 33H offset. They
+ * reach the meter only: never a log, never a screen.
+ */
+export const meterPassword: string = setting(env.VITE_METER_PASSWORD, '00000000')
+export const meterOperator: string = setting(env.VITE_METER_OPERATOR, '00000000')
+
+/** A 16-bit service alias ("ffe0") in the full form a browser takes. */
+function fullUuid(uuid: string): string {
+  const u = uuid.trim().toLowerCase()
+  return /^[0-9a-f]{4}$/.test(u) ? `0000${u}-0000-1000-8000-00805f9b34fb` : u
+}
+
+/**
+ * The meter's Bluetooth services, for a browser, which offers in its chooser only devices advertising the
+ * first and lets a page use only the services named here; phones list every service without them.
+ */
+export const meterServices: string[] = setting(env.VITE_METER_SERVICES, 'ffe0,180a,180f')
+  .split(',')
+  .filter((u) => u.trim() !== '')
+  .map(fullUuid)

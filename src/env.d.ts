@@ -6,6 +6,9 @@ interface ImportMetaEnv {
   readonly VITE_PROTOCOL_URL?: string
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_METER_PASSWORD?: string
+  readonly VITE_METER_OPERATOR?: string
+  readonly VITE_METER_SERVICES?: string
 }
 
 declare module 'virtual:vant-icon-font.css'

@@ -43,4 +43,26 @@ describe('diagnostic log', () => {
     expect(text).not.toContain('tok-123456')
     expect(entries[0].at).toMatch(/^at .*log\.test\.ts:\d+$/)
   })
+  it('keeps the meter settings and every frame out, whether under its key or as bytes', () => {
+    const frame = Uint8Array.from([0x68, 0x78, 0x56, 0x34, 0x12, 0x00, 0x00, 0x68, 0x1a, 0x09])
+    expect(
+      redact({
+        meterPassword: '02123456',
+        meterOperator: '00000001',
+        sent: { logKey: 'ffe2', logValue: '68,78,56,34,12,00,00,68,1A,09', mac: 'AA:BB', type: 'init' },
+        reply: { logValue: 'fefe6878563412', mac: 'AA:BB' },
+        frame: [0x68, 0x16],
+        notified: { characteristicId: 'ffe1', value: new DataView(frame.buffer) },
+        written: frame,
+      }),
+    ).toEqual({
+      meterPassword: '***',
+      meterOperator: '***',
+      sent: { logKey: 'ffe2', logValue: '***', mac: 'AA:BB', type: 'init' },
+      reply: { logValue: '***', mac: 'AA:BB' },
+      frame: '***',
+      notified: { characteristicId: 'ffe1', value: '[10 bytes]' },
+      written: '[10 bytes]',
+    })
+  })
 })

@@ -1,7 +1,9 @@
 // Diagnostic log: never shown to the user, and nothing depends on it. Credentials never reach it:
 // values under credential-like keys are masked, and so is any text registered as a secret
 // (the live session token), wherever it appears. The landlord record's personal fields (identity
-// number, bank card, the phone registered with the bank) are masked the same way.
+// number, bank card, the phone registered with the bank) are masked the same way. So are the meter's
+// password and operator code and every meter frame, whose data carries them: under the frame keys, and
+// any byte buffer, which is logged as its length alone.
 
 export type LogLevel = 'log' | 'error'
 
@@ -37,6 +39,10 @@ const SECRET_KEYS = new Set(
     'cardno',
     'reservedphone',
     'certphone',
+    'meterpassword',
+    'meteroperator',
+    'logvalue',
+    'frame',
   ].map((k) => k.toLowerCase()),
 )
 
@@ -72,6 +78,7 @@ export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()):
   if (seen.has(value) || depth >= MAX_DEPTH) return '[…]'
   seen.add(value)
   if (value instanceof Error) return maskText(`${value.name}: ${value.message}`)
+  if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return `[${value.byteLength} bytes]`
   if (Array.isArray(value)) return value.slice(0, 50).map((v) => redact(v, depth + 1, seen))
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(value)) {
