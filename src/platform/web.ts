@@ -25,9 +25,25 @@ const scanner = lazy<ScannerService>(() => import('./scanner/web').then((m) => m
 const geolocation = lazy<GeolocationService>(() =>
   import('./geolocation/web').then((m) => m.createWebGeolocation()),
 )
-const bluetooth = lazy<BluetoothService>(() =>
-  import('./bluetooth/web').then((m) => m.unavailableBluetooth()),
-)
+const bluetooth = lazy<BluetoothService>(() => import('./bluetooth/web').then((m) => m.createWebBluetooth()))
+
+/** How each Bluetooth method answers, for a service that loads on first use (the phones' too). */
+export const BLUETOOTH_METHODS = {
+  openAdapter: 'call',
+  closeAdapter: 'call',
+  startDiscovery: 'call',
+  stopDiscovery: 'call',
+  onDeviceFound: 'listen',
+  connect: 'call',
+  disconnect: 'call',
+  onConnectionStateChange: 'listen',
+  services: 'call',
+  setMtu: 'call',
+  characteristics: 'call',
+  startNotifications: 'call',
+  onCharacteristicValue: 'listen',
+  write: 'call',
+} as const
 
 export function createWebPlatform(): Platform {
   return {
@@ -44,22 +60,7 @@ export function createWebPlatform(): Platform {
     documents: onFirstUse(documents, { open: 'call' }),
     scanner: onFirstUse(scanner, { scan: 'call' }),
     geolocation: onFirstUse(geolocation, { position: 'call' }),
-    bluetooth: onFirstUse(bluetooth, {
-      openAdapter: 'call',
-      closeAdapter: 'call',
-      startDiscovery: 'call',
-      stopDiscovery: 'call',
-      onDeviceFound: 'listen',
-      connect: 'call',
-      disconnect: 'call',
-      onConnectionStateChange: 'listen',
-      services: 'call',
-      setMtu: 'call',
-      characteristics: 'call',
-      startNotifications: 'call',
-      onCharacteristicValue: 'listen',
-      write: 'call',
-    }),
+    bluetooth: onFirstUse(bluetooth, BLUETOOTH_METHODS),
     locks: noLockPlugins(),
   }
 }

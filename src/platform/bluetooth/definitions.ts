@@ -35,22 +35,43 @@ export interface BleValue {
   value: Uint8Array
 }
 
+export interface DiscoveryOptions {
+  /** Only devices that advertise one of these services; without, every advertising device. */
+  services?: string[]
+  /**
+   * For a browser, whose discovery is its device chooser: a page can neither list nearby devices nor see
+   * their addresses. The chooser offers the devices advertising one of `services`; the one the user picks is
+   * reported under `deviceId`, the device the caller looks for, and the page may use `services` and
+   * `optionalServices` on it. A central that scans (the phones, the fake) ignores it.
+   */
+  chooser?: { deviceId: string; services: string[]; optionalServices?: string[] }
+}
+
+/** How long a connection attempt may take before it is given up as failed. */
+export const CONNECT_TIMEOUT_MS = 10_000
+
 /** Stops the reports a listener was registered for. */
 export type Unsubscribe = () => void
 
 export interface BluetoothService {
   openAdapter(): Promise<void>
   closeAdapter(): Promise<void>
-  /** Without services, every advertising device is reported. */
-  startDiscovery(opts?: { services?: string[] }): Promise<void>
+  /**
+   * Without services, every advertising device is reported. In a browser it opens the device chooser (so it
+   * must run within a tap) and resolves once a device is picked, reporting it just after; it rejects when
+   * the chooser is dismissed.
+   */
+  startDiscovery(opts?: DiscoveryOptions): Promise<void>
   stopDiscovery(): Promise<void>
   /** Each report is a batch of devices heard since the last one; a device may be reported again. */
   onDeviceFound(listener: (devices: BleDevice[]) => void): Unsubscribe
+  /** Rejects after CONNECT_TIMEOUT_MS when the device does not answer. */
   connect(deviceId: string): Promise<void>
   disconnect(deviceId: string): Promise<void>
   /** Every change of any connection, including the one a disconnect causes. */
   onConnectionStateChange(listener: (state: BleConnectionState) => void): Unsubscribe
   services(deviceId: string): Promise<BleService[]>
+  /** A browser has no such call: there it resolves at once. */
   setMtu(deviceId: string, mtu: number): Promise<void>
   characteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]>
   startNotifications(deviceId: string, serviceId: string, characteristicId: string): Promise<void>
