@@ -1,14 +1,16 @@
 // The phone shell. Loaded only inside Capacitor (see select.ts), so none of it reaches a browser.
 import { Capacitor } from '@capacitor/core'
 import { createNativeApp } from './app/native'
+import type { BluetoothService } from './bluetooth/definitions'
 import { createNativeGeolocation } from './geolocation/native'
+import { lazy, onFirstUse } from './lazy'
 import { createNativeLockPlugins } from './locks/native'
 import { createNativePermissions } from './permissions/native'
 import { createNativePictures } from './pictures/native'
 import { createNativeStorage } from './storage/native'
 import { createNativeSystem } from './system/native'
 import type { Platform, PlatformLog, PlatformName } from './types'
-import { createWebPlatform } from './web'
+import { BLUETOOTH_METHODS, createWebPlatform } from './web'
 
 /** In the shell the app is the whole screen, not a page: it keeps its scale as native apps do. A browser zooms. */
 function fixViewportScale(): void {
@@ -23,9 +25,12 @@ export async function createNativePlatform(log: PlatformLog): Promise<Platform> 
   fixViewportScale()
   const name = Capacitor.getPlatform()
   const platform: PlatformName = name === 'ios' || name === 'android' ? name : 'web'
+  const bluetooth = lazy<BluetoothService>(() =>
+    import('./bluetooth/native').then((m) => m.createNativeBluetooth(log)),
+  )
   return {
-    // Everything without a native counterpart yet (http, ui, dialer, clipboard, timers, documents, scanner,
-    // Bluetooth) runs as in the browser.
+    // Everything without a native counterpart yet (http, ui, dialer, clipboard, timers, documents, scanner)
+    // runs as in the browser.
     ...createWebPlatform(),
     storage: createNativeStorage(log),
     app: createNativeApp(log),
@@ -33,6 +38,7 @@ export async function createNativePlatform(log: PlatformLog): Promise<Platform> 
     permissions: createNativePermissions(log),
     pictures: createNativePictures(),
     geolocation: createNativeGeolocation(),
+    bluetooth: onFirstUse(bluetooth, BLUETOOTH_METHODS),
     locks: createNativeLockPlugins(),
   }
 }
