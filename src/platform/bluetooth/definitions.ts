@@ -50,6 +50,14 @@ export interface DiscoveryOptions {
 /** How long a connection attempt may take before it is given up as failed. */
 export const CONNECT_TIMEOUT_MS = 10_000
 
+/** A connection attempt given up after CONNECT_TIMEOUT_MS. */
+export class ConnectTimeoutError extends Error {
+  constructor(deviceId: string) {
+    super(`connection to ${deviceId} timed out`)
+    this.name = 'ConnectTimeoutError'
+  }
+}
+
 /** Stops the reports a listener was registered for. */
 export type Unsubscribe = () => void
 

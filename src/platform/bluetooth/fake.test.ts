@@ -116,4 +116,17 @@ describe('fake Bluetooth central', () => {
     await settle()
     expect(found).toEqual(['late'])
   })
+  it('reports the devices in range only after the caller has heard that discovery started', async () => {
+    const bt = fakeBluetooth()
+    bt.addDevice(METER)
+    await bt.openAdapter()
+    const chooser = { deviceId: METER.deviceId, services: ['meter'] }
+    await bt.startDiscovery({ chooser })
+    // As a screen does: empty its list and listen once discovery has started.
+    const found: string[] = []
+    bt.onDeviceFound((ds) => found.push(...ds.map((d) => d.deviceId)))
+    await settle()
+    expect(found).toEqual([METER.deviceId])
+    expect(bt.calls.at(-1)).toEqual({ op: 'startDiscovery', deviceId: undefined, options: { chooser } })
+  })
 })

@@ -6,6 +6,7 @@ import type {
   BleDevice,
   BluetoothService,
   BleValue,
+  DiscoveryOptions,
   Unsubscribe,
 } from './definitions'
 
@@ -54,8 +55,8 @@ export interface FakeBluetooth extends BluetoothService {
   device(deviceId: string): FakePeripheral
   /** The next call of the operation rejects with this error. */
   failNext(op: Operation, error?: Error): void
-  /** Every operation called, in order, with its device id when it has one. */
-  calls: { op: Operation; deviceId?: string }[]
+  /** Every operation called, in order, with its device id when it has one and discovery's options. */
+  calls: { op: Operation; deviceId?: string; options?: DiscoveryOptions }[]
 }
 
 const DEFAULT_MTU = 23
@@ -176,12 +177,14 @@ export function fakeBluetooth(): FakeBluetooth {
       adapterOpen = false
       discovering = false
     },
-    async startDiscovery() {
+    // A scanning central: a browser's chooser options are recorded and otherwise ignored.
+    async startDiscovery(options) {
       begin('startDiscovery')
+      if (options) calls[calls.length - 1].options = options
       discovering = true
-      // Devices in range are heard just after discovery has started.
+      // Devices in range are heard after the caller has learnt that discovery started, as a radio hears them.
       const heard = [...devices.values()].map((d) => advertised(d.profile))
-      if (heard.length > 0) void Promise.resolve().then(() => discovering && found.emit(heard))
+      if (heard.length > 0) setTimeout(() => discovering && found.emit(heard), 0)
     },
     async stopDiscovery() {
       begin('stopDiscovery', undefined, null)

@@ -1,10 +1,4 @@
-/** Error of a connection attempt given up after CONNECT_TIMEOUT_MS. */
-export class ConnectTimeoutError extends Error {
-  constructor(deviceId: string) {
-    super(`connection to ${deviceId} timed out`)
-    this.name = 'ConnectTimeoutError'
-  }
-}
+import { ConnectTimeoutError } from './definitions'
 
 /**
  * The attempt, or a rejection once `ms` have passed without an answer; `giveUp` then cancels it, and runs

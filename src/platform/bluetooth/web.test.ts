@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UnavailableError } from '../unavailable'
-import { CONNECT_TIMEOUT_MS, type BleConnectionState, type BleDevice, type BleValue } from './definitions'
-import { ConnectTimeoutError } from './timeout'
+import {
+  CONNECT_TIMEOUT_MS,
+  ConnectTimeoutError,
+  type BleConnectionState,
+  type BleDevice,
+  type BleValue,
+} from './definitions'
 import { createWebBluetooth, type WebBluetooth, type WebCharacteristic, type WebDevice } from './web'
 
 const METER_ID = 'AA:BB:CC:00:11:22'
