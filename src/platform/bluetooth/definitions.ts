@@ -79,7 +79,7 @@ export interface BluetoothService {
   /** Every change of any connection, including the one a disconnect causes. */
   onConnectionStateChange(listener: (state: BleConnectionState) => void): Unsubscribe
   services(deviceId: string): Promise<BleService[]>
-  /** A browser has no such call: there it resolves at once. */
+  /** Browsers and the phone plugin negotiate the MTU themselves: there it only checks the link. */
   setMtu(deviceId: string, mtu: number): Promise<void>
   characteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]>
   startNotifications(deviceId: string, serviceId: string, characteristicId: string): Promise<void>
