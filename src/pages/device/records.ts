@@ -18,7 +18,10 @@ export interface DeviceListFields {
   rentType?: ApiKind
 }
 
-export const DEVICE_LIST = '/landlord/deviceManager/getPageList' as PageEndpoint<DeviceListFields, Wire.DeviceRow>
+export const DEVICE_LIST = '/landlord/deviceManager/getPageList' as PageEndpoint<
+  DeviceListFields,
+  Wire.DeviceRow
+>
 
 /** `relateId` and `rentType` are 0 when the tab is not limited to one house. */
 export const DEVICE_COUNT = '/landlord/deviceManager/getDeviceCount' as Endpoint<
