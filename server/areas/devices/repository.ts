@@ -4,6 +4,9 @@ import { perDb, prepared, type Db } from '../../db'
 import type { Page } from '../../envelope'
 import { contains, queryPage, type PageQuery } from '../../paging'
 import { ELECTRIC, type MeterKind, type MeterState } from './rules'
+import { topUpTable } from './topUpTable'
+
+export type { StoredTopUp } from './topUpTable'
 
 /** A meter of the fleet as the vendor keeps it. */
 export interface FleetMeter {
@@ -52,15 +55,6 @@ export interface StoredLock {
   address: string
   openedAt: number | null
   createdAt: number
-}
-
-export interface StoredTopUp {
-  id: number
-  orderNumber: string
-  description: string
-  unitPriceFen: number | null
-  method: number
-  at: number
 }
 
 /** Where a device is: a whole-rent house (1) or a room (2), with its names as the houses give them. */
@@ -225,22 +219,6 @@ export const deviceRepository = perDb((db: Db) => {
     renameLock: db.prepare('UPDATE door_locks SET lock_alias = ? WHERE id = ? AND landlord_id = ?'),
     openLock: db.prepare('UPDATE door_locks SET opened_at = ? WHERE id = ? AND landlord_id = ?'),
     deleteLock: db.prepare('DELETE FROM door_locks WHERE id = ? AND landlord_id = ?'),
-    topUpByRequest: db
-      .prepare('SELECT binding_id FROM top_ups WHERE landlord_id = ? AND request_id = ?')
-      .pluck(),
-    topUpCount: db.prepare('SELECT COUNT(*) FROM top_ups WHERE landlord_id = ? AND binding_id = ?').pluck(),
-    insertTopUp: db.prepare(
-      `INSERT INTO top_ups (landlord_id, binding_id, order_number, description, unit_price_fen, amount_fen,
-         energy, method, request_id, at)
-       VALUES (@landlordId, @bindingId, @orderNumber, @description, @unitPriceFen, @amountFen, @energy, @method,
-         @requestId, @at)`,
-    ),
-    topUpTotal: db.prepare('SELECT COUNT(*) FROM top_ups WHERE landlord_id = ? AND binding_id = ?').pluck(),
-    topUpPage: db.prepare(
-      `SELECT id, order_number AS orderNumber, description, unit_price_fen AS unitPriceFen, method, at
-         FROM top_ups WHERE landlord_id = ? AND binding_id = ?
-        ORDER BY at DESC, id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
-    ),
     addFleet: db.prepare(
       `INSERT INTO fleet_meters (number, kind, sub_kind, mac, online, supply, balance, reading, rate, synced_at,
          month_start)
@@ -252,6 +230,7 @@ export const deviceRepository = perDb((db: Db) => {
     transaction<T>(write: () => T): T {
       return db.transaction(write)()
     },
+    ...topUpTable(db),
 
     meterByNumber(number: string): FleetMeter | undefined {
       return s.meterByNumber.get(number) as FleetMeter | undefined
@@ -394,38 +373,6 @@ export const deviceRepository = perDb((db: Db) => {
     },
     removeLock(landlordId: number, id: number): void {
       s.deleteLock.run(id, landlordId)
-    },
-
-    /** The binding a request id already topped up, or undefined. */
-    topUpOf(landlordId: number, requestId: string): number | undefined {
-      return s.topUpByRequest.get(landlordId, requestId) as number | undefined
-    },
-    topUpCount(landlordId: number, bindingId: number): number {
-      return s.topUpCount.get(landlordId, bindingId) as number
-    },
-    addTopUp(
-      landlordId: number,
-      t: {
-        bindingId: number
-        orderNumber: string
-        description: string
-        unitPriceFen: number | null
-        amountFen: number
-        energy: number
-        method: number
-        requestId: string
-        at: number
-      },
-    ): void {
-      s.insertTopUp.run({ landlordId, ...t })
-    },
-    topUps(landlordId: number, bindingId: number, q: PageQuery): { rows: StoredTopUp[]; total: number } {
-      const size = q.pageSize ?? 10
-      const offset = ((q.pageNo ?? 1) - 1) * size
-      return {
-        rows: s.topUpPage.all(landlordId, bindingId, size, offset) as StoredTopUp[],
-        total: s.topUpTotal.get(landlordId, bindingId) as number,
-      }
     },
 
     /** The vendor adds a meter to its fleet (tests, benches, the demo). */
