@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accepted, refusal, twoLandlords, wholeHouseBody } from '../../testing'
+import { accepted, refusal, testServer, twoLandlords, wholeHouseBody } from '../../testing'
 import { houseRepository } from '../houses/repository'
 import { CATEGORY } from '../messages/rules'
 import { setOnline } from './meters'
@@ -10,6 +10,7 @@ import type {
   DeviceDetail,
   DeviceRow,
   DeviceTabInfo,
+  MoveOutMeter,
   TopUpRecord,
 } from './schemas'
 
@@ -262,8 +263,15 @@ describe('meters over time', () => {
       w.t.get<{ LowElectricCount: number }>('/landlord/index/landlordIndex', {}, w.a),
     )
     expect(figures.LowElectricCount).toBeGreaterThanOrEqual(1)
-    // The clock starts on 2026-12-23; after a year the meter stopped at zero, and January's start was kept.
+    // Bound at 2026-12-23 20:00 in China: a year on, December's start (8212 hours later) gives last month's reading.
+    const big = await oneMeter(1, { balance: 1_000_000, rate: 100 })
     await advance(365 * 24 * HOUR)
+    expect(await detail(big.id, 1)).toMatchObject({
+      deviceDegree: '1240.00',
+      recentReading: '8760.00',
+      lastMonthReading: '8212.00',
+    })
+    // The first one stopped at an empty balance.
     expect(await detail(m.id, 1)).toMatchObject({
       deviceDegree: '0.00',
       recentReading: '6.00',
@@ -356,5 +364,47 @@ describe('the devices tab', () => {
       { number: first, name: '', price: null },
       { number: second, name: '', price: null },
     ])
+  })
+})
+
+describe('the demo’s meters', () => {
+  it('are listed with the move-out of a let unit as they stand at that moment', async () => {
+    const t = await testServer({ seedDemo: true })
+    try {
+      const { token } = await t.signInDemo()
+      const contracts = await accepted(
+        t.get<{ id: number; address: string; status: number }[]>(
+          '/landlord/contract/getPageList',
+          { pageSize: 100 },
+          token,
+        ),
+      )
+      const lease = contracts.find((c) => c.address.startsWith('3幢1单元1203室'))
+      expect(lease).toBeDefined()
+      const figures = async () =>
+        (
+          await accepted(
+            t.get<{ meters: MoveOutMeter[] }>(
+              '/landlord/earlyLease/getContractData',
+              { contractId: lease?.id },
+              token,
+            ),
+          )
+        ).meters
+      const before = await figures()
+      expect(before.map((m) => [m.deviceType, m.name, m.price])).toEqual([
+        [1, '入户电表', '0.60'],
+        [1, '空调电表', '0.80'],
+        [2, '水表', '5.00'],
+      ])
+      t.clock.advance(HOUR)
+      const after = await figures()
+      // 0.25 kWh an hour at the door meter: an hour later it reads 0.25 more and holds 0.25 less.
+      const cents = (s: string) => Math.round(Number(s) * 100)
+      expect(cents(after[0].reading) - cents(before[0].reading)).toBe(25)
+      expect(cents(before[0].balance) - cents(after[0].balance)).toBe(25)
+    } finally {
+      await t.close()
+    }
   })
 })
