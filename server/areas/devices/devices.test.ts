@@ -408,3 +408,53 @@ describe('the demo’s meters', () => {
     }
   })
 })
+
+describe('meters in a shared house', () => {
+  it('follow the room’s names, are listed with the house, and keep the room from removal', async () => {
+    const h = await accepted(
+      w.t.post<number>(
+        '/landlord/rentSharedHouse/createHouse',
+        wholeHouseBody({ rentType: 2, community_name: '合租小区', room: '808', rent: null, payMethod: null }),
+        w.a,
+      ),
+    )
+    const rooms = (list: Record<string, unknown>[]) =>
+      w.t.post(
+        '/landlord/rentSharedHouse/createOrUpdateRoom',
+        { id: h, bedroom: 2, hall: 1, toilet: 1, kitchen: 1, payMethod: 1, rentSharedRoomList: list },
+        w.a,
+      )
+    await accepted(
+      rooms([
+        { id: null, roomName: '主卧', rent: '1500' },
+        { id: null, roomName: '次卧', rent: '1200' },
+      ]),
+    )
+    const layout = async () =>
+      (
+        await accepted(
+          w.t.get<{ roomList: { id: number; roomName: string }[] }>(
+            '/landlord/rentSharedHouse/editHouseType',
+            { houseId: h },
+            w.a,
+          ),
+        )
+      ).roomList
+    const [main, second] = await layout()
+    const number = meter(1)
+    await accepted(w.t.post(SAVE, { rentType: 2, relateId: main.id, deviceType: 1, list: [{ number }] }, w.a))
+    await accepted(rooms([{ ...main, roomName: '大主卧' }, second]))
+    const [row] = await accepted(w.t.get<DeviceRow[]>(LIST, { deviceType: 1, communityName: number }, w.a))
+    expect([row.communityName, row.address]).toEqual(['合租小区', '1幢1单元808室大主卧'])
+    const details = await accepted(
+      w.t.get<{ electricList: { number: string }[] }>(
+        '/landlord/rentSharedHouse/getHouseData',
+        { id: h },
+        w.a,
+      ),
+    )
+    expect(details.electricList.map((m) => m.number)).toEqual([number])
+    expect(await refusal(rooms([second]))).toBe('房间“大主卧”已绑定设备，请先解绑')
+    expect(await layout()).toHaveLength(2)
+  })
+})
