@@ -65,7 +65,7 @@ async function oneMeter(kind: 1 | 2, over: object = {}, price: string | null = '
   const number = meter(kind, over)
   await accepted(bind(h, kind, [{ number, name: '表', price }]))
   const [row] = await bound(h, kind)
-  return { house: h, id: row.id, number }
+  return { house: h, id: row.id, number, community: `设备小区${houses}` }
 }
 
 /** Moves the server's clock; the sessions, idle meanwhile, are signed in again. */
@@ -178,6 +178,10 @@ describe('meter operations', () => {
       await accepted(w.t.post(`${E}/topUp`, { id: m.id, amount: 100, requestId: 'same' }, w.a))
     }
     expect((await detail(m.id, 1))?.deviceDegree).toBe('166.67')
+    const other = await oneMeter(1)
+    expect(await refusal(w.t.post(`${E}/topUp`, { id: other.id, amount: 100, requestId: 'same' }, w.a))).toBe(
+      '请求编号重复',
+    )
     const records = await accepted(
       w.t.get<TopUpRecord[]>('/landlord/orderHydropower/getPageList', { id: m.id, deviceType: 1 }, w.a),
     )
@@ -185,9 +189,9 @@ describe('meter operations', () => {
     expect(records[0]).toMatchObject({ unitPrice: '0.60', recharge_method: '线下' })
     expect(records[0].description).toContain('充值100元，获得电量166.67度')
     const movements = w.t.app.db
-      .prepare('SELECT type, amount_fen AS fen FROM ledger WHERE landlord_id = ? AND type IN (1, 2)')
-      .all(w.landlordA) as { type: number; fen: number }[]
-    expect(movements.filter((x) => x.fen === 10000 && x.type === 1).length).toBeGreaterThanOrEqual(1)
+      .prepare('SELECT type, amount_fen AS fen FROM ledger WHERE landlord_id = ? AND community_name = ?')
+      .all(w.landlordA, m.community)
+    expect(movements).toEqual([{ type: 1, fen: 10000 }])
 
     const water = await oneMeter(2, {}, null)
     expect(await refusal(w.t.post(`${W}/topUp`, { id: water.id, amount: 5, requestId: 'np' }, w.a))).toBe(
