@@ -68,9 +68,10 @@ async function oneMeter(kind: 1 | 2, over: object = {}, price: string | null = '
   return { house: h, id: row.id, number, community: `设备小区${houses}` }
 }
 
-/** Moves the server's clock; the sessions, idle meanwhile, are signed in again. */
+/** Moves the server's clock; the sessions, idle meanwhile, are signed in again after a while. */
 async function advance(ms: number) {
   w.t.clock.advance(ms)
+  if (ms < 60_000) return
   w.a = (await w.t.signIn('13912345678')).token
   w.b = (await w.t.signIn('13987654321')).token
 }
@@ -281,6 +282,23 @@ describe('meters over time', () => {
       recentReading: '6.00',
       lastMonthReading: '6.00',
     })
+  })
+
+  it('count a meter low on the home tab from the very instant its figure falls under 5 kWh', async () => {
+    const h = await house(w.b)
+    const number = meter(1, { balance: 550, rate: 100 })
+    await accepted(bind(h, 1, [{ number, price: '1' }], w.b))
+    const [row] = await bound(h, 1, w.b)
+    const seen = async () => [
+      (await detail(row.id, 1, w.b))?.deviceDegree,
+      (await accepted(w.t.get<{ LowElectricCount: number }>('/landlord/index/landlordIndex', {}, w.b)))
+        .LowElectricCount,
+    ]
+    // 0.51 kWh at 1 kWh an hour: 1 836 000 ms.
+    await advance(1_835_999)
+    expect(await seen()).toEqual(['5.00', 0])
+    await advance(1)
+    expect(await seen()).toEqual(['4.99', 1])
   })
 
   it('tell a fall under the mark, an offline meter and a supply cut once each as device alarms', async () => {
