@@ -92,7 +92,7 @@ describe('device detail', () => {
     await open({ deviceType: '1', deviceId: '12' })
     expect(sentTo(fake, TAB)).toEqual([{ rentType: null, relateId: null, deviceType: 1, deviceId: '12' }])
     expect(sentTo(fake, DETAIL)).toEqual([{ id: 12, deviceType: 1 }])
-    expect(page.wrapper.find('.heading').text()).toBe('阳光小区3#楼101已出租')
+    expect(page.wrapper.find('.heading').text()).toBe('阳光小区 3#楼101已出租')
     expect(page.wrapper.find('.device-name').text()).toBe('电表12')
     expect(page.wrapper.find('.online').text()).toBe('在线')
     expect(page.wrapper.find('.ring').text()).toBe('20.00度您的电量已不足')
