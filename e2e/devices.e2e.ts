@@ -230,3 +230,219 @@ describe('the devices tab', () => {
     expect(await tab.locator('.card', { hasText: house.community }).count()).toBe(11)
   })
 })
+
+interface MeterDetail {
+  id: number
+  deviceNum: string
+  deviceDegree: string
+  recentReading: string
+  enable: boolean
+  mac: string | null
+  address: string
+  deviceName: string
+  price: string | null
+}
+const meterDetail = (id: number, kind: 1 | 2 = 1) =>
+  call<MeterDetail>('GET', '/landlord/deviceManager/getDeviceDetail', { id, deviceType: kind })
+
+interface Dashboard {
+  LowElectricCount: number
+  electricMeterBreakCount: number
+}
+const dashboard = () => call<Dashboard>('GET', '/landlord/index/landlordIndex', {})
+const tile = (label: string) =>
+  screen(page(), 'pages/index/index').locator('.tile', { hasText: label }).locator('strong')
+
+describe('meter operations', () => {
+  it('tops up: letters and 0 refused, 100 at 0.6 credits 166.67, 30.9 sends 30, 7 at 2.24 credits 3.13', async () => {
+    const house = await vacantHouse()
+    await bind(house.id, 1, [{ number: fleetNumber('electric'), price: '0.6' }])
+    const [meter] = await boundOf(house.id)
+    await openDetail(house.id)
+    const topUp = (typed: string, toast = '操作成功') =>
+      operation(
+        () => detail().locator('.top-up').click(),
+        () => answerPrompt(typed),
+        toast,
+      )
+    await topUp('abc', '请输入有效的正整数金额')
+    await topUp('0', '请输入有效的正整数金额')
+    await topUp('100')
+    const sent = page().waitForRequest((r) => r.url().endsWith('/landlord/electricMeter/topUp'))
+    await topUp('30.9')
+    expect((await sent).postDataJSON()).toMatchObject({ id: meter.id, amount: 30 })
+    await operation(
+      () => detail().locator('.price').click(),
+      () => answerPrompt('2.24'),
+    )
+    await expect.poll(() => detail().locator('.price-value').textContent()).toContain('2.24')
+    await topUp('7')
+    await shot(page(), 'devices-detail-meter')
+
+    await menu('充值记录')
+    const records = screen(page(), 'pages/device/list')
+    await expect.poll(() => records.locator('.record').count()).toBe(3)
+    const texts = await records.locator('.record').allTextContents()
+    expect(texts[0]).toContain('充值7元，获得电量3.13度')
+    expect(texts[0]).toContain('本次充值单价：2.24元/度')
+    expect(texts[2]).toContain('充值100元，获得电量166.67度')
+    await shot(page(), 'devices-top-ups')
+
+    const unpriced = await vacantHouse()
+    await bind(unpriced.id, 1, [{ number: fleetNumber('electric') }])
+    await openDetail(unpriced.id)
+    await topUp('10', '请先设置电费单价')
+  })
+
+  it('switches the supply off (house list and home tile follow), zeroes, renames and rebinds', async () => {
+    const house = await vacantHouse()
+    await bind(house.id, 1, [{ number: fleetNumber('electric'), price: '1' }])
+    const [meter] = await boundOf(house.id)
+    const before = await dashboard()
+    await openDetail(house.id)
+    await operation(() => detail().locator('.switch-tap').click(), confirmDialog)
+    await expect.poll(() => detail().locator('.switch-tap').getAttribute('aria-checked')).toBe('false')
+    expect((await meterDetail(meter.id)).enable).toBe(false)
+
+    await operation(() => menu('清零'), confirmDialog)
+    await expect.poll(() => detail().locator('.figure').textContent()).toBe('0.00度')
+    await operation(
+      () => detail().locator('[aria-label=重新命名]').click(),
+      () => answerPrompt('主卧电表'),
+    )
+    await expect.poll(() => detail().locator('.device-name').textContent()).toBe('主卧电表')
+
+    const spare = fleetNumber('electric')
+    const other = await vacantHouse()
+    const busy = fleetNumber('electric')
+    await bind(other.id, 1, [{ number: busy }])
+    await operation(
+      () => menu('换绑'),
+      () => answerPrompt(busy),
+      /已被绑定/,
+    )
+    await operation(
+      () => menu('换绑'),
+      () => answerPrompt(spare),
+    )
+    await expect.poll(shownNumber).toBe(`ID:${spare}`)
+    // The binding keeps its name, and the new meter had its supply on.
+    expect(await detail().locator('.device-name').textContent()).toBe('主卧电表')
+
+    await operation(() => detail().locator('.switch-tap').click(), confirmDialog)
+    await page().goto('/pages/house/house')
+    const houses = screen(page(), 'pages/house/house')
+    await houses.locator('.search input').fill(house.community)
+    await houses.locator('.search input').press('Enter')
+    await expect
+      .poll(() => houses.locator('.whole-row', { hasText: house.community }).textContent())
+      .toContain('电表已断电')
+    await page().goto('/pages/index/index')
+    await expect.poll(() => tile('电表断电').textContent()).toBe(String(before.electricMeterBreakCount + 1))
+  })
+
+  it('refuses to unbind on a let house; on a vacant one the count falls and the meter binds elsewhere', async () => {
+    const letHouse = (
+      await call<{ id: number; status: number }[]>('GET', '/landlord/rentWhole/getPageList', {
+        relateId: 1,
+        communityName: '',
+        roomStatus: 2,
+        searchName: '',
+        pageNo: 1,
+        pageSize: 10,
+      })
+    ).find((h) => h.status === 2)!
+    await bind(letHouse.id, 1, [{ number: fleetNumber('electric') }])
+    await openDetail(letHouse.id)
+    await expectToast(page(), '出租中的房屋无法解绑', () => menu('解绑'))
+
+    const house = await vacantHouse()
+    const number = fleetNumber('electric')
+    await bind(house.id, 1, [{ number }])
+    const count = async () =>
+      (
+        await call<{ totalCount: number }>('GET', '/landlord/deviceManager/getDeviceCount', {
+          deviceType: 1,
+          relateId: 0,
+          rentType: 0,
+        })
+      ).totalCount
+    const before = await count()
+    await openDetail(house.id)
+    await operation(() => menu('解绑'), confirmDialog)
+    await detail().locator('.empty').waitFor()
+    expect(await count()).toBe(before - 1)
+    const next = await vacantHouse()
+    await bind(next.id, 1, [{ number }])
+    expect((await boundOf(next.id)).map((b) => b.number)).toEqual([number])
+  })
+
+  it('two hours on the server clock: the reading rises, the balance falls under 5, the home tile counts it', async () => {
+    const house = await vacantHouse()
+    await bind(house.id, 1, [{ number: fleetNumber('electric'), price: '1' }])
+    const [meter] = await boundOf(house.id)
+    await openDetail(house.id)
+    const start = await meterDetail(meter.id)
+    expect(Number(start.deviceDegree)).toBeGreaterThan(5)
+    const figure = async () => parseFloat((await detail().locator('.figure').textContent()) ?? '')
+    await expect.poll(figure).toBeGreaterThan(5)
+
+    skew += 2 * 3600 * 1000
+    // Another tab and back asks the detail again.
+    await detail().locator('.kind', { hasText: '水表' }).click()
+    await detail().locator('.kind', { hasText: '电表' }).click()
+    await expect.poll(() => detail().locator('.ring').getAttribute('class')).toContain('low')
+    const now = await meterDetail(meter.id)
+    expect(Number(now.recentReading)).toBeGreaterThan(Number(start.recentReading) + 1.9)
+    expect(Number(now.deviceDegree)).toBeLessThan(5)
+    expect(await figure()).toBeLessThan(5)
+    expect(await detail().locator('.ring-text').textContent()).toContain('已不足')
+    await shot(page(), 'devices-detail-low')
+
+    const low = (await dashboard()).LowElectricCount
+    expect(low).toBeGreaterThanOrEqual(1)
+    await page().goto('/pages/index/index')
+    await expect.poll(() => tile('电表不足5度').textContent()).toBe(String(low))
+  })
+
+  it('two meters in one house: the one tapped is the one shown and operated', async () => {
+    const house = await vacantHouse()
+    const [first, second] = [fleetNumber('electric'), fleetNumber('electric')]
+    await bind(house.id, 1, [{ number: first }, { number: second }])
+    await page().goto('/pages/device/device')
+    const tab = screen(page(), 'pages/device/device')
+    await tab.locator('.search input').fill(house.community)
+    await tab.locator('.chip').first().click()
+    await expect.poll(() => tab.locator('.card').count()).toBe(2)
+    await tab.locator('.card', { hasText: second }).click()
+    await expect.poll(shownNumber).toBe(`ID:${second}`)
+    await operation(() => detail().locator('.switch-tap').click(), confirmDialog)
+    const bound = await boundOf(house.id)
+    const state = async (n: string) => (await meterDetail(bound.find((b) => b.number === n)!.id)).enable
+    expect([await state(first), await state(second)]).toEqual([true, false])
+  })
+
+  it('a Bluetooth meter opens its screen with every value intact; a top-up through the server is refused', async () => {
+    const house = await vacantHouse(`蓝牙3#楼&100%${++houses}`)
+    await bind(house.id, 1, [{ number: fleetNumber('bluetooth'), name: '电表 A&B' }])
+    const [meter] = await boundOf(house.id)
+    const d = await meterDetail(meter.id)
+    await openDetail(house.id)
+    await operation(
+      () => detail().locator('.top-up').click(),
+      () => answerPrompt('10'),
+      '蓝牙电表请通过蓝牙连接操作',
+    )
+    await detail().locator('.bluetooth').click()
+    await screen(page(), 'pages/bleEnable/meter/list').waitFor()
+    const params = Object.fromEntries(new URL(page().url()).searchParams)
+    expect(params).toEqual({
+      deviceId: d.mac,
+      name: d.deviceNum,
+      house: d.address,
+      nickNmae: '电表 A&B',
+      price: '-',
+    })
+    expect(d.address).toContain('3#楼&100%')
+  })
+})

@@ -118,6 +118,8 @@ describe('device detail', () => {
       { id: 12, enable: true },
     ])
     expect(fake.ui.toasts.map((t) => t.text)).toEqual(['操作成功', '操作成功'])
+    // The reload after it leaves the toast on screen: no loading indicator takes its place.
+    expect(fake.ui.loading.shows).toBe(3)
   })
 
   it('tops up the whole yuan with one request id per dialog, and refuses what is no amount', async () => {
