@@ -5,6 +5,7 @@ import {
   expectToast,
   openPhone,
   screen,
+  shiftsSoFar,
   shot,
   signInAsDemo,
   startStack,
@@ -12,6 +13,7 @@ import {
   type Phone,
   type Session,
   type Stack,
+  watchShifts,
 } from './harness'
 
 // The server's clock runs `skew` ahead of the real one, so that a test can let meters run for hours.
@@ -23,6 +25,7 @@ const page = (): Page => phone.page
 beforeAll(async () => {
   stack = await startStack({ now: () => Date.now() + skew })
   phone = await openPhone(stack.baseUrl)
+  await phone.page.addInitScript(watchShifts)
   await signInAsDemo(phone, stack)
 })
 
@@ -175,6 +178,39 @@ describe('binding meters', () => {
       [first, (saves[0] as { list: Row[] }).list[1].number].sort(),
     )
     await shot(page(), 'devices-add-saved')
+  })
+})
+
+describe('first paint', () => {
+  it.each([
+    ['the devices tab', 'pages/device/device', '/landlord/deviceManager/getPageList', '.card'],
+    ['the add screen', 'pages/device/add', '/landlord/deviceManager/getDeviceManager', '.add'],
+  ])('%s does not move what it painted when its rows arrive', async (_name, route, endpoint, arrived) => {
+    const house = await vacantHouse()
+    await bind(house.id, 1, [{ number: fleetNumber('electric') }, { number: fleetNumber('electric') }])
+    const shown = screen(page(), route)
+    // The rows arrive a moment after the screen has painted, as on a phone's network.
+    await page().route(`**${endpoint}?*`, async (request) => {
+      await shown.locator('.qy-screen').waitFor({ state: 'attached' })
+      await page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      await request.continue()
+    })
+    try {
+      // The add screen is opened with the house's name and address, as the detail and the picker do.
+      const heading = await call<{ name: string; address: string }>(
+        'GET',
+        '/landlord/deviceManager/getDeviceManager',
+        { rentType: 1, relateId: house.id, deviceType: 1 },
+      )
+      const query = route.endsWith('add')
+        ? `?id=${house.id}&type=0&name=${encodeURIComponent(heading.name)}&address=${encodeURIComponent(heading.address)}`
+        : ''
+      await page().goto(`/${route}${query}`)
+      await shown.locator(arrived).first().waitFor()
+    } finally {
+      await page().unroute(`**${endpoint}?*`)
+    }
+    expect(await shiftsSoFar(page())).toBeLessThanOrEqual(0.02)
   })
 })
 
