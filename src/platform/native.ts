@@ -5,9 +5,11 @@ import { createNativeGeolocation } from './geolocation/native'
 import { createNativeLockPlugins } from './locks/native'
 import { createNativePermissions } from './permissions/native'
 import { createNativePictures } from './pictures/native'
+import { createNativeScanner } from './scanner/native'
+import { cancelOpenScan } from './scanner/open'
 import { createNativeStorage } from './storage/native'
 import { createNativeSystem } from './system/native'
-import type { Platform, PlatformLog, PlatformName } from './types'
+import type { AppService, Platform, PlatformLog, PlatformName } from './types'
 import { createWebPlatform } from './web'
 
 /** In the shell the app is the whole screen, not a page: it keeps its scale as native apps do. A browser zooms. */
@@ -19,20 +21,26 @@ function fixViewportScale(): void {
   }
 }
 
+/** The back key closes a scan overlay that is up before it reaches the screens. */
+function withScanOverlay(app: AppService): AppService {
+  return { ...app, onBackButton: (handler) => app.onBackButton(() => cancelOpenScan() || handler()) }
+}
+
 export async function createNativePlatform(log: PlatformLog): Promise<Platform> {
   fixViewportScale()
   const name = Capacitor.getPlatform()
   const platform: PlatformName = name === 'ios' || name === 'android' ? name : 'web'
   return {
-    // Everything without a native counterpart yet (http, ui, dialer, clipboard, timers, documents, scanner,
-    // Bluetooth) runs as in the browser.
+    // Everything without a native counterpart yet (http, ui, dialer, clipboard, timers, documents, Bluetooth)
+    // runs as in the browser.
     ...createWebPlatform(),
     storage: createNativeStorage(log),
-    app: createNativeApp(log),
+    app: withScanOverlay(createNativeApp(log)),
     system: await createNativeSystem(platform, log),
     permissions: createNativePermissions(log),
     pictures: createNativePictures(),
     geolocation: createNativeGeolocation(),
+    scanner: createNativeScanner(platform, log),
     locks: createNativeLockPlugins(),
   }
 }
