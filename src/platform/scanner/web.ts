@@ -36,11 +36,11 @@ export const TEXTS = {
   manual: '手动输入',
   placeholder: '输入编号或条码内容',
   confirm: '确定',
-  refused: '未获得相机权限，请在设置中允许使用相机，或手动输入',
-  absent: '未找到可用的相机，请手动输入',
-  busy: '相机无法启动，可能正被其他应用使用，请手动输入',
-  insecure: '当前环境无法使用相机，请手动输入',
-  decoder: '扫码组件加载失败，请手动输入',
+  refused: '未获得相机权限\n可在系统设置中允许使用相机，或在下方手动输入',
+  absent: '未找到可用的相机\n请在下方手动输入',
+  busy: '相机无法启动，可能正被其他应用使用\n请在下方手动输入',
+  insecure: '当前环境无法使用相机\n请在下方手动输入',
+  decoder: '扫码组件加载失败\n请在下方手动输入',
 }
 
 /** What the landlord reads when the camera cannot be had. */
