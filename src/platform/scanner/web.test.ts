@@ -40,6 +40,9 @@ afterEach(() => {
 
 describe('web scanner overlay', () => {
   it('answers the first code the camera shows, then takes itself and the camera away', async () => {
+    const screen = document.body.appendChild(document.createElement('div'))
+    const icon = screen.appendChild(document.createElement('button'))
+    icon.focus()
     const cam = camera()
     const scan = createWebScanner({
       camera: async () => cam.stream,
@@ -47,9 +50,11 @@ describe('web scanner overlay', () => {
     }).scan()
     expect(overlay()?.getAttribute('aria-modal')).toBe('true')
     expect(status()).toBe(TEXTS.starting)
+    expect(screen.inert).toBe(true)
     await expect(scan).resolves.toBe('DDSU-20240001')
     expect(overlay()).toBeNull()
     expect(cam.stopped()).toBe(true)
+    expect([screen.inert, document.activeElement]).toEqual([false, icon])
   })
 
   it.each([

@@ -183,6 +183,8 @@ export function createWebScanner(
         stop()
         ui.video.srcObject = null
         ui.root.remove()
+        for (const el of stilled) el.inert = false
+        if (before?.isConnected) before.focus()
         setOpenScan(null)
         window.removeEventListener('popstate', onPop)
         if (how === 'history' || (window.history.state as Record<string, unknown> | null)?.[STATE] !== true) {
@@ -200,6 +202,12 @@ export function createWebScanner(
         window.history.back()
       }
 
+      const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+      // The screen beneath takes no focus nor taps while the overlay is up.
+      const stilled = [...document.body.children].filter(
+        (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
+      )
+      for (const el of stilled) el.inert = true
       const ui = buildOverlay(end)
       document.body.appendChild(ui.root)
       ui.focus()
