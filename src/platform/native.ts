@@ -6,7 +6,6 @@ import { createNativeLockPlugins } from './locks/native'
 import { createNativePermissions } from './permissions/native'
 import { createNativePictures } from './pictures/native'
 import { createNativeScanner } from './scanner/native'
-import { cancelOpenScan } from './scanner/open'
 import { createNativeStorage } from './storage/native'
 import { createNativeSystem } from './system/native'
 import type { AppService, Platform, PlatformLog, PlatformName } from './types'
@@ -22,25 +21,26 @@ function fixViewportScale(): void {
 }
 
 /** The back key closes a scan overlay that is up before it reaches the screens. */
-function withScanOverlay(app: AppService): AppService {
-  return { ...app, onBackButton: (handler) => app.onBackButton(() => cancelOpenScan() || handler()) }
+function withScanOverlay(app: AppService, overlay: { cancel(): boolean }): AppService {
+  return { ...app, onBackButton: (handler) => app.onBackButton(() => overlay.cancel() || handler()) }
 }
 
 export async function createNativePlatform(log: PlatformLog): Promise<Platform> {
   fixViewportScale()
   const name = Capacitor.getPlatform()
   const platform: PlatformName = name === 'ios' || name === 'android' ? name : 'web'
+  const scanner = createNativeScanner(platform, log)
   return {
     // Everything without a native counterpart yet (http, ui, dialer, clipboard, timers, documents, Bluetooth)
     // runs as in the browser.
     ...createWebPlatform(),
     storage: createNativeStorage(log),
-    app: withScanOverlay(createNativeApp(log)),
+    app: withScanOverlay(createNativeApp(log), scanner),
     system: await createNativeSystem(platform, log),
     permissions: createNativePermissions(log),
     pictures: createNativePictures(),
     geolocation: createNativeGeolocation(),
-    scanner: createNativeScanner(platform, log),
+    scanner,
     locks: createNativeLockPlugins(),
   }
 }

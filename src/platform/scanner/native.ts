@@ -1,6 +1,7 @@
 import { BarcodeFormat, BarcodeScanner, type Barcode } from '@capacitor-mlkit/barcode-scanning'
 import type { PlatformLog, PlatformName } from '../types'
 import type { ScannerService } from './definitions'
+import type { WebScanner } from './web'
 
 /** The same codes as the browser's scanner reads. */
 const FORMATS = [
@@ -26,12 +27,17 @@ const textOf = (b: Barcode | undefined): string | null => b?.rawValue || b?.disp
  * through the WebView's camera and offers the manual field. The missing module is asked for once, for the
  * next scan.
  */
-export function createNativeScanner(platform: PlatformName, log: PlatformLog): ScannerService {
+export function createNativeScanner(
+  platform: PlatformName,
+  log: PlatformLog,
+): ScannerService & Pick<WebScanner, 'cancel'> {
   let installAsked = false
-  let web: Promise<ScannerService> | undefined
+  let web: WebScanner | undefined
   /** The browser's scanner with its manual field, for a phone where the system's cannot scan. */
-  const overlay = (): Promise<string | null> =>
-    (web ??= import('./web').then((m) => m.createWebScanner())).then((s) => s.scan())
+  const overlay = async (): Promise<string | null> => {
+    web ??= (await import('./web')).createWebScanner()
+    return web.scan()
+  }
   async function systemScannerReady(): Promise<boolean> {
     if (platform !== 'android') return platform === 'ios'
     const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()
@@ -44,6 +50,7 @@ export function createNativeScanner(platform: PlatformName, log: PlatformLog): S
     return available
   }
   return {
+    cancel: () => web?.cancel() ?? false,
     async scan() {
       const ready = await systemScannerReady().catch((e: unknown) => {
         log.error('scanner module', e)

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { cancelOpenScan } from './open'
-import { createWebScanner, TEXTS, type Detector, type WebScannerParts } from './web'
+import { createWebScanner, TEXTS, type Detector, type WebScanner, type WebScannerParts } from './web'
 
 /** A camera whose tracks record that they were stopped. */
 function camera() {
@@ -33,8 +32,15 @@ async function until(check: () => unknown): Promise<void> {
   await vi.waitFor(() => expect(check()).toBeTruthy())
 }
 
+const made: WebScanner[] = []
+function scanner(parts: WebScannerParts): WebScanner {
+  const s = createWebScanner(parts)
+  made.push(s)
+  return s
+}
+
 afterEach(() => {
-  cancelOpenScan()
+  for (const s of made.splice(0)) s.cancel()
   document.body.innerHTML = ''
 })
 
@@ -44,7 +50,7 @@ describe('web scanner overlay', () => {
     const icon = screen.appendChild(document.createElement('button'))
     icon.focus()
     const cam = camera()
-    const scan = createWebScanner({
+    const scan = scanner({
       camera: async () => cam.stream,
       detector: async () => detector('DDSU-20240001'),
     }).scan()
@@ -66,20 +72,21 @@ describe('web scanner overlay', () => {
     ],
     ['the Escape key', () => overlay()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })), null],
     ['the browser going back', () => window.dispatchEvent(new PopStateEvent('popstate')), null],
-    ['the shell back key', () => expect(cancelOpenScan()).toBe(true), null],
-  ])('%s ends the scan and stops the camera', async (_how, act, answer) => {
+    ['the shell back key', (s: WebScanner) => expect(s.cancel()).toBe(true), null],
+  ])('%s ends the scan and stops the camera', async (_how, act: (s: WebScanner) => void, answer) => {
     const cam = camera()
-    const scan = createWebScanner({ camera: async () => cam.stream, detector: async () => detector() }).scan()
+    const s = scanner({ camera: async () => cam.stream, detector: async () => detector() })
+    const scan = s.scan()
     await until(() => status() === TEXTS.hint)
-    act()
+    act(s)
     await expect(scan).resolves.toBe(answer)
     expect(overlay()).toBeNull()
     expect(cam.stopped()).toBe(true)
-    expect(cancelOpenScan()).toBe(false)
+    expect(s.cancel()).toBe(false)
   })
 
   it('the manual field sends nothing while empty or blank', async () => {
-    const scan = createWebScanner({
+    const scan = scanner({
       camera: () => new Promise<MediaStream>(() => undefined),
       detector: async () => detector(),
     }).scan()
@@ -100,7 +107,7 @@ describe('web scanner overlay', () => {
     ['NotReadableError', TEXTS.busy],
     ['TypeError', TEXTS.insecure],
   ])('a camera refused with %s says so, and the manual field still answers', async (name, text) => {
-    const scan = createWebScanner({
+    const scan = scanner({
       camera: () => Promise.reject(new DOMException('no', name)),
       detector: async () => detector(),
     }).scan()
@@ -112,7 +119,7 @@ describe('web scanner overlay', () => {
 
   it('a decoder that cannot load says so and stops the camera; typing still works', async () => {
     const cam = camera()
-    const scan = createWebScanner({
+    const scan = scanner({
       camera: async () => cam.stream,
       detector: () => Promise.reject(new Error('wasm refused')),
     }).scan()
@@ -130,7 +137,7 @@ describe('web scanner overlay', () => {
       camera: () => new Promise((resolve) => (grant = resolve)),
       detector: async () => detector('late'),
     }
-    const scan = createWebScanner(parts).scan()
+    const scan = scanner(parts).scan()
     overlay()!.querySelector<HTMLButtonElement>('.qy-scan__close')!.click()
     await expect(scan).resolves.toBeNull()
     grant(cam.stream)
@@ -138,19 +145,19 @@ describe('web scanner overlay', () => {
   })
 
   it('a second scan while one is up answers with the first, in one overlay', async () => {
-    const scanner = createWebScanner({
+    const s = scanner({
       camera: () => new Promise<MediaStream>(() => undefined),
       detector: async () => detector(),
     })
-    const first = scanner.scan()
-    const second = scanner.scan()
+    const first = s.scan()
+    const second = s.scan()
     expect(document.querySelectorAll('.qy-scan')).toHaveLength(1)
     type('X9')
     confirm().click()
     await expect(Promise.all([first, second])).resolves.toEqual(['X9', 'X9'])
-    const third = scanner.scan()
+    const third = s.scan()
     expect(overlay()).not.toBeNull()
-    cancelOpenScan()
+    s.cancel()
     await expect(third).resolves.toBeNull()
   })
 })

@@ -1,7 +1,6 @@
 // The browser's scanner: the camera in an overlay of the app's own, read by the standard BarcodeDetector, or by
 // its ZXing build where the browser has none. The decoder is fetched only when a scan starts.
 import type { ScannerService } from './definitions'
-import { setOpenScan } from './open'
 import './web.css'
 
 /** QR and the 1D codes found on meters' nameplates and packaging. */
@@ -20,6 +19,11 @@ export const FORMATS = [
 
 export interface Detector {
   detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>
+}
+
+export interface WebScanner extends ScannerService {
+  /** Cancels the overlay that is up; false when there is none. In the shell the back key asks this first. */
+  cancel(): boolean
 }
 
 export interface WebScannerParts {
@@ -167,8 +171,9 @@ const STATE = 'qyScan'
  */
 export function createWebScanner(
   parts: WebScannerParts = { camera: browserCamera, detector: standardDetector },
-): ScannerService {
+): WebScanner {
   let open: Promise<string | null> | null = null
+  let cancelOpen: (() => void) | null = null
 
   function run(): Promise<string | null> {
     return new Promise((resolve) => {
@@ -185,7 +190,7 @@ export function createWebScanner(
         ui.root.remove()
         for (const el of stilled) el.inert = false
         if (before?.isConnected) before.focus()
-        setOpenScan(null)
+        cancelOpen = null
         window.removeEventListener('popstate', onPop)
         if (how === 'history' || (window.history.state as Record<string, unknown> | null)?.[STATE] !== true) {
           resolve(text)
@@ -213,7 +218,7 @@ export function createWebScanner(
       ui.focus()
       window.history.pushState({ ...(window.history.state as object | null), [STATE]: true }, '')
       window.addEventListener('popstate', onPop)
-      setOpenScan(() => end(null, 'other'))
+      cancelOpen = () => end(null, 'other')
 
       const detector = parts.detector()
       parts.camera().then(
@@ -264,6 +269,11 @@ export function createWebScanner(
     scan() {
       open ??= run().finally(() => (open = null))
       return open
+    },
+    cancel() {
+      if (!cancelOpen) return false
+      cancelOpen()
+      return true
     },
   }
 }
