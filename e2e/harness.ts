@@ -40,10 +40,15 @@ export interface Phone {
   problems: string[]
 }
 
-export async function openPhone(baseUrl: string): Promise<Phone> {
+export interface PhoneOptions {
+  /** Chromium flags of this file's tests alone (a fake camera, say). */
+  args?: string[]
+}
+
+export async function openPhone(baseUrl: string, opts: PhoneOptions = {}): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: chromiumArgs(),
+    args: [...chromiumArgs(), ...(opts.args ?? [])],
     headless: true,
   })
   const context = await browser.newContext({
@@ -252,11 +257,11 @@ export async function pick(page: Page, texts: string[]): Promise<void> {
 export const DEMO = { phone: '13800138000', password: 'qiyuvo123' }
 
 /** For a file of tests on one phone signed in as the demo landlord: started before them, closed after. */
-export function signedInPhone(): { readonly stack: Stack; readonly phone: Phone } {
+export function signedInPhone(opts: PhoneOptions = {}): { readonly stack: Stack; readonly phone: Phone } {
   const held: { stack?: Stack; phone?: Phone } = {}
   beforeAll(async () => {
     held.stack = await startStack()
-    held.phone = await openPhone(held.stack.baseUrl)
+    held.phone = await openPhone(held.stack.baseUrl, opts)
     await signInAsDemo(held.phone, held.stack)
   })
   afterAll(async () => {
@@ -278,7 +283,7 @@ export function signedInPhone(): { readonly stack: Stack; readonly phone: Phone 
 }
 
 /** For a file whose tests each open a phone of their own on one stack: a test's phone is closed after it. */
-export function phonePerTest(): { readonly stack: Stack; open(): Promise<Phone> } {
+export function phonePerTest(): { readonly stack: Stack; open(opts?: PhoneOptions): Promise<Phone> } {
   let stack: Stack | undefined
   let phone: Phone | undefined
   beforeAll(async () => {
@@ -299,8 +304,8 @@ export function phonePerTest(): { readonly stack: Stack; open(): Promise<Phone> 
     get stack() {
       return started()
     },
-    async open() {
-      phone = await openPhone(started().baseUrl)
+    async open(opts?: PhoneOptions) {
+      phone = await openPhone(started().baseUrl, opts)
       return phone
     },
   }

@@ -12,10 +12,13 @@ import { SECURITY_HEADERS } from './envelope'
 
 export const PUBLIC_DIR = join(import.meta.dirname, 'public')
 
-/** What the built app needs: its own scripts, Vant's inline styles and icon font, data and blob pictures. */
+/**
+ * What the built app needs: its own scripts, Vant's inline styles and icon font, data and blob pictures, and
+ * the compiling of the scanner's WebAssembly (which grants no eval of script text).
+ */
 export const APP_CSP = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   // Vant's icon font arrives as a data URL.

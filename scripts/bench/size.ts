@@ -62,11 +62,25 @@ try {
 // script that index.html and the shells name before the entry included.
 const signIn = screens.find((k) => k.includes('pages/login/index'))
 const page = readFileSync(join(dist, shells['/'] ?? 'index.html'), 'utf8')
-const firstJs = [...firstLoadScripts(manifest, page, signIn)].reduce((sum, f) => sum + gz(f), 0)
+const firstFiles = firstLoadScripts(manifest, page, signIn)
+const firstJs = [...firstFiles].reduce((sum, f) => sum + gz(f), 0)
 const firstCss = totals(new Set([...entryClosure, ...(signIn ? closure(signIn) : [])])).css
+// The scanner's decoder and its .wasm: files of their own, fetched when a scan starts, never in a first load.
+const decoder = Object.keys(manifest).find((k) => k.endsWith('src/platform/scanner/decoder.ts'))
+const wasm = Object.values(manifest).find((c) => c.file.endsWith('.wasm'))
+if (decoder && firstFiles.has(manifest[decoder].file))
+  throw new Error('the scanner decoder is in the first load')
+
 console.log('')
 console.log(`first-load js  ${kib(firstJs)} KiB gzip (the page's scripts, entry and sign-in route)`)
 console.log(`first-load css ${kib(firstCss)} KiB gzip`)
+
+if (decoder && wasm) {
+  const js = totals([...closure(decoder)].filter((c) => !entryClosure.has(c))).js
+  console.log(
+    `scanner        ${kib(js)} KiB gzip decoder, ${kib(gz(wasm.file))} KiB gzip .wasm (when a scan starts)`,
+  )
+}
 
 for (const page of new Set(Object.values(shells))) {
   console.log(`shell page     ${kib(gz(page))} KiB gzip (${page})`)

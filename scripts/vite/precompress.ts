@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
-const TEXT = /\.(js|mjs|css|html|svg|json|txt|map)$/
+// The scanner's WebAssembly too: it shrinks to a third.
+const TEXT = /\.(js|mjs|css|html|svg|json|txt|map|wasm)$/
 /** Below this a compressed twin saves less than its headers cost. */
 const MIN_BYTES = 512
 

@@ -7,9 +7,10 @@ import { lazy, onFirstUse } from './lazy'
 import { createNativeLockPlugins } from './locks/native'
 import { createNativePermissions } from './permissions/native'
 import { createNativePictures } from './pictures/native'
+import { createNativeScanner } from './scanner/native'
 import { createNativeStorage } from './storage/native'
 import { createNativeSystem } from './system/native'
-import type { Platform, PlatformLog, PlatformName } from './types'
+import type { AppService, Platform, PlatformLog, PlatformName } from './types'
 import { BLUETOOTH_METHODS, createWebPlatform } from './web'
 
 /** In the shell the app is the whole screen, not a page: it keeps its scale as native apps do. A browser zooms. */
@@ -21,6 +22,11 @@ function fixViewportScale(): void {
   }
 }
 
+/** The back key closes a scan overlay that is up before it reaches the screens. */
+function withScanOverlay(app: AppService, overlay: { cancel(): boolean }): AppService {
+  return { ...app, onBackButton: (handler) => app.onBackButton(() => overlay.cancel() || handler()) }
+}
+
 export async function createNativePlatform(log: PlatformLog): Promise<Platform> {
   fixViewportScale()
   const name = Capacitor.getPlatform()
@@ -28,17 +34,19 @@ export async function createNativePlatform(log: PlatformLog): Promise<Platform> 
   const bluetooth = lazy<BluetoothService>(() =>
     import('./bluetooth/native').then((m) => m.createNativeBluetooth(log)),
   )
+  const scanner = createNativeScanner(platform, log)
   return {
-    // Everything without a native counterpart yet (http, ui, dialer, clipboard, timers, documents, scanner)
+    // Everything without a native counterpart yet (http, ui, dialer, clipboard, timers, documents)
     // runs as in the browser.
     ...createWebPlatform(),
     storage: createNativeStorage(log),
-    app: createNativeApp(log),
+    app: withScanOverlay(createNativeApp(log), scanner),
     system: await createNativeSystem(platform, log),
     permissions: createNativePermissions(log),
     pictures: createNativePictures(),
     geolocation: createNativeGeolocation(),
     bluetooth: onFirstUse(bluetooth, BLUETOOTH_METHODS),
+    scanner,
     locks: createNativeLockPlugins(),
   }
 }

@@ -21,7 +21,7 @@ const dialer = lazy<DialerService>(() => import('./dialer/web').then((m) => m.cr
 const clipboard = lazy<ClipboardService>(() => import('./clipboard/web').then((m) => m.createWebClipboard()))
 const pictures = lazy<PictureService>(() => import('./pictures/web').then((m) => m.createWebPictures()))
 const documents = lazy<DocumentService>(() => import('./documents/web').then((m) => m.createWebDocuments()))
-const scanner = lazy<ScannerService>(() => import('./scanner/web').then((m) => m.unavailableScanner()))
+const scanner = lazy<ScannerService>(() => import('./scanner/web').then((m) => m.createWebScanner()))
 const geolocation = lazy<GeolocationService>(() =>
   import('./geolocation/web').then((m) => m.createWebGeolocation()),
 )
