@@ -10,6 +10,7 @@ export interface DialogRecord {
   cancelText?: string
   placeholder?: string
   items?: string[]
+  inputType?: 'text' | 'digit' | 'password'
 }
 
 /** What a dialog answers: confirm true/false, prompt text/null, action sheet index/null; alert ignores it. */
@@ -18,7 +19,7 @@ export type DialogAnswer = boolean | string | number | null | undefined
 export interface FakeUi extends UiService {
   toasts: { text: string; icon: ToastIcon }[]
   /** Whether the loading indicator is up now, and how often it was raised and lowered. */
-  loading: { visible: boolean; text: string | null; shows: number; hides: number }
+  loading: { visible: boolean; text: string | null; modal: boolean; shows: number; hides: number }
   /** Every dialog shown, in order. */
   dialogs: DialogRecord[]
   /** Answers for the next dialogs, in order. A dialog with no answer waiting stays open. */
@@ -33,7 +34,13 @@ export function fakeUi(): FakeUi {
   const scripted: DialogAnswer[] = []
   const waiting: { record: DialogRecord; resolve: (a: DialogAnswer) => void }[] = []
   const toasts: FakeUi['toasts'] = []
-  const loading: FakeUi['loading'] = { visible: false, text: null, shows: 0, hides: 0 }
+  const loading: FakeUi['loading'] = {
+    visible: false,
+    text: null,
+    modal: true,
+    shows: 0,
+    hides: 0,
+  }
   const dialogs: DialogRecord[] = []
 
   function show(record: DialogRecord): Promise<DialogAnswer> {
@@ -60,9 +67,10 @@ export function fakeUi(): FakeUi {
       loading.visible = false
       toasts.push({ text, icon })
     },
-    showLoading(text) {
+    showLoading(text, opts) {
       loading.visible = true
       loading.text = text ?? null
+      loading.modal = opts?.modal !== false
       loading.shows += 1
     },
     hideLoading() {
@@ -72,7 +80,13 @@ export function fakeUi(): FakeUi {
     confirm: async (o) => (await show({ kind: 'confirm', ...o })) === true,
     alert: async (o) => void (await show({ kind: 'alert', ...o })),
     async prompt(o) {
-      const a = await show({ kind: 'prompt', title: o.title, placeholder: o.placeholder, content: o.value })
+      const a = await show({
+        kind: 'prompt',
+        title: o.title,
+        placeholder: o.placeholder,
+        content: o.value,
+        inputType: o.type,
+      })
       return typeof a === 'string' ? a : null
     },
     async actionSheet(items, o) {
