@@ -25,3 +25,6 @@ export const servicePhone: string = setting(env.VITE_SERVICE_PHONE, '400-000-000
 
 /** Network time-out of every request, upload and download. */
 export const httpTimeoutMs = 60000
+
+/** The lock test screen's lock data to start from; empty unless a build sets it (it is a credential). */
+export const lockTestData: string = setting(env.VITE_LOCK_TEST_DATA, '')

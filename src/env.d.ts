@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_PROTOCOL_URL?: string
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_LOCK_TEST_DATA?: string
 }
 
 declare module 'virtual:vant-icon-font.css'
