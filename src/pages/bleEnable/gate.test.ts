@@ -136,7 +136,7 @@ describe('gateway screen', () => {
     await page.wrapper.findAll('[data-test="network"]')[1].trigger('click')
     await flushPromises()
     expect(fake.ui.dialogs).toMatchObject([
-      { kind: 'prompt', title: 'Office', placeholder: 'WiFi密码', inputType: 'password' },
+      { kind: 'prompt', title: 'Office', placeholder: 'WiFi密码', type: 'password' },
     ])
     expect(page.wrapper.find('.wifi').isVisible()).toBe(true)
     await page.wrapper.findAll('[data-test="network"]')[1].trigger('click')

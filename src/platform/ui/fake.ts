@@ -9,8 +9,9 @@ export interface DialogRecord {
   confirmText?: string
   cancelText?: string
   placeholder?: string
+  /** A prompt's input type. */
+  type?: 'text' | 'digit' | 'decimal' | 'password'
   items?: string[]
-  inputType?: 'text' | 'digit' | 'password'
 }
 
 /** What a dialog answers: confirm true/false, prompt text/null, action sheet index/null; alert ignores it. */
@@ -85,7 +86,7 @@ export function fakeUi(): FakeUi {
         title: o.title,
         placeholder: o.placeholder,
         content: o.value,
-        inputType: o.type,
+        type: o.type,
       })
       return typeof a === 'string' ? a : null
     },
