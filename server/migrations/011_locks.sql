@@ -5,3 +5,9 @@ CREATE TABLE lock_accounts (
   sealed TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+
+-- A bound lock's data is its credential (whoever holds it can open the door): it rests sealed, bound to its
+-- landlord and row. Its digest finds the same lock bound twice, by anyone.
+ALTER TABLE door_locks ADD COLUMN lock_data TEXT;
+ALTER TABLE door_locks ADD COLUMN lock_digest TEXT;
+CREATE UNIQUE INDEX door_locks_digest ON door_locks (lock_digest) WHERE lock_digest IS NOT NULL;
