@@ -49,7 +49,11 @@ function simulatedLock(script: LockSimulatorScript): VendorLockPlugin {
         for (let i = 0; i < (lock.reports ?? 1); i++) {
           at += STEP_MS
           const { lockMac, lockName, isInited } = lock
-          scan.push(window.setTimeout(() => onLock({ lockMac, lockName, isInited }), at))
+          const report = (): void => {
+            conf.reported = (conf.reported ?? 0) + 1
+            onLock({ lockMac, lockName, isInited })
+          }
+          scan.push(window.setTimeout(report, at))
         }
       }
     },

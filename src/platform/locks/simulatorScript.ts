@@ -30,6 +30,8 @@ export interface LockSimulatorScript {
     /** Off until the app asks the system to switch it on. */
     bluetooth?: boolean
     locks?: SimulatedLock[]
+    /** Filled by the simulator: how many lock reports the scans have delivered. */
+    reported?: number
   }
   gateway?: {
     bluetooth?: boolean
