@@ -491,3 +491,11 @@ export interface MeterLine {
   name: string
   price: MaybeText
 }
+
+// ---------------------------------------------------------------- locks
+
+/** The landlord's account on the lock platform, which the gateways are initialised with. A credential. */
+export interface LockAccount {
+  uid: string
+  password: string
+}

@@ -48,3 +48,5 @@ export const meterServices: string[] = setting(env.VITE_METER_SERVICES, 'ffe0,18
   .split(',')
   .filter((u) => u.trim() !== '')
   .map(fullUuid)
+/** The lock test screen's lock data to start from; empty unless a build sets it (it is a credential). */
+export const lockTestData: string = setting(env.VITE_LOCK_TEST_DATA, '')

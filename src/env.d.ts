@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_METER_PASSWORD?: string
   readonly VITE_METER_OPERATOR?: string
   readonly VITE_METER_SERVICES?: string
+  readonly VITE_LOCK_TEST_DATA?: string
 }
 
 declare module 'virtual:vant-icon-font.css'

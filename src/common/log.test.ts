@@ -65,4 +65,21 @@ describe('diagnostic log', () => {
       written: '[10 bytes]',
     })
   })
+
+  it('masks the door locks’ credentials: lock data, lock passwords, the account, the Wi-Fi password', () => {
+    const entries: LogEntry[] = []
+    const remove = addLogSink((e) => entries.push(e))
+    // The remote-unlock result travels under a plain `data`: the screens register it as a secret.
+    registerSecret('{"v":3,"k":"remote-9f8e"}')
+    log.log('bindLock', { lockData: '{"v":3,"k":"init-1a2b"}', lockAlias: '前门', password: '1234' })
+    log.log('initGateway', { ssid: 'Office', wifiPwd: 'w-pass', uid: 'u_4821', userPwd: 'p-secret-77' })
+    log.log('getLockInfo', { code: 200, data: { uid: 'u_4821', password: 'p-secret-77' } })
+    log.error('switch answered', { data: '{"v":3,"k":"remote-9f8e"}' })
+    remove()
+    const text = JSON.stringify(entries)
+    for (const secret of ['init-1a2b', 'remote-9f8e', '1234', 'w-pass', 'u_4821', 'p-secret-77'])
+      expect(text).not.toContain(secret)
+    expect(text).toContain('前门')
+    expect(text).toContain('Office')
+  })
 })

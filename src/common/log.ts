@@ -33,6 +33,10 @@ const SECRET_KEYS = new Set(
     'ttlockpassword',
     'ttlockusername',
     'username',
+    // the lock platform's account and what a gateway is set up with
+    'uid',
+    'userpwd',
+    'wifipwd',
     'authorization',
     'cookie',
     'idnumber',

@@ -1,4 +1,5 @@
 import type { Platform, PlatformLog } from './types'
+import { simulatorScript } from './locks/simulatorScript'
 import { createWebPlatform } from './web'
 
 interface CapacitorGlobal {
@@ -20,7 +21,13 @@ export function isNativeShell(): boolean {
  * its services report failures to `log`.
  */
 export async function selectPlatform(log: PlatformLog): Promise<Platform> {
-  if (!isNativeShell()) return createWebPlatform()
+  if (!isNativeShell()) {
+    const web = createWebPlatform()
+    // Browser tests stand the lock simulator in for the vendor's plugins; nothing else loads its chunk.
+    const script = simulatorScript()
+    if (script) web.locks = (await import('./locks/simulator')).simulatedLockPlugins(script)
+    return web
+  }
   const { createNativePlatform } = await import('./native')
   return createNativePlatform(log)
 }

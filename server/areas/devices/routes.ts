@@ -20,6 +20,7 @@ import {
 import { boundLock, boundMeter, lockDetail, lockRow, meterDetail, meterRow, topUpRecord } from './records'
 import { deviceRepository, type DeviceFilter } from './repository'
 import { LOCK, type MeterKind } from './rules'
+import locks from './locks'
 import {
   ANSWERS,
   boundQuery,
@@ -277,6 +278,7 @@ const devices: FastifyPluginAsyncTypebox = async (app) => {
       return ok(null)
     },
   )
+  await app.register(locks)
 }
 
 export default devices

@@ -66,7 +66,8 @@ export interface GatewayPlugin {
   /** `errorCode` (never empty when present) means the connection failed; `errorMsg` is for the landlord. */
   connectGateway(gatewayMac: string): Promise<{ errorCode?: string; errorMsg?: string }>
   scanWiFiByGateway(gatewayMac: string): Promise<{ list: WifiNetwork[] }>
-  initGateway(opts: InitGatewayOptions): Promise<void>
+  /** Answers once the gateway is done; `errorMsg` is the landlord's text when it failed. */
+  initGateway(opts: InitGatewayOptions): Promise<{ errorMsg?: string }>
 }
 
 export const LOCK_PLUGIN = 'ostrel-ttlockgate-lock'

@@ -62,6 +62,7 @@ export function fakeLockPlugin(): FakeLockPlugin {
 export interface FakeGatewayPlugin extends GatewayPlugin, Recorded<GatewayPlugin> {
   connectResult: { errorCode?: string; errorMsg?: string }
   wifi: WifiNetwork[]
+  initResult: { errorMsg?: string }
   /** A report to the running scan; ignored while none runs. */
   hear(report: GatewayScanReport): void
   /** The running scan's error callback. */
@@ -77,6 +78,7 @@ export function fakeGatewayPlugin(): FakeGatewayPlugin {
     calls: [],
     connectResult: {},
     wifi: [],
+    initResult: {},
     hear: (report) => onReport?.({ ...report }),
     failScan: (error) => onError?.(error),
     isBLEEnabled: async () => g.bleEnabled,
@@ -101,7 +103,10 @@ export function fakeGatewayPlugin(): FakeGatewayPlugin {
       g.calls.push({ op: 'scanWiFiByGateway', args: [gatewayMac] })
       return { list: g.wifi.map((w) => ({ ...w })) }
     },
-    initGateway: async (opts) => void g.calls.push({ op: 'initGateway', args: [{ ...opts }] }),
+    async initGateway(opts) {
+      g.calls.push({ op: 'initGateway', args: [{ ...opts }] })
+      return { ...g.initResult }
+    },
   }
   return g
 }

@@ -2,8 +2,11 @@ export type ToastIcon = 'none' | 'success' | 'error'
 
 export interface UiService {
   toast(text: string, icon?: ToastIcon): void
-  /** Modal, blocks touches; a later toast replaces it. */
-  showLoading(text?: string): void
+  /**
+   * Modal unless `modal` is false, which leaves the screen's controls usable (a scan that waits for reports
+   * must not lock the back control). A later toast replaces it.
+   */
+  showLoading(text?: string, opts?: { modal?: boolean }): void
   hideLoading(): void
   /** Resolves true on confirm, false on cancel. */
   confirm(opts: {
@@ -19,7 +22,8 @@ export interface UiService {
     title: string
     placeholder?: string
     value?: string
-    type?: 'text' | 'digit' | 'decimal'
+    /** `password` hides what is typed, also from screenshots. */
+    type?: 'text' | 'digit' | 'decimal' | 'password'
   }): Promise<string | null>
   /** Resolves the index of the chosen item, or null when dismissed. */
   actionSheet(items: string[], opts?: { title?: string; cancelText?: string }): Promise<number | null>

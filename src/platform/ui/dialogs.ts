@@ -50,6 +50,8 @@ export function prompt(opts: Opts<'prompt'>): Promise<string | null> {
   const message = () =>
     h('input', {
       class: 'qy-prompt-input',
+      type: opts.type === 'password' ? 'password' : 'text',
+      autocomplete: opts.type === 'password' ? 'off' : undefined,
       value: value.value,
       placeholder: opts.placeholder,
       inputmode: digit ? 'numeric' : decimal ? 'decimal' : undefined,

@@ -10,7 +10,7 @@ export interface DialogRecord {
   cancelText?: string
   placeholder?: string
   /** A prompt's input type. */
-  type?: 'text' | 'digit' | 'decimal'
+  type?: 'text' | 'digit' | 'decimal' | 'password'
   items?: string[]
 }
 
@@ -20,7 +20,7 @@ export type DialogAnswer = boolean | string | number | null | undefined
 export interface FakeUi extends UiService {
   toasts: { text: string; icon: ToastIcon }[]
   /** Whether the loading indicator is up now, and how often it was raised and lowered. */
-  loading: { visible: boolean; text: string | null; shows: number; hides: number }
+  loading: { visible: boolean; text: string | null; modal: boolean; shows: number; hides: number }
   /** Every dialog shown, in order. */
   dialogs: DialogRecord[]
   /** Answers for the next dialogs, in order. A dialog with no answer waiting stays open. */
@@ -35,7 +35,13 @@ export function fakeUi(): FakeUi {
   const scripted: DialogAnswer[] = []
   const waiting: { record: DialogRecord; resolve: (a: DialogAnswer) => void }[] = []
   const toasts: FakeUi['toasts'] = []
-  const loading: FakeUi['loading'] = { visible: false, text: null, shows: 0, hides: 0 }
+  const loading: FakeUi['loading'] = {
+    visible: false,
+    text: null,
+    modal: true,
+    shows: 0,
+    hides: 0,
+  }
   const dialogs: DialogRecord[] = []
 
   function show(record: DialogRecord): Promise<DialogAnswer> {
@@ -62,9 +68,10 @@ export function fakeUi(): FakeUi {
       loading.visible = false
       toasts.push({ text, icon })
     },
-    showLoading(text) {
+    showLoading(text, opts) {
       loading.visible = true
       loading.text = text ?? null
+      loading.modal = opts?.modal !== false
       loading.shows += 1
     },
     hideLoading() {

@@ -9,8 +9,8 @@ export function toast(text: string, icon: ToastIcon): void {
   showToast({ type: TOAST_TYPE[icon], message: text })
 }
 
-export function showLoading(text: string): void {
-  showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+export function showLoading(text: string, modal: boolean): void {
+  showLoadingToast({ message: text, forbidClick: modal, duration: 0 })
 }
 
 export function hideLoading(): void {

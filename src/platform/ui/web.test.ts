@@ -41,10 +41,13 @@ describe('web toast and loading', () => {
     expect(showToast).toHaveBeenLastCalledWith({ type: 'success', message: '好了' })
   })
 
-  it('loading blocks touches and stays until hidden', async () => {
+  it('loading blocks touches unless asked not to, and stays until hidden', async () => {
     const ui = createWebUi()
-    ui.showLoading('提交中')
+    ui.showLoading('', { modal: false })
     await arrived()
+    expect(showLoadingToast).toHaveBeenLastCalledWith({ message: '', forbidClick: false, duration: 0 })
+    ui.showLoading('提交中')
+    expect(showLoadingToast).toHaveBeenLastCalledWith({ message: '提交中', forbidClick: true, duration: 0 })
     ui.hideLoading()
     expect(closeToast).toHaveBeenCalledOnce()
     ui.hideLoading()

@@ -32,9 +32,10 @@ export function createWebUi(): UiService {
       loadingVisible = false
       feedback((t) => t.toast(text, icon))
     },
-    showLoading(text) {
+    showLoading(text, opts) {
       loadingVisible = true
-      feedback((t) => t.showLoading(text ?? ''))
+      const modal = opts?.modal !== false
+      feedback((t) => t.showLoading(text ?? '', modal))
     },
     hideLoading() {
       if (!loadingVisible) return

@@ -1,0 +1,22 @@
+// The door-lock screens' endpoints and what they share.
+import type * as Wire from '@domain/wire'
+import type { Endpoint, NoFields } from '@/common/api'
+import type { ApiKind } from '@/common/houses'
+import type { Id } from '@/pages/house/records'
+
+/** Shown wherever a vendor plugin is needed and the app runs without it (always in a browser). */
+export const NO_LOCK_PLUGIN = '当前环境不支持蓝牙门锁功能'
+
+export interface BindLockFields {
+  /** What remote-unlock switching answered: the lock's credential, opaque to the app. */
+  lockData: string
+  lockAlias: string
+  password: string
+  rentType: ApiKind
+  relateId: Id
+}
+
+export const BIND_LOCK = '/landlord/lockMeter/bindLock' as Endpoint<BindLockFields, null>
+
+/** Answered with `Cache-Control: no-store`; never shown, only handed to the gateway plugin. */
+export const LOCK_ACCOUNT = '/landlord/lockInfo/getLockInfo' as Endpoint<NoFields, Wire.LockAccount>
