@@ -158,9 +158,18 @@ describe('device detail', () => {
     await open({ deviceType: '3', deviceId: '31' })
     expect(sentTo(fake, DETAIL)).toEqual([{ id: '31', deviceType: 3 }])
     expect(page.wrapper.findAll('.menu-item').map((m) => m.text())).toEqual(['开锁', '修改密码', '解绑'])
+    // The new password is typed in a masked field, so no screenshot shows it.
+    fake.ui.answerNext('246810')
+    await tap('.menu-item', '修改密码')
+    expect(fake.ui.dialogs.at(-1)).toMatchObject({ title: '修改密码', type: 'password' })
+    expect(sentTo(fake, '/landlord/lockMeter/changePassword')).toEqual([{ id: '31', password: '246810' }])
     fake.ui.answerNext(true, true)
     await tap('.menu-item', '解绑')
-    expect(fake.ui.dialogs.map((d) => d.title)).toEqual(['解绑后设备将被清零，确认要解绑吗？', '提示'])
+    expect(fake.ui.dialogs.map((d) => d.title)).toEqual([
+      '修改密码',
+      '解绑后设备将被清零，确认要解绑吗？',
+      '提示',
+    ])
     expect(sentTo(fake, '/landlord/lockMeter/deleteLock')).toEqual([{ id: '31' }])
     // Forgotten after the removal: the house alone is asked for, and its first meter shown.
     expect(sentTo(fake, TAB).at(-1)).toEqual({ rentType: 1, relateId: 9, deviceType: null, deviceId: null })
