@@ -2,6 +2,8 @@ export type ToastIcon = 'none' | 'success' | 'error'
 
 export interface UiService {
   toast(text: string, icon?: ToastIcon): void
+  /** A toast that offers something: resolves true when tapped, false once it goes untapped. */
+  offer(text: string): Promise<boolean>
   /** Modal, blocks touches; a later toast replaces it. */
   showLoading(text?: string): void
   hideLoading(): void
