@@ -2,7 +2,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
+import { chromiumArgs, chromiumPath } from './chromium'
 import {
   DIST,
   expectToast,
@@ -16,7 +17,10 @@ import {
 } from './harness'
 
 const held: { stack?: Stack; phone?: Phone; dist?: string } = {}
+let closeAfter: (() => Promise<void>) | undefined
 afterEach(async () => {
+  await closeAfter?.()
+  closeAfter = undefined
   await held.phone?.browser.close()
   await held.stack?.close()
   if (held.dist) rmSync(held.dist, { recursive: true, force: true })
@@ -63,6 +67,45 @@ describe('offline start', () => {
     await page.goto('/pages/mine/mine')
     await screen(page, 'pages/login/index').waitFor()
     expect(problems).toEqual([])
+  })
+
+  it("passes the browser's own installability checks, with the app's name and a maskable icon", async () => {
+    held.stack = await startStack()
+    // A profile of its own: the browser never offers to install from a private window.
+    held.dist = mkdtempSync(join(tmpdir(), 'qiyuvo-profile-'))
+    const context = await chromium.launchPersistentContext(held.dist, {
+      executablePath: chromiumPath(),
+      args: chromiumArgs(),
+      headless: true,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      locale: 'zh-CN',
+      baseURL: held.stack.baseUrl,
+    })
+    closeAfter = () => context.close()
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto('/')
+    await screen(page, 'pages/login/index').waitFor()
+    await controlled(page)
+    const cdp = await context.newCDPSession(page)
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[]
+    }
+    expect(installabilityErrors.map((e) => e.errorId)).toEqual([])
+    const { errors, data } = (await cdp.send('Page.getAppManifest', {})) as {
+      errors: unknown[]
+      data: string
+    }
+    expect(errors).toEqual([])
+    const manifest = JSON.parse(data) as { name: string; icons: { src: string; purpose: string }[] }
+    expect(manifest.name).toBe('Qiyuvo 房东')
+    // Every icon it names is there, the maskable one included.
+    const maskable = manifest.icons.filter((i) => i.purpose === 'maskable')
+    expect(maskable).toHaveLength(1)
+    for (const icon of manifest.icons) {
+      const res = await page.request.get(icon.src)
+      expect([icon.src, res.headers()['content-type']]).toEqual([icon.src, 'image/png'])
+    }
   })
 
   it('never answers the API from its cache: online every answer is the server’s, offline it fails', async () => {

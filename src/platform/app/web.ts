@@ -11,7 +11,9 @@ function watchVersions(container: ServiceWorkerContainer, handler: (takeOver: ()
       waiting.postMessage(TAKE_OVER)
     })
   container.register(WORKER).then(
-    (reg) => {
+    (reg: ServiceWorkerRegistration | undefined) => {
+      // A browser under automation that blocks workers answers no registration at all.
+      if (!reg) return
       // Only a page the old version controls has a new version to take: the first install is no update.
       if (reg.waiting && container.controller) offer(reg.waiting)
       reg.addEventListener('updatefound', () => {
