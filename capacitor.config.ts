@@ -7,6 +7,15 @@ const config: CapacitorConfig = {
   plugins: {
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
     SplashScreen: { launchAutoHide: true },
+    // The Bluetooth plugin's own device chooser, in the app's language.
+    BluetoothLe: {
+      displayStrings: {
+        scanning: '正在搜索设备…',
+        cancel: '取消',
+        availableDevices: '可用设备',
+        noDeviceFound: '未找到设备',
+      },
+    },
   },
 }
 

@@ -9,6 +9,7 @@ import { preloadOpeningRoute } from './scripts/vite/preload.ts'
 import { prerenderShells } from './scripts/vite/shells.ts'
 import { sharedChunks, type Family } from './scripts/vite/chunks.ts'
 import { deferIconFont } from './scripts/vite/icon-font.ts'
+import { writeServiceWorker } from './scripts/vite/serviceWorker.ts'
 
 /** `24rpx` → a share of the 750-unit design width, bounded by the phone-width column. */
 function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -95,7 +96,13 @@ const SHELLS = [
 const app = appConfig()
 
 export default defineConfig({
-  plugins: [...app.plugins, preloadOpeningRoute(), prerenderShells(SHELLS, appConfig), precompress()],
+  plugins: [
+    ...app.plugins,
+    preloadOpeningRoute(),
+    prerenderShells(SHELLS, appConfig),
+    writeServiceWorker(),
+    precompress(),
+  ],
   resolve: app.resolve,
   css: { postcss: { plugins: [rpx()] } },
   build: {

@@ -18,9 +18,9 @@ export interface Stack {
   close(): Promise<void>
 }
 
-export async function startStack(settings: Record<string, unknown> = {}): Promise<Stack> {
+export async function startStack(settings: Record<string, unknown> = {}, staticDir = DIST): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qiyuvo-e2e-'))
-  const app = await buildApp({ dataDir, staticDir: DIST, seedDemo: true, settings })
+  const app = await buildApp({ dataDir, staticDir, seedDemo: true, settings })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     baseUrl: address.replace('localhost', '127.0.0.1'),
@@ -43,6 +43,11 @@ export interface Phone {
 export interface PhoneOptions {
   /** Chromium flags of this file's tests alone (a fake camera, say). */
   args?: string[]
+  /**
+   * The app's service worker is blocked unless asked for: requests it answers never reach `page.route`, and a
+   * test of anything else should not wait on its downloads.
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export async function openPhone(baseUrl: string, opts: PhoneOptions = {}): Promise<Phone> {
@@ -59,6 +64,7 @@ export async function openPhone(baseUrl: string, opts: PhoneOptions = {}): Promi
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     baseURL: baseUrl,
+    serviceWorkers: opts.serviceWorkers ?? 'block',
   })
   const page = await context.newPage()
   const problems: string[] = []

@@ -25,6 +25,9 @@ export const APP_CSP = [
   "font-src 'self' data:",
   "connect-src 'self'",
   "frame-src 'self'",
+  // The service worker (/sw.js) and the web-app manifest, both the app's own.
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "frame-ancestors 'self'",

@@ -38,6 +38,9 @@ function whenSettled(run: () => void): void {
   else window.addEventListener('load', loaded, { once: true })
 }
 
+/** Shown once a new version of the app is ready; a tap reloads into it. */
+const NEW_VERSION_READY = '新版本已就绪'
+
 /** Whether a session is stored: the sign-in screen checks the same. */
 async function sessionStored(): Promise<boolean> {
   try {
@@ -72,6 +75,10 @@ async function main(): Promise<void> {
     void import('virtual:vant-icon-font.css')
     warmUpTabs()
     warmUpLazyModules()
+    // Kept for offline start from here on, after the first screen's own files and answers.
+    platform.app.onNewVersion((takeOver) => {
+      void platform.ui.offer(NEW_VERSION_READY).then((tapped) => tapped && takeOver())
+    })
   })
 }
 

@@ -26,5 +26,7 @@ export function createNativeApp(log: PlatformLog): AppService {
     exit: () => {
       App.exitApp().catch((e: unknown) => log.error('exitApp', e))
     },
+    // The app's files are inside the shell.
+    onNewVersion: () => undefined,
   }
 }

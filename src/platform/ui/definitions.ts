@@ -2,6 +2,8 @@ export type ToastIcon = 'none' | 'success' | 'error'
 
 export interface UiService {
   toast(text: string, icon?: ToastIcon): void
+  /** A toast that offers something: resolves true when tapped, false once it goes untapped. */
+  offer(text: string): Promise<boolean>
   /**
    * Modal unless `modal` is false, which leaves the screen's controls usable (a scan that waits for reports
    * must not lock the back control). A later toast replaces it.

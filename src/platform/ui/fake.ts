@@ -29,6 +29,10 @@ export interface FakeUi extends UiService {
   answer(value: DialogAnswer): void
   /** Dialogs still waiting for an answer. */
   readonly open: DialogRecord[]
+  /** The texts of every offer shown, in order. */
+  offers: string[]
+  /** Settles the oldest offer still showing: tapped or gone untapped. */
+  settleOffer(tapped: boolean): void
 }
 
 export function fakeUi(): FakeUi {
@@ -43,6 +47,8 @@ export function fakeUi(): FakeUi {
     hides: 0,
   }
   const dialogs: DialogRecord[] = []
+  const offers: string[] = []
+  const offered: ((tapped: boolean) => void)[] = []
 
   function show(record: DialogRecord): Promise<DialogAnswer> {
     dialogs.push(record)
@@ -52,6 +58,7 @@ export function fakeUi(): FakeUi {
 
   return {
     toasts,
+    offers,
     loading,
     dialogs,
     get open() {
@@ -62,6 +69,16 @@ export function fakeUi(): FakeUi {
       const w = waiting.shift()
       if (!w) throw new Error('no dialog is open')
       w.resolve(value)
+    },
+    settleOffer(tapped) {
+      const settle = offered.shift()
+      if (!settle) throw new Error('no offer is showing')
+      settle(tapped)
+    },
+    offer(text) {
+      loading.visible = false
+      offers.push(text)
+      return new Promise((resolve) => offered.push(resolve))
     },
     toast(text, icon = 'none') {
       // Like the real one: a toast takes the loading indicator's place.

@@ -9,6 +9,25 @@ export function toast(text: string, icon: ToastIcon): void {
   showToast({ type: TOAST_TYPE[icon], message: text })
 }
 
+/** How long an offer stays, a tap's time. */
+export const OFFER_MS = 8000
+
+export function offer(text: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    let tapped = false
+    showToast({
+      message: text,
+      icon: 'replay',
+      position: 'bottom',
+      duration: OFFER_MS,
+      closeOnClick: true,
+      // Handed through to the toast's own element, beside its closing on a tap.
+      onClick: () => void (tapped = true),
+      onClose: () => resolve(tapped),
+    } as Parameters<typeof showToast>[0])
+  })
+}
+
 export function showLoading(text: string, modal: boolean): void {
   showLoadingToast({ message: text, forbidClick: modal, duration: 0 })
 }

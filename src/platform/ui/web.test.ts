@@ -63,3 +63,21 @@ describe('web toast and loading', () => {
     expect(closeToast).not.toHaveBeenCalled()
   })
 })
+
+describe('web offer', () => {
+  type Shown = { message: string; closeOnClick: boolean; onClick(): void; onClose(): void }
+  const lastShown = (): Shown => showToast.mock.lastCall?.[0] as Shown
+
+  it.each([
+    ['tapped', true],
+    ['gone untapped', false],
+  ])('an offer asked before the toast arrives shows when it does and answers %s', async (_, tapped) => {
+    const answer = createWebUi().offer('新版本已就绪')
+    await arrived()
+    const shown = lastShown()
+    expect(shown).toMatchObject({ message: '新版本已就绪', closeOnClick: true })
+    if (tapped) shown.onClick()
+    shown.onClose()
+    await expect(answer).resolves.toBe(tapped)
+  })
+})

@@ -32,6 +32,10 @@ export function createWebUi(): UiService {
       loadingVisible = false
       feedback((t) => t.toast(text, icon))
     },
+    offer(text) {
+      loadingVisible = false
+      return new Promise((resolve) => feedback((t) => void t.offer(text).then(resolve)))
+    },
     showLoading(text, opts) {
       loadingVisible = true
       const modal = opts?.modal !== false
