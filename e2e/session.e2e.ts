@@ -31,8 +31,11 @@ describe('an expired session', () => {
     await phone.page.goto('/pages/index/index')
     const home = screen(phone.page, 'pages/index/index')
     await home.waitFor()
-    // Once the tabs built while idle have their rows, nothing else asks the server before the tap.
-    await phone.page.locator('section.page[data-ahead] .whole-row').first().waitFor({ state: 'attached' })
+    // Once the tabs built while idle have their answers, nothing else asks the server before the tap: the
+    // houses' rows and the devices' counts (asked after their page); the mine tab asks only when shown.
+    const ahead = phone.page.locator('section.page[data-ahead]')
+    await ahead.locator('.whole-row').first().waitFor({ state: 'attached' })
+    await ahead.locator('.chip', { hasText: /全部（[1-9]/ }).waitFor({ state: 'attached' })
 
     skew = 8 * 24 * 3600 * 1000
     await expectToast(phone.page, '登录已过期，请重新登录', () => home.locator('.search').click())
