@@ -120,7 +120,7 @@ describe.each([['2026-12-23T10:00:00Z'], ['2027-03-31T15:59:00Z'], ['2027-03-31T
           expect(u.days, `unit ${u.id}, lease to ${last}`).toBe(daysBetween(addDays(last, 1), today))
           checked++
         }
-        expect(checked).toBe(2)
+        expect(checked).toBe(3)
 
         // Messages name the tenant and the unit of a lease that was signed by then, and come no later than now.
         const messages = async (type: number) => get<Message[]>('/landlord/message/getPageList', { type })

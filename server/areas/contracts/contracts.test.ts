@@ -869,7 +869,7 @@ describe('demo data', () => {
           .filter((r) => r.status !== 2)
           .map((r) => r.contractStatus)
           .sort(),
-      ).toEqual(['合同解除', '已到期', '已到期', '签订中', '签订中'])
+      ).toEqual(['合同解除', '合同解除', '已到期', '已到期', '签订中', '签订中'])
       expect(figures.renewalRate).toBe(50)
       const states = new Set<string>()
       for (const r of rows.filter((x) => x.status === 2)) {

@@ -1,6 +1,7 @@
 // Demo contracts for `npm start`: every let demo unit gets a contract in force that began four months ago,
 // paid monthly, with bills paid, overdue and still to come; one of them renews an expired lease and has a
-// receipt in the ledger. A unit being signed has a contract waiting for confirmation. Two vacant units keep a
+// receipt in the ledger. Two tenants move out: one settlement waits to be received, one was received and
+// freed its unit. A unit being signed has a contract waiting for confirmation. Two vacant units keep a
 // past contract, one expired and one terminated, and stand vacant from the day after it ended. Each lease is
 // signed a week before it begins and each event written at the time it happened, relative to the clock's
 // day, so the demo reads the same on any first start.
@@ -10,7 +11,9 @@ import { CONTRACT_TERMINATED } from '../../../domain/contractStatus'
 import type { SeedStep } from '../extensions'
 import { houseRepository } from '../houses/repository'
 import { LET, SHARED_RENT, SIGNING, VACANT, WHOLE_RENT, vacantFrom, type ApiKind } from '../houses/rules'
+import { formatFen } from '../../../domain/money'
 import { confirmBill, confirmContract, saveContract, sweepExpired, type LeaseContext } from './leases'
+import { closeMoveOut, moveOutFigures, saveMoveOut } from './moveOut'
 import { contractRepository } from './repository'
 import { dayStart, leaseEnd } from './rules'
 
@@ -112,7 +115,36 @@ export const demoContracts: SeedStep = {
       const bill = repo.bills(id)[4]
       collect(bill.id, bill.dueDate)
     }
-    for (const u of others) sign(u, tenant++, addMonths(today, -4))
+    const signed = others.map((u) => sign(u, tenant++, addMonths(today, -4)))
+    // The settlement as the edit screen would post it for that day: the rent owed plus a cleaning fee.
+    const settle = (id: number, outTime: Day, savedAt: number) => {
+      const ctx = at(savedAt)
+      const f = moveOutFigures(ctx, landlordId, id, outTime)
+      saveMoveOut(ctx, landlordId, {
+        contractId: id,
+        retreatType: 2,
+        outTime,
+        remainingRent: formatFen(f.remainingFen),
+        depositMoney: formatFen(f.depositFen),
+        otherMoney: formatFen(f.owedFen + 10_000),
+        remark: '保洁费100元',
+      })
+    }
+    const [closing, waiting] = signed.slice(-2)
+    if (closing !== undefined && waiting !== undefined) {
+      const closedOn = addDays(today, -10)
+      settle(closing, closedOn, dayStart(closedOn) + 10 * HOUR)
+      closeMoveOut(at(dayStart(closedOn) + 16 * HOUR), landlordId, closing, 0)
+      // The tenant left at the end of the move-out day: like every past lease of the demo, the unit stands
+      // vacant from the day after (closing it counted from the receipt).
+      const c = repo.contract(landlordId, closing)
+      if (c) {
+        const units = houseRepository(db)
+        units.setUnitStatus(landlordId, c.rentType, c.relateId, LET, now)
+        units.setUnitStatus(landlordId, c.rentType, c.relateId, VACANT, vacantFrom(leaseEnd(c)))
+      }
+      settle(waiting, today, now - HOUR)
+    }
     // A unit being signed has its contract saved and waiting for the landlord's confirmation.
     for (const u of units.filter((x) => x.status === SIGNING)) {
       saveContract(at(now - 2 * HOUR), landlordId, terms(u, tenant++, today, { alreadyTime: 0 }))

@@ -871,10 +871,10 @@ describe('demo data', () => {
       const names = (await t.get<string[]>(NAMES, { relateId: 0 }, token)).body.data
       expect(names.length).toBeGreaterThanOrEqual(3)
       expect((await t.get(DASHBOARD, {}, token)).body.data).toMatchObject({
-        totalRentedCount: 4,
-        totalUnrentedCount: 7,
+        totalRentedCount: 3,
+        totalUnrentedCount: 8,
         totalRoomCount: 17,
-        rentalRate: 23.529,
+        rentalRate: 17.647,
       })
     } finally {
       await t.close()
