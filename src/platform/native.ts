@@ -4,6 +4,7 @@ import { createNativeApp } from './app/native'
 import type { BluetoothService } from './bluetooth/definitions'
 import { createNativeGeolocation } from './geolocation/native'
 import { lazy, onFirstUse } from './lazy'
+import { createNativeDocuments } from './documents/native'
 import { createNativeLockPlugins } from './locks/native'
 import { createNativePermissions } from './permissions/native'
 import { createNativePictures } from './pictures/native'
@@ -36,7 +37,7 @@ export async function createNativePlatform(log: PlatformLog): Promise<Platform> 
   )
   const scanner = createNativeScanner(platform, log)
   return {
-    // Everything without a native counterpart yet (http, ui, dialer, clipboard, timers, documents)
+    // Everything without a native counterpart yet (http, ui, dialer, clipboard, timers)
     // runs as in the browser.
     ...createWebPlatform(),
     storage: createNativeStorage(log),
@@ -44,6 +45,7 @@ export async function createNativePlatform(log: PlatformLog): Promise<Platform> 
     system: await createNativeSystem(platform, log),
     permissions: createNativePermissions(log),
     pictures: createNativePictures(),
+    documents: createNativeDocuments(),
     geolocation: createNativeGeolocation(),
     bluetooth: onFirstUse(bluetooth, BLUETOOTH_METHODS),
     scanner,
