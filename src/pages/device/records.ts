@@ -112,6 +112,10 @@ export const DEVICE_KINDS: readonly KindInfo[] = [
   { kind: 3, text: '门锁', unit: '', offWord: '' },
 ]
 
+/** The tabs of the devices tab and the add screen, and the detail's, which asks for meters only. */
+export const KIND_TEXTS: readonly string[] = DEVICE_KINDS.map((k) => k.text)
+export const METER_TEXTS: readonly string[] = KIND_TEXTS.slice(0, 2)
+
 /** The kind of a tab index; an index out of range is the first tab. */
 export function kindAt(index: number): KindInfo {
   return DEVICE_KINDS[index] ?? DEVICE_KINDS[0]
