@@ -20,8 +20,6 @@ export const CHINA_TIME_ZONE = 'Asia/Shanghai'
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 const DAY_MS = 24 * 60 * 60 * 1000
 
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/
-
 export function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
 }
@@ -34,12 +32,27 @@ export function daysInMonth(year: number, month: number): number {
 
 /** The parts of a yyyy-MM-dd text that names a real day; null for anything else (2023-02-29, 2024-1-5). */
 export function parseDay(text: unknown): DayParts | null {
-  if (typeof text !== 'string') return null
-  const m = DAY_TEXT.exec(text)
-  if (!m) return null
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  // Read digit by digit: list answers parse a day or two for every row.
+  if (typeof text !== 'string' || text.length !== 10) return null
+  if (text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return null
+  const year = digitsAt(text, 0, 4)
+  const month = digitsAt(text, 5, 2)
+  const day = digitsAt(text, 8, 2)
   if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null
   return { year, month, day }
+}
+
+const DASH = 0x2d
+
+/** The number the ASCII digits at `from` make, or -1 when one is no digit. */
+function digitsAt(text: string, from: number, count: number): number {
+  let n = 0
+  for (let i = from; i < from + count; i++) {
+    const d = text.charCodeAt(i) - 0x30
+    if (d < 0 || d > 9) return -1
+    n = n * 10 + d
+  }
+  return n
 }
 
 export function isDay(text: unknown): text is Day {

@@ -42,15 +42,15 @@ export function keepPages(db: Db, limit: number): void {
 }
 
 /**
- * A page's statements, found by its parts: a page reads rows as arrays with its column names, since
- * better-sqlite3 makes each row's object key by key from SQLite's column names, which costs a third of a
- * page; objects made here share one shape. Found without joining the parts into the text first: a list
- * request would pay for building and hashing that text every time.
+ * A page's statements, found by its parts without joining them into the text first: a list request would pay
+ * for building and hashing that text every time. Rows are read as arrays and made into objects here, since
+ * better-sqlite3 makes each row's object key by key from SQLite's column names, which costs a third of a page.
  */
 interface PageStatements {
   text: string
   rows: Statement
-  columns: string[]
+  /** A row's object from its cells. */
+  record: (cells: unknown[]) => Record<string, unknown>
   /** Prepared when a full page first needs the count. */
   count: Statement | null
 }
@@ -69,19 +69,25 @@ function statementsOf(db: Db, sql: PageSql): PageStatements {
     // of a page; the same value through CAST keeps the prepared plan.
     const text = `SELECT ${sql.select} ${sql.from} ORDER BY ${sql.orderBy} LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`
     const rows = db.prepare(text).raw()
-    s = { text, rows, columns: rows.columns().map((c) => c.name), count: null }
+    s = { text, rows, record: recordOf(rows.columns().map((c) => c.name)), count: null }
     byFrom.set(sql.from, s)
   }
   return s
 }
 
+/**
+ * A row's object from its cells as one object literal, keyed by the statement's column names (quoted as JSON
+ * strings): an object made key by key changes shape at every key, at many times the cost of one literal.
+ */
+function recordOf(columns: string[]): (cells: unknown[]) => Record<string, unknown> {
+  const fields = columns.map((name, i) => `${JSON.stringify(name)}: cells[${i}]`)
+  return new Function('cells', `return { ${fields.join(', ')} }`) as (
+    cells: unknown[],
+  ) => Record<string, unknown>
+}
+
 function rowsOf<T>(s: PageStatements, values: unknown[]): T[] {
-  const { columns } = s
-  return (s.rows.all(...values) as unknown[][]).map((cells) => {
-    const row: Record<string, unknown> = {}
-    for (let i = 0; i < columns.length; i++) row[columns[i]] = cells[i]
-    return row as T
-  })
+  return (s.rows.all(...values) as unknown[][]).map(s.record) as T[]
 }
 
 export function queryPage<T>(db: Db, sql: PageSql, params: unknown[], q: PageQuery): Page<T> {
