@@ -107,8 +107,12 @@ export function dayOfNumber(n: number): Day {
 /** The calendar day in China at an instant (milliseconds since the epoch or a Date). */
 export function chinaDay(instant: number | Date): Day {
   const ms = typeof instant === 'number' ? instant : instant.getTime()
-  return dayOfNumber(Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS))
+  const n = Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS)
+  // Asked many times a request, nearly always for the same day.
+  if (n !== lastDay.n) lastDay = { n, day: dayOfNumber(n) }
+  return lastDay.day
 }
+let lastDay = { n: NaN, day: '' }
 
 /** Today in China; the clock can be given for tests and for a server's injected time. */
 export function todayInChina(now: number | Date = Date.now()): Day {
