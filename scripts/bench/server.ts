@@ -24,6 +24,7 @@ import Fastify from 'fastify'
 import { buildApp } from '../../server/app'
 import { readSettings } from '../../server/config'
 import { openSession } from '../../server/session'
+import { loadAverage } from './load'
 import { median } from './perf-stack'
 
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 4)
@@ -250,7 +251,8 @@ export async function benchServer(): Promise<void> {
         `  round ${round}: bare ${fmt(b)}\n` +
           `    pages kept    ${fmt(a)}  ratio ${times(a.rps / b.rps)}\n` +
           `    pages afresh  ${fmt(f)}  ratio ${times(f.rps / b.rps)}` +
-          (refused ? `  (${refused} refused)` : ''),
+          (refused ? `  (${refused} refused)` : '') +
+          `  (${loadAverage()})`,
       )
     }
     // On a shared machine a round of either may be slowed by a neighbour: the median says more than one round.
@@ -258,7 +260,8 @@ export async function benchServer(): Promise<void> {
     console.log(`  pages kept while the database is unchanged (${ofRounds}): ${times(median(kept))}`)
     console.log(
       `  the fair figure, every page read afresh as the bare route does (LIST_PAGES_KEPT=0, ${ofRounds}): ` +
-        `${times(median(fair))}, p99 ${median(p99s.afresh).toFixed(1)} ms against ${median(p99s.bare).toFixed(1)} ms`,
+        `${times(median(fair))}, p99 ${median(p99s.afresh).toFixed(1)} ms against ${median(p99s.bare).toFixed(1)} ms ` +
+        `(${loadAverage()})`,
     )
     {
       const b = await load(bare, null, { pageSize: 5 })
