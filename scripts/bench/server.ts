@@ -238,6 +238,8 @@ export async function benchServer(): Promise<void> {
     const kept: number[] = []
     const fair: number[] = []
     const p99s = { bare: [] as number[], afresh: [] as number[] }
+    /** The bare route's CPU time per answer over the app's: what a busy machine's neighbours sway least. */
+    const fairCpu: number[] = []
     for (let round = 1; round <= ROUNDS; round++) {
       const b = await load(bare, null, {})
       const a = await load(app, phones, {})
@@ -246,6 +248,7 @@ export async function benchServer(): Promise<void> {
       fair.push(f.rps / b.rps)
       p99s.bare.push(b.p99)
       p99s.afresh.push(f.p99)
+      if (b.cpu !== null && f.cpu !== null) fairCpu.push(b.cpu / f.cpu)
       const refused = a.refused + f.refused + b.refused
       console.log(
         `  round ${round}: bare ${fmt(b)}\n` +
@@ -263,6 +266,10 @@ export async function benchServer(): Promise<void> {
         `${times(median(fair))}, p99 ${median(p99s.afresh).toFixed(1)} ms against ${median(p99s.bare).toFixed(1)} ms ` +
         `(${loadAverage()})`,
     )
+    if (fairCpu.length > 0)
+      console.log(
+        `  the fair figure by CPU time per answer, bare over app (${ofRounds}): ${times(median(fairCpu))}`,
+      )
     {
       const b = await load(bare, null, { pageSize: 5 })
       const a = await load(app, phones, { pageSize: 5 })
