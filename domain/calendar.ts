@@ -20,8 +20,6 @@ export const CHINA_TIME_ZONE = 'Asia/Shanghai'
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 const DAY_MS = 24 * 60 * 60 * 1000
 
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/
-
 export function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
 }
@@ -34,12 +32,27 @@ export function daysInMonth(year: number, month: number): number {
 
 /** The parts of a yyyy-MM-dd text that names a real day; null for anything else (2023-02-29, 2024-1-5). */
 export function parseDay(text: unknown): DayParts | null {
-  if (typeof text !== 'string') return null
-  const m = DAY_TEXT.exec(text)
-  if (!m) return null
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  // Read digit by digit: list answers parse a day or two for every row.
+  if (typeof text !== 'string' || text.length !== 10) return null
+  if (text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return null
+  const year = digitsAt(text, 0, 4)
+  const month = digitsAt(text, 5, 2)
+  const day = digitsAt(text, 8, 2)
   if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null
   return { year, month, day }
+}
+
+const DASH = 0x2d
+
+/** The number the ASCII digits at `from` make, or -1 when one is no digit. */
+function digitsAt(text: string, from: number, count: number): number {
+  let n = 0
+  for (let i = from; i < from + count; i++) {
+    const d = text.charCodeAt(i) - 0x30
+    if (d < 0 || d > 9) return -1
+    n = n * 10 + d
+  }
+  return n
 }
 
 export function isDay(text: unknown): text is Day {
@@ -94,8 +107,12 @@ export function dayOfNumber(n: number): Day {
 /** The calendar day in China at an instant (milliseconds since the epoch or a Date). */
 export function chinaDay(instant: number | Date): Day {
   const ms = typeof instant === 'number' ? instant : instant.getTime()
-  return dayOfNumber(Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS))
+  const n = Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS)
+  // Asked many times a request, nearly always for the same day.
+  if (n !== lastDay.n) lastDay = { n, day: dayOfNumber(n) }
+  return lastDay.day
 }
+let lastDay = { n: NaN, day: '' }
 
 /** Today in China; the clock can be given for tests and for a server's injected time. */
 export function todayInChina(now: number | Date = Date.now()): Day {

@@ -41,9 +41,19 @@ export function formatFen(fen: number): string {
  */
 export function twoDecimalYuan(text: string | null): string | null {
   if (text === null) return null
-  const fen = parseYuan(text, true)
-  return fen === null ? text : formatFen(fen)
+  let out = twoDecimals.get(text)
+  if (out === undefined) {
+    const fen = parseYuan(text, true)
+    out = fen === null ? text : formatFen(fen)
+    twoDecimals.set(text, out)
+    if (twoDecimals.size > TWO_DECIMALS_KEPT) twoDecimals.delete(twoDecimals.keys().next().value as string)
+  }
+  return out
 }
+
+/** Texts as formatted lately: a list formats a rent or two on every row, and rents repeat. */
+const twoDecimals = new Map<string, string>()
+const TWO_DECIMALS_KEPT = 1000
 
 /** Fen in 万元 (10 000 yuan) as two-decimal text, rounded half up: 2311150 → "2.31", 125000 → "0.13". */
 export function formatWan(fen: number): string {

@@ -114,6 +114,35 @@ describe('list screens', () => {
     },
   )
 
+  it("a footer waiting for the first page keeps its spinner still until it shows, so the page's frame comes at once", async () => {
+    const page = demo.phone.page
+    const list = screen(page, 'pages/house/house')
+    let release = (): void => undefined
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/landlord/rentWhole/getPageList?*', async (request) => {
+      await held
+      await request.continue()
+    })
+    try {
+      await page.goto('/pages/house/house')
+      const spinner = list.locator('.load-more:first-child .van-loading')
+      await spinner.waitFor({ state: 'attached' })
+      // A turning spinner, even a hidden one, has the page draw a frame at every refresh of the screen.
+      const delays = await spinner.evaluate((el) =>
+        el.getAnimations({ subtree: true }).map((a) => a.effect?.getTiming().delay),
+      )
+      expect(delays.length).toBeGreaterThan(0)
+      expect(delays.every((d) => d === 400)).toBe(true)
+      // And it turns where it shows.
+      await spinner.waitFor({ state: 'visible' })
+      release()
+      await list.locator('.whole-row').first().waitFor()
+    } finally {
+      release()
+      await page.unroute('**/landlord/rentWhole/getPageList?*')
+    }
+  })
+
   it('the mine tab and the home tab draw their text readable', async () => {
     const page = demo.phone.page
     await page.goto('/pages/mine/mine')

@@ -35,6 +35,20 @@ const probe: FastifyPluginAsyncTypebox = async (app) => {
       req.query,
     ),
   )
+  app.get(
+    '/landlord/test/shapes/:n',
+    {
+      schema: {
+        params: Type.Object({ n: int('序号') }),
+        querystring: fields({
+          ids: Type.Optional(Type.Array(Type.Integer({ title: '编号' }), { maxItems: 5 })),
+          amount: Type.Optional(Type.Number({ title: '金额' })),
+          note: Type.Optional(text('备注')),
+        }),
+      },
+    },
+    async () => ok(null),
+  )
   app.post('/landlord/test/boom', { config: { auth: 'none' } }, async () => {
     throw new Error('SQLITE_ERROR: no such table: houses at /work/main/server/x.ts:1')
   })
@@ -185,6 +199,17 @@ describe('bad input', () => {
       headers: { token },
     })
     expect(JSON.parse(res.body)).toEqual({ code: 400, msg, data: null })
+  })
+
+  it.each([
+    ['a list of integers', '/landlord/test/shapes/1?ids=1&ids=1e309', '编号超出范围'],
+    ['a number', '/landlord/test/shapes/1?amount=-Infinity', '金额超出范围'],
+    ['a path number', '/landlord/test/shapes/1e309', '序号超出范围'],
+    ['text, which stays text', '/landlord/test/shapes/1?note=1e309', null],
+    ['an undeclared field, which stays text', '/landlord/test/shapes/1?other=Infinity', null],
+  ])('looks for an infinite number in %s', async (_name, url, msg) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { token } })
+    expect(JSON.parse(res.body)).toMatchObject(msg ? { code: 400, msg } : { code: 200 })
   })
 
   it.each([

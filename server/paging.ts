@@ -1,6 +1,6 @@
 // Paged lists: `pageNo` from 1 and `pageSize` (see pageFields in schema.ts), answered as `data` rows with
 // `total`, the number of rows of every page together.
-import { keptWhileUnchanged, perDb, prepared, type Db, type Statement } from './db'
+import { keptWhileUnchanged, perDb, type Db, type Statement } from './db'
 import { page, type Page } from './envelope'
 
 /** The search text of a list: none when empty or the app's "null". */
@@ -42,42 +42,72 @@ export function keepPages(db: Db, limit: number): void {
 }
 
 /**
- * A page's statement reading rows as arrays, with its column names: better-sqlite3 makes each row's object
- * key by key from SQLite's column names, which costs a third of a page; objects made here share one shape.
+ * A page's statements, found by its parts without joining them into the text first: a list request would pay
+ * for building and hashing that text every time. Rows are read as arrays and made into objects here, since
+ * better-sqlite3 makes each row's object key by key from SQLite's column names, which costs a third of a page.
  */
-const pageStatements = perDb(() => new Map<string, { statement: Statement; columns: string[] }>())
+interface PageStatements {
+  text: string
+  rows: Statement
+  /** A row's object from its cells. */
+  record: (cells: unknown[]) => Record<string, unknown>
+  /** Prepared when a full page first needs the count. */
+  count: Statement | null
+}
 
-function rowsOf<T>(db: Db, text: string, values: unknown[]): T[] {
-  const statements = pageStatements(db)
-  let s = statements.get(text)
+const pageStatements = perDb(() => new Map<string, Map<string, Map<string, PageStatements>>>())
+
+function statementsOf(db: Db, sql: PageSql): PageStatements {
+  const bySelect = pageStatements(db)
+  let byOrder = bySelect.get(sql.select)
+  if (byOrder === undefined) bySelect.set(sql.select, (byOrder = new Map()))
+  let byFrom = byOrder.get(sql.orderBy)
+  if (byFrom === undefined) byOrder.set(sql.orderBy, (byFrom = new Map()))
+  let s = byFrom.get(sql.from)
   if (s === undefined) {
-    const statement = db.prepare(text).raw()
-    s = { statement, columns: statement.columns().map((c) => c.name) }
-    statements.set(text, s)
+    // A bare `?` as the limit makes SQLite prepare the statement again at every run, which doubles the cost
+    // of a page; the same value through CAST keeps the prepared plan.
+    const text = `SELECT ${sql.select} ${sql.from} ORDER BY ${sql.orderBy} LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`
+    const rows = db.prepare(text).raw()
+    s = { text, rows, record: recordOf(rows.columns().map((c) => c.name)), count: null }
+    byFrom.set(sql.from, s)
   }
-  const { columns } = s
-  return (s.statement.all(...values) as unknown[][]).map((cells) => {
-    const row: Record<string, unknown> = {}
-    for (let i = 0; i < columns.length; i++) row[columns[i]] = cells[i]
-    return row as T
-  })
+  return s
+}
+
+/**
+ * A row's object from its cells as one object literal, keyed by the statement's column names (quoted as JSON
+ * strings): an object made key by key changes shape at every key, at many times the cost of one literal.
+ */
+function recordOf(columns: string[]): (cells: unknown[]) => Record<string, unknown> {
+  const fields = columns.map((name, i) => `${JSON.stringify(name)}: cells[${i}]`)
+  return new Function('cells', `return { ${fields.join(', ')} }`) as (
+    cells: unknown[],
+  ) => Record<string, unknown>
+}
+
+function rowsOf<T>(s: PageStatements, values: unknown[]): T[] {
+  return (s.rows.all(...values) as unknown[][]).map(s.record) as T[]
 }
 
 export function queryPage<T>(db: Db, sql: PageSql, params: unknown[], q: PageQuery): Page<T> {
   const pageNo = q.pageNo ?? 1
   const pageSize = q.pageSize ?? 10
   const offset = (pageNo - 1) * pageSize
-  // A bare `?` as the limit makes SQLite prepare the statement again at every run, which doubles the cost of
-  // a page; the same value through CAST keeps the prepared plan.
-  const text = `SELECT ${sql.select} ${sql.from} ORDER BY ${sql.orderBy} LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`
-  const key = `${text}\u0000${JSON.stringify(params)}\u0000${pageSize}\u0000${offset}`
-  return keptPages(db, key, () => {
-    const rows = rowsOf<T>(db, text, [...params, pageSize, offset])
+  const s = statementsOf(db, sql)
+  const read = (): Page<T> => {
+    const rows = rowsOf<T>(s, [...params, pageSize, offset])
     // A page that is not full is the last one, and tells the total without counting.
     const last = rows.length < pageSize && (rows.length > 0 || offset === 0)
-    const total = last
-      ? offset + rows.length
-      : (prepared(db, `SELECT COUNT(*) AS n ${sql.from}`).get(...params) as { n: number }).n
-    return page(rows, total)
-  }) as Page<T>
+    if (last) return page(rows, offset + rows.length)
+    s.count ??= db.prepare(`SELECT COUNT(*) AS n ${sql.from}`)
+    return page(rows, (s.count.get(...params) as { n: number }).n)
+  }
+  // Nothing kept: no key to make.
+  if ((pagesKept.get(db) ?? DEFAULT_PAGES_KEPT) === 0) return read()
+  return keptPages(
+    db,
+    `${s.text}\u0000${JSON.stringify(params)}\u0000${pageSize}\u0000${offset}`,
+    read,
+  ) as Page<T>
 }

@@ -39,7 +39,10 @@ export function int(title: string, minimum = 0, maximum = Number.MAX_SAFE_INTEGE
 
 interface Shape {
   title?: unknown
+  type?: string | string[]
   properties?: Record<string, Shape>
+  additionalProperties?: unknown
+  patternProperties?: unknown
   items?: Shape
 }
 
@@ -47,12 +50,10 @@ interface Shape {
  * The title of the first infinite number in `value` (a field, a list, a record), or null when there is none.
  * Walked with a list of its own rather than by recursion, so that no body can exhaust the stack.
  */
-function infiniteField(value: unknown, shape: Shape | undefined): string | null {
-  const titleOf = (s: Shape | undefined, name: string) =>
-    typeof s?.title === 'string' ? s.title : `参数${name}`
-  if (typeof value === 'number') return Number.isFinite(value) ? null : titleOf(shape, '')
+function infiniteField(value: unknown, shape: Shape | undefined, name = ''): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : titleOf(shape, name)
   if (typeof value !== 'object' || value === null) return null
-  const open: [object, Shape | undefined, string][] = [[value, shape, '']]
+  const open: [object, Shape | undefined, string][] = [[value, shape, name]]
   for (let next = open.pop(); next !== undefined; next = open.pop()) {
     const [node, s, name] = next
     if (Array.isArray(node)) {
@@ -70,6 +71,40 @@ function infiniteField(value: unknown, shape: Shape | undefined): string | null 
       if (typeof v === 'number' && !Number.isFinite(v)) return titleOf(field, key)
       if (typeof v === 'object' && v !== null) open.push([v, field, key])
     }
+  }
+  return null
+}
+
+const titleOf = (s: Shape | undefined, name: string) =>
+  typeof s?.title === 'string' ? s.title : `参数${name}`
+
+/** Types of a field that validation may turn into a number, or that may hold one. */
+const HOLDS_NUMBERS = new Set(['integer', 'number', 'array', 'object'])
+
+/**
+ * The fields of a query or path schema that may hold a number once validated; null when any may (a schema
+ * of another shape). The parser makes text of everything else, so only these need a look.
+ */
+function numberFields(shape: Shape | undefined): [string, Shape][] | null {
+  if (shape === undefined) return []
+  if (typeof shape.properties !== 'object' || shape.additionalProperties || shape.patternProperties)
+    return null
+  return Object.entries(shape.properties).filter(([, field]) => {
+    const types = field.type === undefined ? null : Array.isArray(field.type) ? field.type : [field.type]
+    return types === null || types.some((t) => HOLDS_NUMBERS.has(t))
+  })
+}
+
+function infiniteOf(
+  values: unknown,
+  shape: Shape | undefined,
+  fields: [string, Shape][] | null,
+): string | null {
+  if (fields === null) return infiniteField(values, shape)
+  if (fields.length === 0 || typeof values !== 'object' || values === null) return null
+  for (const [key, field] of fields) {
+    const title = infiniteField((values as Record<string, unknown>)[key], field, key)
+    if (title !== null) return title
   }
   return null
 }
@@ -114,11 +149,13 @@ export function refuseDeepJson(app: FastifyInstance): void {
 export function refuseInfinite(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
     const schema = route.schema as Record<string, Shape | undefined> | undefined
+    const query = numberFields(schema?.querystring)
+    const params = numberFields(schema?.params)
     // First among the route's own, as a hook for all requests would be.
     const check = (req: FastifyRequest, _reply: unknown, done: (e?: Error) => void) => {
       const title =
-        infiniteField(req.query, schema?.querystring) ??
-        infiniteField(req.params, schema?.params) ??
+        infiniteOf(req.query, schema?.querystring, query) ??
+        infiniteOf(req.params, schema?.params, params) ??
         infiniteField(req.body, schema?.body)
       done(title ? new Refusal(`${title}超出范围`) : undefined)
     }

@@ -233,7 +233,21 @@ interface Presented {
   writes: number
 }
 
-const presented = new WeakMap<Auth, Presented>()
+/** A request's session, with what its resume saw; a class, so that the sight is its own and no record's. */
+class Resumed implements Auth {
+  readonly #seen: Presented
+  constructor(
+    readonly landlordId: number,
+    readonly sessionId: number,
+    seen: Presented,
+  ) {
+    this.#seen = seen
+  }
+
+  static seen(auth: Auth): Presented | undefined {
+    return auth instanceof Resumed ? auth.#seen : undefined
+  }
+}
 
 function expired(s: Settings, row: TokenRow, lastSeen: number, now: number): boolean {
   return now - lastSeen >= s.sessionIdleMs || now - row.createdAt >= s.sessionMaxMs
@@ -325,9 +339,7 @@ export function resume(db: Db, s: Settings, token: string): Auth | null {
   if (tokenId === generations[generations.length - 1].id && !whole) {
     remember(st, sessionId, tokenId, token.slice(0, SECRET_CHARS))
   }
-  const auth = { landlordId: row.landlordId, sessionId }
-  presented.set(auth, { tokenId, generations, writes: st.writes })
-  return auth
+  return new Resumed(row.landlordId, sessionId, { tokenId, generations, writes: st.writes })
 }
 
 /**
@@ -338,7 +350,7 @@ export function resume(db: Db, s: Settings, token: string): Auth | null {
 function mint(db: Db, s: Settings, auth: Auth, read: boolean): string | null {
   const st = storeOf(db)
   const now = s.now()
-  const seen = presented.get(auth)
+  const seen = Resumed.seen(auth)
   const generations =
     read && seen?.writes === st.writes ? seen.generations : st.generations.all(auth.sessionId)
   const live = generations.filter((g) => g.expiresAt === null || g.expiresAt > now)

@@ -17,6 +17,7 @@ import { chromium } from 'playwright-core'
 import { chromiumPath } from '../../e2e/chromium'
 import { demoSession, type Session } from '../../e2e/harness'
 import { median, startPerfStack } from './perf-stack'
+import { loadAverage } from './load'
 
 const RUNS = Math.max(1, Number(process.env.LH_RUNS) || 3)
 
@@ -211,7 +212,7 @@ function lcpElement(lhr: Result): Pick<Figures, 'lcpElement' | 'lcpPhases'> {
 async function main(): Promise<void> {
   const stack = await startPerfStack(process.argv[2])
   try {
-    console.log(`Lighthouse, mobile, median of ${RUNS} runs, app from ${stack.dist}`)
+    console.log(`Lighthouse, mobile, median of ${RUNS} runs, app from ${stack.dist} (${loadAverage()})`)
     console.log('page           perf   LCP s   TBT ms   CLS     a11y   TTI s')
     for (const target of PAGES.filter((p) => !process.env.LH_PAGE || p.name === process.env.LH_PAGE)) {
       const runs: Figures[] = []

@@ -11,7 +11,7 @@
 // steps from run to run, as answers land anywhere in a frame.
 //
 //   npm run bench              (BENCH_RUNS=40 by default; E2E_DIST to use another build folder)
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { buildIfStale, DIST, ROOT } from '../run/build'
 import { openPhone, screen, signInAsDemo, startStack } from '../../e2e/harness'
 import { benchServer } from './server'
@@ -106,6 +106,15 @@ const BENCHES: ListBench[] = [
   },
 ]
 
+/**
+ * The token a success answers, as the server's does: the one the request sent. A success without one empties
+ * the app's stored token, and its next request to the server is refused as signed out.
+ */
+function tokenOf(route: Route): Record<string, string> {
+  const token = route.request().headers()['token']
+  return token ? { token } : {}
+}
+
 async function answerLists(page: Page): Promise<void> {
   for (const b of BENCHES) {
     let seed = 0
@@ -114,6 +123,7 @@ async function answerLists(page: Page): Promise<void> {
       await route.fulfill({
         status: 200,
         contentType: 'application/json',
+        headers: tokenOf(route),
         body: JSON.stringify({ code: 200, msg: 'ok', data: b.rows(++seed), total: 30 }),
       })
     })
@@ -122,6 +132,7 @@ async function answerLists(page: Page): Promise<void> {
     route.fulfill({
       status: 200,
       contentType: 'application/json',
+      headers: tokenOf(route),
       body: JSON.stringify({ code: 200, msg: 'ok', data: ['阳光花园', '绿城小区'] }),
     }),
   )

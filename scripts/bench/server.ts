@@ -24,6 +24,7 @@ import Fastify from 'fastify'
 import { buildApp } from '../../server/app'
 import { readSettings } from '../../server/config'
 import { openSession } from '../../server/session'
+import { loadAverage } from './load'
 import { median } from './perf-stack'
 
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 4)
@@ -237,6 +238,8 @@ export async function benchServer(): Promise<void> {
     const kept: number[] = []
     const fair: number[] = []
     const p99s = { bare: [] as number[], afresh: [] as number[] }
+    /** The bare route's CPU time per answer over the app's: what a busy machine's neighbours sway least. */
+    const fairCpu: number[] = []
     for (let round = 1; round <= ROUNDS; round++) {
       const b = await load(bare, null, {})
       const a = await load(app, phones, {})
@@ -245,12 +248,14 @@ export async function benchServer(): Promise<void> {
       fair.push(f.rps / b.rps)
       p99s.bare.push(b.p99)
       p99s.afresh.push(f.p99)
+      if (b.cpu !== null && f.cpu !== null) fairCpu.push(b.cpu / f.cpu)
       const refused = a.refused + f.refused + b.refused
       console.log(
         `  round ${round}: bare ${fmt(b)}\n` +
           `    pages kept    ${fmt(a)}  ratio ${times(a.rps / b.rps)}\n` +
           `    pages afresh  ${fmt(f)}  ratio ${times(f.rps / b.rps)}` +
-          (refused ? `  (${refused} refused)` : ''),
+          (refused ? `  (${refused} refused)` : '') +
+          `  (${loadAverage()})`,
       )
     }
     // On a shared machine a round of either may be slowed by a neighbour: the median says more than one round.
@@ -258,8 +263,13 @@ export async function benchServer(): Promise<void> {
     console.log(`  pages kept while the database is unchanged (${ofRounds}): ${times(median(kept))}`)
     console.log(
       `  the fair figure, every page read afresh as the bare route does (LIST_PAGES_KEPT=0, ${ofRounds}): ` +
-        `${times(median(fair))}, p99 ${median(p99s.afresh).toFixed(1)} ms against ${median(p99s.bare).toFixed(1)} ms`,
+        `${times(median(fair))}, p99 ${median(p99s.afresh).toFixed(1)} ms against ${median(p99s.bare).toFixed(1)} ms ` +
+        `(${loadAverage()})`,
     )
+    if (fairCpu.length > 0)
+      console.log(
+        `  the fair figure by CPU time per answer, bare over app (${ofRounds}): ${times(median(fairCpu))}`,
+      )
     {
       const b = await load(bare, null, { pageSize: 5 })
       const a = await load(app, phones, { pageSize: 5 })

@@ -10,6 +10,7 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { openPhone, signInAsDemo, type Phone } from '../../e2e/harness'
 import { median, startPerfStack, type PerfStack } from './perf-stack'
+import { loadAverage } from './load'
 
 const RUNS = Math.max(1, Number(process.env.TAP_RUNS) || 10)
 const WARM_UP = 2
@@ -132,7 +133,9 @@ async function main(): Promise<void> {
         if (i >= WARM_UP) s.samples.push(sample)
       }
     }
-    console.log(`tap on the houses tab to its first row, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}:`)
+    console.log(
+      `tap on the houses tab to its first row, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} (${loadAverage()}):`,
+    )
     for (const s of subjects) console.log(report(s))
     if (subjects.length === 2) {
       const [mine, theirs] = subjects.map((s) => median(s.samples.map((x) => x.painted)))
