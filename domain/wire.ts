@@ -152,8 +152,8 @@ export interface HouseDetails {
   rentWhole: HouseRecord
   roomList: DetailsRoom[]
   contracts: HouseContract[]
-  electricList: unknown[]
-  waterList: unknown[]
+  electricList: MeterLine[]
+  waterList: MeterLine[]
 }
 
 export interface HouseLayout extends Layout {

@@ -86,6 +86,7 @@ describe('seeds', () => {
       'demo-landlord',
       'demo-contracts',
       'demo-money',
+      'demo-devices',
       'demo-messages',
     ])
     expect(await runSeeds(db, settings(), SEED_STEPS)).toEqual([])

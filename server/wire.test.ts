@@ -15,6 +15,17 @@ import type {
 } from './areas/contracts/schemas'
 import type { DashboardFigures } from './areas/dashboard/schemas'
 import type {
+  BoundDevice,
+  BoundDevices,
+  DeviceCount,
+  DeviceDetail,
+  DeviceRow,
+  DeviceTabInfo,
+  MeterLine,
+  MoveOutMeter,
+  TopUpRecord,
+} from './areas/devices/schemas'
+import type {
   DetailsRoom,
   HouseDetails,
   HouseLayout,
@@ -56,5 +67,14 @@ describe('wire records', () => {
     expectTypeOf<ReservationRow>().toEqualTypeOf<Wire.ReservationRow>()
     expectTypeOf<CategorySummary>().toEqualTypeOf<Wire.CategorySummary>()
     expectTypeOf<MessageRow>().toEqualTypeOf<Wire.MessageRow>()
+    expectTypeOf<DeviceRow>().toEqualTypeOf<Wire.DeviceRow>()
+    expectTypeOf<DeviceCount>().toEqualTypeOf<Wire.DeviceCount>()
+    expectTypeOf<BoundDevice>().toEqualTypeOf<Wire.BoundDevice>()
+    expectTypeOf<BoundDevices>().toEqualTypeOf<Wire.BoundDevices>()
+    expectTypeOf<DeviceTabInfo>().toEqualTypeOf<Wire.DeviceTabInfo>()
+    expectTypeOf<DeviceDetail>().toEqualTypeOf<Wire.DeviceDetail>()
+    expectTypeOf<TopUpRecord>().toEqualTypeOf<Wire.TopUpRecord>()
+    expectTypeOf<MeterLine>().toEqualTypeOf<Wire.MeterLine>()
+    expectTypeOf<MoveOutMeter>().toEqualTypeOf<Wire.MoveOutMeter>()
   })
 })

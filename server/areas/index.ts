@@ -6,6 +6,7 @@ import type { RouteOptions } from 'fastify'
 import { account } from './account/area'
 import { contracts } from './contracts/area'
 import { dashboard } from './dashboard/area'
+import { devices } from './devices/area'
 import { documents } from './documents/area'
 import type { Area } from './extensions'
 import { houses } from './houses/area'
@@ -24,6 +25,7 @@ export const AREAS: readonly Area[] = [
   contracts,
   money,
   reservations,
+  devices,
   messages,
   documents,
 ]

@@ -7,6 +7,7 @@ import { CONTRACT_IN_FORCE } from '../../../domain/contractStatus'
 import { settlementRecordAmount } from '../../../domain/lease'
 import { formatFen } from '../../../domain/money'
 import { ok, page } from '../../envelope'
+import { moveOutMeters } from '../devices/lines'
 import { loadKey } from '../landLord/vault'
 import { NOTICES, notify } from '../messages/notify'
 import { LINK_KEY_FILE, documentLinks, serveDocuments } from './document'
@@ -205,6 +206,7 @@ const contracts: FastifyPluginAsyncTypebox = async (app) => {
         remainingRent: formatFen(f.remainingFen),
         arrears: formatFen(f.owedFen),
         depositMoney: formatFen(f.depositFen),
+        meters: moveOutMeters(app.db, req.landlordId, c.rentType, c.relateId, app.settings.now()),
       })
     },
   )

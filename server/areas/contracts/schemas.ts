@@ -1,6 +1,7 @@
 // What the contract, bill and move-out routes take and answer. The app sends ids and numbers as it holds
 // them, text or number, and empty text for an empty field; the rules read them (rules.ts).
 import { Type, answer, fields, int, orNull, pageAnswer, pageFields, text, type Static } from '../../schema'
+import { moveOutMeter } from '../devices/schemas'
 
 /** An id, a count or a flag as the app holds it: text, number, boolean or null. */
 function loose(title: string, maxLength = 20) {
@@ -206,6 +207,8 @@ export const moveOutFigures = Type.Object({
   /** Rent the unpaid bills owe up to the move-out day. */
   arrears: str(),
   depositMoney: str(),
+  /** The unit's bound meters at this moment, for a fee line each. */
+  meters: Type.Array(moveOutMeter),
 })
 export type MoveOutFigures = Static<typeof moveOutFigures>
 

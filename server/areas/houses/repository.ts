@@ -212,6 +212,16 @@ export const houseRepository = perDb((db: Db) => {
           WHERE id = @id AND house_id IN (SELECT id FROM houses WHERE landlord_id = @landlordId AND rent_type = 2)`,
       ),
     },
+    // Kept by the devices area from its bindings: the lists read it without a join.
+    setElectric: {
+      1: db.prepare(
+        'UPDATE houses SET electric_status = ? WHERE id = ? AND landlord_id = ? AND rent_type = 1',
+      ),
+      2: db.prepare(
+        `UPDATE rooms SET electric_status = ?
+          WHERE id = ? AND house_id IN (SELECT id FROM houses WHERE landlord_id = ? AND rent_type = 2)`,
+      ),
+    },
     unitCounts: db.prepare(
       `SELECT status, COUNT(*) AS n FROM (
          SELECT status FROM houses WHERE landlord_id = ? AND rent_type = 1
@@ -311,6 +321,11 @@ export const houseRepository = perDb((db: Db) => {
      */
     setUnitStatus(landlordId: number, kind: ApiKind, id: number, status: Status, now: number): boolean {
       return s.setStatus[kind].run({ landlordId, id, status, now }).changes === 1
+    },
+
+    /** A unit's electricity state: 1 on, 0 a meter switched off, null without a meter. */
+    setElectricStatus(landlordId: number, kind: ApiKind, id: number, status: 0 | 1 | null): void {
+      s.setElectric[kind].run(status, id, landlordId)
     },
 
     /** The landlord's units: whole-rent houses, and the rooms of shared-rent houses that are not public areas. */

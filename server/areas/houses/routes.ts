@@ -7,6 +7,7 @@ import { todayInChina } from '../../../domain/calendar'
 import { CODE, Refusal, ok, page } from '../../envelope'
 import { contractRepository } from '../contracts/repository'
 import { houseContract } from '../contracts/rules'
+import { meterLines, renamePlace } from '../devices/lines'
 import { houseRepository, type HouseRow, type ListFilter, type RoomRow } from './repository'
 import { detailsRoom, houseLayout, houseRecord, sharedGroup, wholeRow } from './records'
 import {
@@ -16,6 +17,7 @@ import {
   VACANT,
   WHOLE_RENT,
   addressOf,
+  addressText,
   amount,
   clean,
   need,
@@ -64,6 +66,24 @@ const houses: FastifyPluginAsyncTypebox = async (app) => {
     const house = need(id === null ? undefined : repo.house(landlordId, id), NO_HOUSE, code)
     if (house.rentType !== kind) throw new Refusal('房源类型不正确', code)
     return house
+  }
+
+  /** The devices of a house or its rooms keep its names as they now are, for their list and search. */
+  function devicesFollow(landlordId: number, houseId: number): void {
+    const h = repo.house(landlordId, houseId)
+    if (!h) return
+    const place = { communityName: h.communityName }
+    if (h.rentType === WHOLE_RENT)
+      renamePlace(app.db, landlordId, { ...place, rentType: 1, relateId: h.id, address: addressText(h) })
+    else
+      for (const r of repo.rooms(h.id)) {
+        renamePlace(app.db, landlordId, {
+          ...place,
+          rentType: 2,
+          relateId: r.id,
+          address: addressText(h) + r.roomName,
+        })
+      }
   }
 
   /** The community of the address, which no other house of the landlord (but `self`) may have. */
@@ -183,6 +203,7 @@ const houses: FastifyPluginAsyncTypebox = async (app) => {
           if (roomId !== null) repo.updateRoom(h.id, roomId, values, now)
           else repo.insertRoom(h.id, values, now)
         }
+        devicesFollow(req.landlordId, h.id)
         return h.id
       })
       return ok(id)
@@ -201,8 +222,14 @@ const houses: FastifyPluginAsyncTypebox = async (app) => {
       rentWhole: houseRecord(h, rooms, leaseEnd, now),
       roomList: rooms.map((r) => detailsRoom(h, r, now)),
       contracts: contracts.ofHouse(req.landlordId, h.id).map(houseContract),
-      electricList: [],
-      waterList: [],
+      ...(h.rentType === WHOLE_RENT
+        ? meterLines(app.db, req.landlordId, WHOLE_RENT, [h.id])
+        : meterLines(
+            app.db,
+            req.landlordId,
+            SHARED_RENT,
+            rooms.map((r) => r.id),
+          )),
     })
   }
   const detailsSchema = { querystring: idQuery, response: ANSWERS.details }
@@ -239,6 +266,7 @@ const houses: FastifyPluginAsyncTypebox = async (app) => {
           now,
         )
         repo.dropEmptyCommunities(req.landlordId)
+        devicesFollow(req.landlordId, h.id)
         return h.id
       })
       return ok(id)
@@ -269,6 +297,7 @@ const houses: FastifyPluginAsyncTypebox = async (app) => {
         )
         repo.setRoomRent(room.id, rent, area, now)
         repo.dropEmptyCommunities(req.landlordId)
+        devicesFollow(req.landlordId, room.houseId)
         return room.id
       })
       return ok(id)

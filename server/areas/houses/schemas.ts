@@ -2,6 +2,7 @@
 // types (`Static`) are for the handlers, the tests and the app alike.
 import { Type, answer, fields, int, orNull, pageAnswer, pageFields, text, type Static } from '../../schema'
 import { houseContract } from '../contracts/schemas'
+import { meterLine } from '../devices/schemas'
 
 // ---- requests
 
@@ -216,8 +217,8 @@ export const houseDetails = Type.Object({
   roomList: Type.Array(detailsRoom),
   contracts: Type.Array(houseContract),
   // Filled by the device area; until then always empty.
-  electricList: Type.Array(Type.Unknown()),
-  waterList: Type.Array(Type.Unknown()),
+  electricList: Type.Array(meterLine),
+  waterList: Type.Array(meterLine),
 })
 export type HouseDetails = Static<typeof houseDetails>
 

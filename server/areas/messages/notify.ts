@@ -84,6 +84,46 @@ export const NOTICES = {
   },
 }
 
+/** A meter as an alarm names it: its kind, number and place. */
+interface Meter {
+  bindingId: number
+  kind: '电表' | '水表'
+  number: string
+  house: string
+}
+
+/** Alarms of the landlord's meters, each named by its event so that it is told once. */
+export const DEVICE_NOTICES = {
+  offline(m: Meter & { since: number }): NewMessage {
+    return {
+      category: CATEGORY.device,
+      title: `${m.kind}离线`,
+      content: `${m.house}的${m.kind}${m.number}已离线，无法远程操作，请检查设备网络。`,
+      key: `device-offline:${m.bindingId}:${m.since}`,
+    }
+  },
+
+  /** `left`: the balance as shown, "4.99度" or "2.10元". */
+  low(m: Meter & { left: string; at: number }): NewMessage {
+    return {
+      category: CATEGORY.device,
+      title: m.kind === '电表' ? '电量不足' : '水费不足',
+      content: `${m.house}的${m.kind}${m.number}余额仅剩${m.left}，请及时充值。`,
+      key: `device-low:${m.bindingId}:${m.at}`,
+    }
+  },
+
+  supplyOff(m: Meter & { at: number }): NewMessage {
+    const what = m.kind === '电表' ? '断电' : '断水'
+    return {
+      category: CATEGORY.device,
+      title: `${m.kind}已${what}`,
+      content: `${m.house}的${m.kind}${m.number}已${what}。`,
+      key: `device-supply-off:${m.bindingId}:${m.at}`,
+    }
+  },
+}
+
 export function notifyDue(db: Db, landlordId: number, now: number, sources: readonly DueSource[]): void {
   for (const source of sources) source(db, landlordId, now)
 }

@@ -1,0 +1,6 @@
+import type { SeedStep } from '../extensions'
+
+export const demoDevices: SeedStep = {
+  name: 'demo-devices',
+  run() {},
+}
