@@ -399,3 +399,44 @@ export function wholeFlat(address: { community_name: string; building: string; u
     area: '89',
   }
 }
+
+declare global {
+  interface Window {
+    /** Layout shifts summed since the page started. */
+    __shifts?: { total: number; observer: PerformanceObserver; add(entries: PerformanceEntryList): void }
+  }
+}
+
+interface ShiftEntry extends PerformanceEntry {
+  value: number
+}
+
+/**
+ * Runs before any of the page: adds up the layout shifts a landlord sees, all of them (nothing is touched
+ * while they are counted; the browser takes the navigation for input).
+ */
+export function watchShifts(): void {
+  const add = (entries: PerformanceEntryList): void => {
+    for (const e of entries as ShiftEntry[]) shifts.total += e.value
+  }
+  const observer = new PerformanceObserver((list) => add(list.getEntries()))
+  const shifts = { total: 0, observer, add }
+  Object.defineProperty(window, '__shifts', { value: shifts })
+  observer.observe({ type: 'layout-shift', buffered: true })
+}
+
+/** The shifts so far, those not yet delivered to the observer included, after the next two frames. */
+export function shiftsSoFar(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const s = window.__shifts!
+            s.add(s.observer.takeRecords())
+            resolve(s.total)
+          }),
+        ),
+      ),
+  )
+}

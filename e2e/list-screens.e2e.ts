@@ -1,49 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screen, shot, signedInPhone } from './harness'
+import { screen, shiftsSoFar, shot, signedInPhone, watchShifts } from './harness'
 
 const demo = signedInPhone()
-
-declare global {
-  interface Window {
-    /** Layout shifts summed since the page started. */
-    __shifts?: { total: number; observer: PerformanceObserver; add(entries: PerformanceEntryList): void }
-  }
-}
-
-interface ShiftEntry extends PerformanceEntry {
-  value: number
-}
-
-/**
- * Runs before any of the page: adds up the layout shifts a landlord sees, all of them (nothing is touched
- * while they are counted; the browser takes the navigation for input).
- */
-function watchShifts(): void {
-  const add = (entries: PerformanceEntryList): void => {
-    for (const e of entries as ShiftEntry[]) shifts.total += e.value
-  }
-  const observer = new PerformanceObserver((list) => add(list.getEntries()))
-  const shifts = { total: 0, observer, add }
-  Object.defineProperty(window, '__shifts', { value: shifts })
-  observer.observe({ type: 'layout-shift', buffered: true })
-}
-
-/** The shifts so far, those not yet delivered to the observer included, after the next two frames. */
-function shiftsSoFar(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            const s = window.__shifts!
-            s.add(s.observer.takeRecords())
-            resolve(s.total)
-          }),
-        ),
-      ),
-  )
-}
 
 /**
  * Text on the screen whose contrast with what is behind it falls short of 4.5:1 (3:1 for large text), as

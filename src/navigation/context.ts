@@ -16,6 +16,8 @@ export class PageContext {
   builtAhead: { at: number; pushes: number } | null = null
   /** Set as a screen built ahead first shows: whether that show is a return (the screen may be out of date). */
   firstShowReturns = false
+  /** Whether the last hide came with the app going to the background (not a screen pushed above). */
+  hiddenWithApp = false
   private started = false
   private closed = false
   private visible = false
@@ -51,11 +53,14 @@ export class PageContext {
     if (this.wantVisible) this.fireShow()
   }
 
-  setVisible(visible: boolean): void {
+  setVisible(visible: boolean, withApp = false): void {
     this.wantVisible = visible
     if (!this.started || this.closed) return
     if (visible) this.fireShow()
-    else this.fireHide()
+    else if (this.visible) {
+      this.hiddenWithApp = withApp
+      this.fireHide()
+    }
   }
 
   close(): void {

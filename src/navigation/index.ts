@@ -6,6 +6,7 @@ export {
   onPageLoad,
   onPageShow,
   onPageReturn,
+  onPageUncover,
   onPageReady,
   onPageHide,
   onPageUnload,

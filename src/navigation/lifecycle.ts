@@ -43,6 +43,19 @@ export function onPageReturn(fn: () => void): void {
   })
 }
 
+/**
+ * A show after a screen above it has gone back: not the first show, nor a return from the background (an app
+ * switch, a native scanner), which must keep what the landlord typed.
+ */
+export function onPageUncover(fn: () => void): void {
+  const page = usePage()
+  let first = true
+  onPageShow(() => {
+    if (!first && !page.hiddenWithApp) fn()
+    first = false
+  })
+}
+
 /** The first show of a screen built ahead, when it is no return: what was handed over meanwhile. */
 export function onPageShowAhead(fn: () => void): void {
   const page = usePage()

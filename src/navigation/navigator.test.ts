@@ -12,6 +12,7 @@ import {
   onPageReturn,
   onPageShow,
   onPageShowAhead,
+  onPageUncover,
   onPageUnload,
   usePage,
 } from './lifecycle'
@@ -25,6 +26,8 @@ const events: string[] = []
 let previewOpen = false
 // Whether the probes also write down their returns and their first shows built ahead.
 let trackReturns = false
+// Whether the probes write down their shows after a screen above them went back.
+let trackUncover = false
 
 // A screen that writes down every lifecycle call it gets, tagged with its route and query.
 function probe(name: string) {
@@ -49,6 +52,7 @@ function probe(name: string) {
         onPageReturn(() => events.push(`${tag}:return`))
         onPageShowAhead(() => events.push(`${tag}:ahead`))
       }
+      if (trackUncover) onPageUncover(() => events.push(`${tag}:uncover`))
       onPageReady(() => events.push(`${tag}:ready`))
       onPageHide(() => events.push(`${tag}:hide`))
       onPageUnload(() => events.push(`${tag}:unload`))
@@ -302,6 +306,28 @@ describe('navigation stack', () => {
     nav.setAppVisible(false)
     nav.setAppVisible(true)
     expect(events).toEqual(['index/index:hide', 'index/index:show'])
+  })
+
+  it('tells a return from a screen above from a return from the background', async () => {
+    trackUncover = true
+    try {
+      await nav.switchTab(at('/pages/index/index'))
+      await nav.push(at('/pages/house/details?id=1'))
+      await settle()
+      nav.setAppVisible(false)
+      nav.setAppVisible(true)
+      await nav.push(at('/pages/house/edit'))
+      await settle()
+      // The background while a screen covers it leaves it covered.
+      nav.setAppVisible(false)
+      nav.setAppVisible(true)
+      events.length = 0
+      await nav.back()
+      await settle()
+      expect(events.filter((e) => e.endsWith(':uncover'))).toEqual(['house/details:uncover'])
+    } finally {
+      trackUncover = false
+    }
   })
 
   it('history follows the stack: pushes, replaces, and goes back by the number of screens closed', async () => {

@@ -106,7 +106,7 @@ function resolve(url: string): { def: RouteDef; query: Record<string, string> } 
 function syncVisibility(): void {
   const shown = appVisible ? top() : undefined
   // Hide before show, so a screen's hide handler runs before the next one's show handler.
-  for (const e of [...nav.tabs, ...nav.stack]) if (e !== shown) e.ctx.setVisible(false)
+  for (const e of [...nav.tabs, ...nav.stack]) if (e !== shown) e.ctx.setVisible(false, !appVisible)
   shown?.ctx.setVisible(true)
 }
 

@@ -186,6 +186,43 @@ describe('move-out screens', () => {
     expect(navigation.push).toHaveBeenCalledWith('/pages/contract/retreat?contractId=7')
   })
 
+  it('lists the bound meters with their reading and balance, and one tap starts a fee line for a meter', async () => {
+    const meters = [
+      {
+        id: 1,
+        deviceType: 1,
+        number: 'E100',
+        name: '客厅',
+        reading: '123.45',
+        balance: '20.00',
+        price: '0.60',
+      },
+      { id: 2, deviceType: 2, number: 'W200', name: '', reading: '8.00', balance: '15.50', price: null },
+    ]
+    serve(fake, {
+      '/landlord/earlyLease/getContractData': {
+        data: { remainingRent: '0', depositMoney: '0', arrears: '0.00', meters },
+      },
+    })
+    page = await mountPage(RetreatEdit, 'pages/contract/retreatEdit', { contractId: '7' })
+    const lines = page.wrapper.findAll('[data-meter]')
+    expect(lines.map((l) => l.find('.meter-text').text())).toEqual([
+      '电表 客厅（E100）读数 123.45度 · 余额 20.00度',
+      '水表 W200读数 8.00吨 · 余额 15.50元',
+    ])
+    await lines[0].trigger('click')
+    await flushPromises()
+    expect(page.wrapper.find<HTMLInputElement>('input[name="feeName"]').element.value).toBe(
+      '电费 客厅 读数123.45度',
+    )
+    await page.wrapper.find('input[name="feeAmount"]').setValue('74.07')
+    await clickText(page, '确定')
+    expect(page.wrapper.findAll('[data-fee]').map((f) => f.text())).toEqual([
+      '-电费 客厅 读数123.45度+￥74.07',
+    ])
+    expect(text('[data-field="total"]')).toBe('总计（向租客收取）￥74.07')
+  })
+
   it('without a contract loads nothing, sends contractId null and says when sending failed', async () => {
     fake.http.route(() => ({ transport: 'network' }))
     page = await mountPage(RetreatEdit, 'pages/contract/retreatEdit')

@@ -1,6 +1,6 @@
 // Rules of the move-out edit screen: the figures, the fees, the total and its direction, the date wheel and
 // the request it sends.
-import { recordOf, textOf } from '@/common/answers'
+import { recordOf, recordsOf, textOf } from '@/common/answers'
 import { clampedDay } from '@domain/calendar'
 import { retreatTypes } from '@domain/contractStatus'
 import { settlementTotal } from '@domain/lease'
@@ -106,6 +106,32 @@ export function contractFigures(answer: unknown): {
     deposit: textOf(a.depositMoney, '0.00'),
     arrears: textOf(a.arrears, '0.00'),
   }
+}
+
+/** A bound meter of the unit as the settlement lists it, with the fee line it starts. */
+export interface MeterLine {
+  key: string
+  title: string
+  figures: string
+  /** The fee's name: the meter and its reading now, so that the bill says what was settled. */
+  feeName: string
+}
+
+export function meterLinesOf(answer: unknown): MeterLine[] {
+  return recordsOf(recordOf(answer).meters).map((m, i) => {
+    const water = Number(m.deviceType) === 2
+    const kind = water ? '水表' : '电表'
+    const unit = water ? '吨' : '度'
+    const number = textOf(m.number)
+    const named = textOf(m.name, number)
+    const reading = textOf(m.reading, '0.00')
+    return {
+      key: textOf(m.id, `meter-${i}`),
+      title: `${kind} ${named}${named === number ? '' : `（${number}）`}`,
+      figures: `读数 ${reading}${unit} · 余额 ${textOf(m.balance, '0.00')}${water ? '元' : '度'}`,
+      feeName: `${water ? '水费' : '电费'} ${named} 读数${reading}${unit}`,
+    }
+  })
 }
 
 // ---------------------------------------------------------------- the date wheel

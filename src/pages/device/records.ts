@@ -95,3 +95,28 @@ export const LOCK_PATHS = {
   open: '/landlord/lockMeter/openLock' as Endpoint<ById, null>,
   password: '/landlord/lockMeter/changePassword' as Endpoint<ById & { password: string }, null>,
 } as const
+
+/** What each kind shows, in the order of the kind tabs (tab index = `deviceType` − 1). */
+export interface KindInfo {
+  kind: DeviceKind
+  text: string
+  /** The reading unit; none for a lock. */
+  unit: string
+  /** The word for a meter that is not online. */
+  offWord: string
+}
+
+export const DEVICE_KINDS: readonly KindInfo[] = [
+  { kind: 1, text: '电表', unit: '度', offWord: '离线' },
+  { kind: 2, text: '水表', unit: '吨', offWord: '休眠' },
+  { kind: 3, text: '门锁', unit: '', offWord: '' },
+]
+
+/** The kind of a tab index; an index out of range is the first tab. */
+export function kindAt(index: number): KindInfo {
+  return DEVICE_KINDS[index] ?? DEVICE_KINDS[0]
+}
+
+export function kindOf(kind: DeviceKind): KindInfo {
+  return DEVICE_KINDS[kind - 1]
+}

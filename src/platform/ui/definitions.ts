@@ -14,12 +14,12 @@ export interface UiService {
   }): Promise<boolean>
   /** Information dialog with a single button. */
   alert(opts: { title?: string; content: string; confirmText?: string }): Promise<void>
-  /** Input dialog: resolves the text, or null on cancel. */
+  /** Input dialog: resolves the text, or null on cancel. `decimal` keeps one "." (prices, amounts). */
   prompt(opts: {
     title: string
     placeholder?: string
     value?: string
-    type?: 'text' | 'digit'
+    type?: 'text' | 'digit' | 'decimal'
   }): Promise<string | null>
   /** Resolves the index of the chosen item, or null when dismissed. */
   actionSheet(items: string[], opts?: { title?: string; cancelText?: string }): Promise<number | null>

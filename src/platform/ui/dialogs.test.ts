@@ -54,6 +54,25 @@ describe('web dialogs on Vant', () => {
     await expect(none).resolves.toBeNull()
   })
 
+  it('a decimal field keeps one point, so that prices and amounts survive', async () => {
+    for (const [typed, kept] of [
+      ['30.9', '30.9'],
+      ['0.6', '0.6'],
+      ['1.2.3元', '1.23'],
+      ['.5', '.5'],
+    ]) {
+      const answer = prompt({ title: '充值', type: 'decimal' })
+      await settle()
+      const input = document.querySelector<HTMLInputElement>('.qy-prompt-input')!
+      expect(input.inputMode).toBe('decimal')
+      input.value = typed
+      input.dispatchEvent(new Event('input'))
+      button('确认').click()
+      await expect(answer).resolves.toBe(kept)
+      await settle()
+    }
+  })
+
   it('action sheet answers the chosen index, or null when cancelled, and is taken down afterwards', async () => {
     const chosen = actionSheet(['编辑', '删除'], { title: '操作' })
     await settle()

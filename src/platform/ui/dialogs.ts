@@ -37,19 +37,27 @@ export function alert(opts: Opts<'alert'>): Promise<void> {
   )
 }
 
+/** Digits with at most one ".", the first kept: "30.9" stays, "1.2.3" becomes "1.23". */
+export function decimalOnly(text: string): string {
+  const [whole = '', ...rest] = text.replace(/[^\d.]+/g, '').split('.')
+  return rest.length === 0 ? whole : `${whole}.${rest.join('')}`
+}
+
 export function prompt(opts: Opts<'prompt'>): Promise<string | null> {
   const value = ref(opts.value ?? '')
   const digit = opts.type === 'digit'
+  const decimal = opts.type === 'decimal'
   const message = () =>
     h('input', {
       class: 'qy-prompt-input',
       value: value.value,
       placeholder: opts.placeholder,
-      inputmode: digit ? 'numeric' : undefined,
+      inputmode: digit ? 'numeric' : decimal ? 'decimal' : undefined,
       'aria-label': opts.title,
       onInput: (e: Event) => {
         const el = e.target as HTMLInputElement
         if (digit) el.value = el.value.replace(/\D+/g, '')
+        if (decimal) el.value = decimalOnly(el.value)
         value.value = el.value
       },
       onVnodeMounted: (vnode: { el: unknown }) => (vnode.el as HTMLInputElement | null)?.focus(),

@@ -9,6 +9,8 @@ export interface DialogRecord {
   confirmText?: string
   cancelText?: string
   placeholder?: string
+  /** A prompt's input type. */
+  type?: 'text' | 'digit' | 'decimal'
   items?: string[]
 }
 
@@ -72,7 +74,13 @@ export function fakeUi(): FakeUi {
     confirm: async (o) => (await show({ kind: 'confirm', ...o })) === true,
     alert: async (o) => void (await show({ kind: 'alert', ...o })),
     async prompt(o) {
-      const a = await show({ kind: 'prompt', title: o.title, placeholder: o.placeholder, content: o.value })
+      const a = await show({
+        kind: 'prompt',
+        title: o.title,
+        placeholder: o.placeholder,
+        content: o.value,
+        type: o.type,
+      })
       return typeof a === 'string' ? a : null
     },
     async actionSheet(items, o) {
