@@ -40,10 +40,10 @@ export interface Phone {
   problems: string[]
 }
 
-export async function openPhone(baseUrl: string): Promise<Phone> {
+export async function openPhone(baseUrl: string, opts: { args?: string[] } = {}): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: chromiumArgs(),
+    args: chromiumArgs(opts.args),
     headless: true,
   })
   const context = await browser.newContext({
