@@ -296,6 +296,7 @@ describe('Bluetooth meter screen', () => {
     await expect.poll(() => o.emulated.count('gatt', 'discovery'), { timeout: 15_000 }).toBeGreaterThan(0)
     await o.phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 15_000 })
     await screen(o.phone.page, ROUTE).locator('.device').waitFor()
+    await shot(o.phone.page, 'ble-list-found')
     expect(posts).toEqual([])
   })
 
