@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { meterFields } from '@domain/meterFrames'
 import { ConnectTimeoutError } from '@/platform'
 import { createFakePlatform, type FakeDeviceProfile, type FakePlatform } from '@/platform/fake'
-import { MTU, MTU_SETTLE_MS, REPLY_TIMEOUT_MS, SETTLE_MS, meterSession } from './session'
+import { MTU, MTU_SETTLE_MS, REPLY_TIMEOUT_MS, SETTLE_MS, meterSession, type SessionDeps } from './session'
 
 const METER = 'C8:47:8C:00:00:01'
 const NOTIFY = 'ffe1'
@@ -33,8 +33,8 @@ const hex = (text: string) => Uint8Array.from(text.split(' ').map((b) => parseIn
 const READ_FRAME = '68 78 56 34 12 00 00 68 11 04 33 35 C4 33 58 16'
 
 let fake: FakePlatform
-let postReply: ReturnType<typeof vi.fn>
-let postLog: ReturnType<typeof vi.fn>
+let postReply: Mock<SessionDeps['postReply']>
+let postLog: Mock<SessionDeps['postLog']>
 
 function start(over: { price?: string; name?: string } = {}) {
   const session = meterSession(
