@@ -99,8 +99,7 @@ describe('Bluetooth meter replies', () => {
     const m = await bleMeter({ balance: 100, purchases: 5 })
     await operate(m, 'queryData', readFrame(m.address))
     const reply = m.meter.answer(topUpFrame(m.address, FIELDS, 16667, 6))!
-    const movements = () =>
-      w.t.app.db.prepare('SELECT COUNT(*) FROM ledger WHERE landlord_id = ?').pluck()
+    const movements = () => w.t.app.db.prepare('SELECT COUNT(*) FROM ledger WHERE landlord_id = ?').pluck()
     const before = movements().get(w.landlordA) as number
     for (let i = 0; i < 3; i++) {
       const a = await accepted(post('topUpBlueTooth', m.mac, reply))
