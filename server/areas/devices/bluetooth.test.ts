@@ -101,10 +101,13 @@ describe('Bluetooth meter replies', () => {
     const reply = m.meter.answer(topUpFrame(m.address, FIELDS, 16667, 6))!
     const movements = () => w.t.app.db.prepare('SELECT COUNT(*) FROM ledger WHERE landlord_id = ?').pluck()
     const before = movements().get(w.landlordA) as number
-    for (let i = 0; i < 3; i++) {
-      const a = await accepted(post('topUpBlueTooth', m.mac, reply))
-      expect(a).toMatchObject({ status: 1, num: 6, stateCharge: '167.67' })
-    }
+    const answers = []
+    for (let i = 0; i < 3; i++) answers.push(await accepted(post('topUpBlueTooth', m.mac, reply)))
+    expect(answers.map((a) => [a.status, a.num, a.stateCharge])).toEqual([
+      [1, 6, '167.67'],
+      [undefined, 6, '167.67'],
+      [undefined, 6, '167.67'],
+    ])
     expect(movements().get(w.landlordA)).toBe(before + 1)
     const records = await topUps(m)
     expect(records.map((r) => r.description)).toEqual([`电表${m.number}充值100.00元，获得电量166.67度`])

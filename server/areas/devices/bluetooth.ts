@@ -58,7 +58,7 @@ function stateAnswer(db: Db, landlordId: number, bindingId: number, status?: 0 |
 
 /**
  * Writes what a whole reply told; a top-up is counted once per binding, initialisation and purchase count,
- * however often its reply arrives. Answers the top-up's status, if it was one.
+ * however often its reply arrives. Answers the status of the answer that completes a top-up.
  */
 function apply(db: Db, landlordId: number, b: BoundMeter, op: ReplyOperation, reply: Reply, now: number) {
   const repo = deviceRepository(db)
@@ -97,7 +97,8 @@ function apply(db: Db, landlordId: number, b: BoundMeter, op: ReplyOperation, re
         return undefined
       case 'topUp': {
         const requestId = `ble:${b.id}:${heard?.inits ?? 0}:${reply.purchases}`
-        if (repo.topUpOf(landlordId, requestId) === undefined) {
+        const counted = repo.topUpOf(landlordId, requestId) !== undefined
+        if (!counted) {
           const amountFen = b.priceFen === null ? 0 : mulDivRound(reply.energy, b.priceFen, 100)
           repo.addTopUp(landlordId, {
             bindingId: b.id,
@@ -128,7 +129,8 @@ function apply(db: Db, landlordId: number, b: BoundMeter, op: ReplyOperation, re
         }
         write(reply.balance, reply.purchases, m.supply)
         table.heard(landlordId, b.id, now, true, false)
-        return 1
+        // A reply heard again completes nothing: the top-up it told is already counted.
+        return counted ? undefined : 1
       }
     }
   })
