@@ -28,18 +28,21 @@ const card = (title: string) =>
   centre().locator('.card', { has: env.phone.page.getByText(title, { exact: true }) })
 
 describe('messages', () => {
-  it('the centre shows the server’s categories in its order, today on the empty one, and the unread dots', async () => {
+  it('the centre shows the server’s categories in its order, their latest messages, and the unread dots', async () => {
     const { page, problems } = env.phone
-    const served = await api<{ title: string; isLight: boolean }[]>('/landlord/message/getFirstPage')
+    const served = await api<{ title: string; content: string; isLight: boolean }[]>(
+      '/landlord/message/getFirstPage',
+    )
     await page.goto('/pages/index/index')
     await screen(page, 'pages/index/index').getByRole('button', { name: '消息' }).click()
     await expect
       .poll(() => centre().locator('.card .title').allInnerTexts())
       .toEqual(served.data.map((c) => c.title))
-    const empty = card('设备告警')
-    await expect(empty.locator('.time').innerText()).resolves.toBe(todayInChina())
-    await expect(empty.locator('.content').innerText()).resolves.toBe('暂无消息')
-    await expect(empty.locator('.dot').count()).resolves.toBe(0)
+    // The demo meters' alarms: the latest one, unread.
+    const alarms = card('设备告警')
+    const latest = served.data.find((c) => c.title === '设备告警')
+    await expect(alarms.locator('.content').innerText()).resolves.toBe(latest?.content)
+    await expect(alarms.locator('.dot').count()).resolves.toBe(1)
     await expect(card('账单提醒').locator('.dot').count()).resolves.toBe(1)
     await expect(centre().locator('.dot').count()).resolves.toBe(served.data.filter((c) => c.isLight).length)
     await shot(page, 'messages-centre')

@@ -46,7 +46,7 @@ describe.each([['2026-12-23T10:00:00Z'], ['2027-03-31T15:59:00Z'], ['2027-03-31T
         const today = todayInChina(now)
         const get = <T>(url: string, query: Record<string, unknown> = {}) => data<T>(t, url, query, token)
 
-        // Meter badges only where a meter is bound: none is, so no house or room shows one.
+        // Meter badges only where a meter is bound.
         const whole = await get<Row[]>('/landlord/rentWhole/getPageList', { relateId: 1 })
         const groups = await get<{ head: { houseId: number } }[]>('/landlord/rentSharedHouse/getPageList', {
           relateId: 2,
@@ -69,8 +69,24 @@ describe.each([['2026-12-23T10:00:00Z'], ['2027-03-31T15:59:00Z'], ['2027-03-31T
             if (d.electricList.length === 0) expect(r.electricStatus, `room ${r.id}`).toBeNull()
           }
         }
-        const figures = await get<{ electricMeterBreakCount: number }>('/landlord/index/landlordIndex')
+        const figures = await get<Record<string, number>>('/landlord/index/landlordIndex')
         expect(units.filter((u) => u.electricStatus === 0)).toHaveLength(figures.electricMeterBreakCount)
+
+        // The device tiles count what the device lists show, and the demo has some of each.
+        const meters = (deviceType: number) =>
+          get<{ isOnline: boolean; enableStr: string; stateCharge: string }[]>(
+            '/landlord/deviceManager/getPageList',
+            { deviceType, communityName: null },
+          )
+        const [electric, water] = [await meters(1), await meters(2)]
+        const tiles = {
+          totalOfflineCount: [...electric, ...water].filter((d) => !d.isOnline).length,
+          electricMeterBreakCount: electric.filter((d) => d.enableStr === '已断电').length,
+          LowElectricCount: electric.filter((d) => Number(d.stateCharge) < 5).length,
+          lowWaterCount: water.filter((d) => Number(d.stateCharge) < 1).length,
+        }
+        expect(figures).toMatchObject(tiles)
+        expect(Object.values(tiles).every((n) => n > 0)).toBe(true)
 
         // Contracts: signed at or before their start, and never after now.
         const contracts = await get<Contract[]>('/landlord/contract/getPageList')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accepted, refusal, twoLandlords, wholeHouseBody } from '../../testing'
+import { accepted, refusal, testServer, twoLandlords, wholeHouseBody } from '../../testing'
 import { houseRepository } from '../houses/repository'
 import { CATEGORY } from '../messages/rules'
 import { setOnline } from './meters'
@@ -10,6 +10,7 @@ import type {
   DeviceDetail,
   DeviceRow,
   DeviceTabInfo,
+  MoveOutMeter,
   TopUpRecord,
 } from './schemas'
 
@@ -64,12 +65,13 @@ async function oneMeter(kind: 1 | 2, over: object = {}, price: string | null = '
   const number = meter(kind, over)
   await accepted(bind(h, kind, [{ number, name: '表', price }]))
   const [row] = await bound(h, kind)
-  return { house: h, id: row.id, number }
+  return { house: h, id: row.id, number, community: `设备小区${houses}` }
 }
 
-/** Moves the server's clock; the sessions, idle meanwhile, are signed in again. */
+/** Moves the server's clock; the sessions, idle meanwhile, are signed in again after a while. */
 async function advance(ms: number) {
   w.t.clock.advance(ms)
+  if (ms < 60_000) return
   w.a = (await w.t.signIn('13912345678')).token
   w.b = (await w.t.signIn('13987654321')).token
 }
@@ -177,6 +179,10 @@ describe('meter operations', () => {
       await accepted(w.t.post(`${E}/topUp`, { id: m.id, amount: 100, requestId: 'same' }, w.a))
     }
     expect((await detail(m.id, 1))?.deviceDegree).toBe('166.67')
+    const other = await oneMeter(1)
+    expect(await refusal(w.t.post(`${E}/topUp`, { id: other.id, amount: 100, requestId: 'same' }, w.a))).toBe(
+      '请求编号重复',
+    )
     const records = await accepted(
       w.t.get<TopUpRecord[]>('/landlord/orderHydropower/getPageList', { id: m.id, deviceType: 1 }, w.a),
     )
@@ -184,9 +190,9 @@ describe('meter operations', () => {
     expect(records[0]).toMatchObject({ unitPrice: '0.60', recharge_method: '线下' })
     expect(records[0].description).toContain('充值100元，获得电量166.67度')
     const movements = w.t.app.db
-      .prepare('SELECT type, amount_fen AS fen FROM ledger WHERE landlord_id = ? AND type IN (1, 2)')
-      .all(w.landlordA) as { type: number; fen: number }[]
-    expect(movements.filter((x) => x.fen === 10000 && x.type === 1).length).toBeGreaterThanOrEqual(1)
+      .prepare('SELECT type, amount_fen AS fen FROM ledger WHERE landlord_id = ? AND community_name = ?')
+      .all(w.landlordA, m.community)
+    expect(movements).toEqual([{ type: 1, fen: 10000 }])
 
     const water = await oneMeter(2, {}, null)
     expect(await refusal(w.t.post(`${W}/topUp`, { id: water.id, amount: 5, requestId: 'np' }, w.a))).toBe(
@@ -262,13 +268,37 @@ describe('meters over time', () => {
       w.t.get<{ LowElectricCount: number }>('/landlord/index/landlordIndex', {}, w.a),
     )
     expect(figures.LowElectricCount).toBeGreaterThanOrEqual(1)
-    // The clock starts on 2026-12-23; after a year the meter stopped at zero, and January's start was kept.
+    // Bound at 2026-12-23 20:00 in China: a year on, December's start (8212 hours later) gives last month's reading.
+    const big = await oneMeter(1, { balance: 1_000_000, rate: 100 })
     await advance(365 * 24 * HOUR)
+    expect(await detail(big.id, 1)).toMatchObject({
+      deviceDegree: '1240.00',
+      recentReading: '8760.00',
+      lastMonthReading: '8212.00',
+    })
+    // The first one stopped at an empty balance.
     expect(await detail(m.id, 1)).toMatchObject({
       deviceDegree: '0.00',
       recentReading: '6.00',
       lastMonthReading: '6.00',
     })
+  })
+
+  it('count a meter low on the home tab from the very instant its figure falls under 5 kWh', async () => {
+    const h = await house(w.b)
+    const number = meter(1, { balance: 550, rate: 100 })
+    await accepted(bind(h, 1, [{ number, price: '1' }], w.b))
+    const [row] = await bound(h, 1, w.b)
+    const seen = async () => [
+      (await detail(row.id, 1, w.b))?.deviceDegree,
+      (await accepted(w.t.get<{ LowElectricCount: number }>('/landlord/index/landlordIndex', {}, w.b)))
+        .LowElectricCount,
+    ]
+    // 0.51 kWh at 1 kWh an hour: 1 836 000 ms.
+    await advance(1_835_999)
+    expect(await seen()).toEqual(['5.00', 0])
+    await advance(1)
+    expect(await seen()).toEqual(['4.99', 1])
   })
 
   it('tell a fall under the mark, an offline meter and a supply cut once each as device alarms', async () => {
@@ -356,5 +386,97 @@ describe('the devices tab', () => {
       { number: first, name: '', price: null },
       { number: second, name: '', price: null },
     ])
+  })
+})
+
+describe('the demo’s meters', () => {
+  it('are listed with the move-out of a let unit as they stand at that moment', async () => {
+    const t = await testServer({ seedDemo: true })
+    try {
+      const { token } = await t.signInDemo()
+      const contracts = await accepted(
+        t.get<{ id: number; address: string; status: number }[]>(
+          '/landlord/contract/getPageList',
+          { pageSize: 100 },
+          token,
+        ),
+      )
+      const lease = contracts.find((c) => c.address.startsWith('3幢1单元1203室'))
+      expect(lease).toBeDefined()
+      const figures = async () =>
+        (
+          await accepted(
+            t.get<{ meters: MoveOutMeter[] }>(
+              '/landlord/earlyLease/getContractData',
+              { contractId: lease?.id },
+              token,
+            ),
+          )
+        ).meters
+      const before = await figures()
+      expect(before.map((m) => [m.deviceType, m.name, m.price])).toEqual([
+        [1, '入户电表', '0.60'],
+        [1, '空调电表', '0.80'],
+        [2, '水表', '5.00'],
+      ])
+      t.clock.advance(HOUR)
+      const after = await figures()
+      // 0.25 kWh an hour at the door meter: an hour later it reads 0.25 more and holds 0.25 less.
+      const cents = (s: string) => Math.round(Number(s) * 100)
+      expect(cents(after[0].reading) - cents(before[0].reading)).toBe(25)
+      expect(cents(before[0].balance) - cents(after[0].balance)).toBe(25)
+    } finally {
+      await t.close()
+    }
+  })
+})
+
+describe('meters in a shared house', () => {
+  it('follow the room’s names, are listed with the house, and keep the room from removal', async () => {
+    const h = await accepted(
+      w.t.post<number>(
+        '/landlord/rentSharedHouse/createHouse',
+        wholeHouseBody({ rentType: 2, community_name: '合租小区', room: '808', rent: null, payMethod: null }),
+        w.a,
+      ),
+    )
+    const rooms = (list: Record<string, unknown>[]) =>
+      w.t.post(
+        '/landlord/rentSharedHouse/createOrUpdateRoom',
+        { id: h, bedroom: 2, hall: 1, toilet: 1, kitchen: 1, payMethod: 1, rentSharedRoomList: list },
+        w.a,
+      )
+    await accepted(
+      rooms([
+        { id: null, roomName: '主卧', rent: '1500' },
+        { id: null, roomName: '次卧', rent: '1200' },
+      ]),
+    )
+    const layout = async () =>
+      (
+        await accepted(
+          w.t.get<{ roomList: { id: number; roomName: string }[] }>(
+            '/landlord/rentSharedHouse/editHouseType',
+            { houseId: h },
+            w.a,
+          ),
+        )
+      ).roomList
+    const [main, second] = await layout()
+    const number = meter(1)
+    await accepted(w.t.post(SAVE, { rentType: 2, relateId: main.id, deviceType: 1, list: [{ number }] }, w.a))
+    await accepted(rooms([{ ...main, roomName: '大主卧' }, second]))
+    const [row] = await accepted(w.t.get<DeviceRow[]>(LIST, { deviceType: 1, communityName: number }, w.a))
+    expect([row.communityName, row.address]).toEqual(['合租小区', '1幢1单元808室大主卧'])
+    const details = await accepted(
+      w.t.get<{ electricList: { number: string }[] }>(
+        '/landlord/rentSharedHouse/getHouseData',
+        { id: h },
+        w.a,
+      ),
+    )
+    expect(details.electricList.map((m) => m.number)).toEqual([number])
+    expect(await refusal(rooms([second]))).toBe('房间“大主卧”已绑定设备，请先解绑')
+    expect(await layout()).toHaveLength(2)
   })
 })

@@ -41,3 +41,8 @@ export function renamePlace(
 ): void {
   deviceRepository(db).renamePlace(landlordId, place)
 }
+
+/** Whether any device is bound to the house or room. */
+export function hasDevices(db: Db, landlordId: number, rentType: number, relateId: number): boolean {
+  return deviceRepository(db).devicesOfUnit(landlordId, rentType, relateId).length > 0
+}

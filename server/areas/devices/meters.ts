@@ -197,7 +197,12 @@ export function topUp(
   const yuan = req.amount
   if (yuan === null || !Number.isInteger(yuan) || yuan <= 0) throw new Refusal('请输入有效的正整数金额')
   repo.transaction(() => {
-    if (repo.topUpOf(landlordId, requestId) !== undefined) return
+    const done = repo.topUpOf(landlordId, requestId)
+    // A replay is answered as the top-up it repeats; the same id for another meter is no replay.
+    if (done !== undefined) {
+      if (done !== req.id) throw new Refusal('请求编号重复')
+      return
+    }
     change(db, landlordId, req.id, kind, now, (b, m) => {
       needReachable(b)
       if (b.priceFen === null) throw new Refusal(NO_PRICE[kind])

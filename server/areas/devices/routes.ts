@@ -25,16 +25,13 @@ import {
   boundQuery,
   byId,
   detailQuery,
+  meterBodies,
   deviceCountQuery,
   deviceListQuery,
   passwordBody,
-  priceBody,
-  rebindBody,
   renameBody,
   saveBody,
-  supplyBody,
   tabQuery,
-  topUpBody,
   topUpListQuery,
   type DeviceTabInfo,
 } from './schemas'
@@ -211,35 +208,36 @@ const devices: FastifyPluginAsyncTypebox = async (app) => {
 
   for (const kind of [1, 2] as const) {
     const { base, price } = METER_ROUTES[kind]
+    const body = meterBodies(kind)
     app.post(
       `${base}/updateLockStatus`,
-      { schema: { body: supplyBody, response: ANSWERS.none } },
+      { schema: { body: body.supply, response: ANSWERS.none } },
       async (req) => {
         setSupply(db, req.landlordId, req.body.id, kind, req.body.enable, now())
         return ok(null)
       },
     )
-    app.post(`${base}/${price}`, { schema: { body: priceBody, response: ANSWERS.none } }, async (req) => {
+    app.post(`${base}/${price}`, { schema: { body: body.price, response: ANSWERS.none } }, async (req) => {
       setPrice(db, req.landlordId, req.body.id, kind, req.body.amount, now())
       return ok(null)
     })
-    app.post(`${base}/topUp`, { schema: { body: topUpBody, response: ANSWERS.none } }, async (req) => {
+    app.post(`${base}/topUp`, { schema: { body: body.topUp, response: ANSWERS.none } }, async (req) => {
       topUp(db, req.landlordId, req.body, kind, now())
       return ok(null)
     })
-    app.post(`${base}/cleanDevice`, { schema: { body: byId, response: ANSWERS.none } }, async (req) => {
+    app.post(`${base}/cleanDevice`, { schema: { body: body.clean, response: ANSWERS.none } }, async (req) => {
       clean(db, req.landlordId, req.body.id, kind, now())
       return ok(null)
     })
     app.post(
       `${base}/changeBinding`,
-      { schema: { body: rebindBody, response: ANSWERS.none } },
+      { schema: { body: body.rebind, response: ANSWERS.none } },
       async (req) => {
         rebind(db, req.landlordId, req.body.id, kind, req.body.qrCode, now())
         return ok(null)
       },
     )
-    app.post(`${base}/unbind`, { schema: { body: byId, response: ANSWERS.none } }, async (req) => {
+    app.post(`${base}/unbind`, { schema: { body: body.unbind, response: ANSWERS.none } }, async (req) => {
       unbind(db, req.landlordId, req.body.id, kind, now())
       return ok(null)
     })

@@ -83,19 +83,32 @@ export const renameBody = fields(
 )
 
 export const byId = fields({ id }, { examples: [{ id: 1 }] })
-export const supplyBody = fields(
-  { id, enable: Type.Boolean({ title: '通断状态' }) },
-  { examples: [{ id: 1, enable: false }] },
-)
-export const priceBody = fields({ id, amount: text('单价', 20) }, { examples: [{ id: 1, amount: '0.65' }] })
-export const topUpBody = fields(
-  { id, amount: int('充值金额', 1, 100_000), requestId: text('请求编号', 64) },
-  { examples: [{ id: 1, amount: 100, requestId: 'r-1' }] },
-)
-export const rebindBody = fields(
-  { id, qrCode: text('新设备编号', 40) },
-  { examples: [{ id: 1, qrCode: '110100000391' }] },
-)
+
+/**
+ * The bodies of one kind's meter operations. The examples name the demo's meters: a let house's (1, water 2)
+ * and a vacant house's, which may be unbound (6, water 7).
+ */
+export function meterBodies(kind: 1 | 2) {
+  const [one, vacant] = kind === 1 ? [1, 6] : [2, 7]
+  return {
+    supply: fields(
+      { id, enable: Type.Boolean({ title: '通断状态' }) },
+      { examples: [{ id: one, enable: false }] },
+    ),
+    price: fields({ id, amount: text('单价', 20) }, { examples: [{ id: one, amount: '0.65' }] }),
+    topUp: fields(
+      { id, amount: int('充值金额', 1, 100_000), requestId: text('请求编号', 64) },
+      { examples: [{ id: one, amount: 100, requestId: 'r-1' }] },
+    ),
+    clean: fields({ id }, { examples: [{ id: one }] }),
+    rebind: fields(
+      { id, qrCode: text('新设备编号', 40) },
+      { examples: [{ id: one, qrCode: kind === 1 ? '110100000391' : '120100000170' }] },
+    ),
+    unbind: fields({ id }, { examples: [{ id: vacant }] }),
+  }
+}
+
 export const passwordBody = fields(
   { id, password: text('门锁密码', 20) },
   { examples: [{ id: 1, password: '135790' }] },

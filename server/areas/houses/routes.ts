@@ -7,7 +7,7 @@ import { todayInChina } from '../../../domain/calendar'
 import { CODE, Refusal, ok, page } from '../../envelope'
 import { contractRepository } from '../contracts/repository'
 import { houseContract } from '../contracts/rules'
-import { meterLines, renamePlace } from '../devices/lines'
+import { hasDevices, meterLines, renamePlace } from '../devices/lines'
 import { houseRepository, type HouseRow, type ListFilter, type RoomRow } from './repository'
 import { detailsRoom, houseLayout, houseRecord, sharedGroup, wholeRow } from './records'
 import {
@@ -197,7 +197,13 @@ const houses: FastifyPluginAsyncTypebox = async (app) => {
         const kitchen = b.kitchen ?? b.kichen ?? 0
         const layout = { bedroom, hall: b.hall ?? 0, toilet: b.toilet ?? 0, kitchen, payMethod }
         repo.updateLayout(req.landlordId, h.id, layout, now)
-        const { remove, rooms } = roomChanges(repo.rooms(h.id), b.rentSharedRoomList)
+        const stored = repo.rooms(h.id)
+        const { remove, rooms } = roomChanges(stored, b.rentSharedRoomList)
+        // A removed room would leave its meters bound to nothing.
+        const equipped = stored.find(
+          (r) => remove.includes(r.id) && hasDevices(app.db, req.landlordId, 2, r.id),
+        )
+        if (equipped) throw new Refusal(`房间“${equipped.roomName || '未命名'}”已绑定设备，请先解绑`)
         for (const roomId of remove) repo.deleteRoom(h.id, roomId)
         for (const { id: roomId, ...values } of rooms) {
           if (roomId !== null) repo.updateRoom(h.id, roomId, values, now)

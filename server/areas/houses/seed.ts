@@ -1,6 +1,6 @@
 // Demo houses for `npm start`: four communities in 绍兴 and 杭州 with whole-rent houses and shared-rent houses
 // in every status. The same rows every time; the dates follow the clock, so that the demo reads the same on
-// any day of its first start. No meter is bound to any of them, so none has an electricity state.
+// any day of its first start. The devices' demo step binds meters to some of them.
 import { addMonths, todayInChina } from '../../../domain/calendar'
 import type { Db } from '../../db'
 import { dayStart } from '../contracts/rules'

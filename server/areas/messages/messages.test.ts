@@ -27,7 +27,11 @@ describe('message centre', () => {
     expect(res.headers['cache-control']).toBe('no-store')
     const cards = res.body.data
     expect(cards.map((c) => c.title)).toEqual([...CATEGORIES])
-    expect(cards[CATEGORY.device]).toEqual({ title: '设备告警', time: '', content: '', isLight: false })
+    expect(cards[CATEGORY.device]).toMatchObject({
+      title: '设备告警',
+      content: expect.stringContaining('电表'),
+      isLight: true,
+    })
     expect(cards[CATEGORY.bill]).toMatchObject({
       isLight: true,
       time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
@@ -64,7 +68,9 @@ describe('message centre', () => {
     }
     expect((await centre())[CATEGORY.bill].isLight).toBe(false)
     expect((await page(1)).body.data.every((m) => m.status === 1)).toBe(true)
-    expect((await list(CATEGORY.device)).body).toMatchObject({ code: 200, data: [], total: 0 })
+    // The demo meters' alarms: a supply cut, meters offline, balances run low.
+    const alarms = (await list(CATEGORY.device)).body.data.map((m) => m.title)
+    expect(new Set(alarms)).toEqual(new Set(['电量不足', '电表离线', '电表已断电', '水费不足', '水表离线']))
   })
 
   it.each([

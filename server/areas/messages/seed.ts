@@ -3,7 +3,7 @@
 // steps as they made them; here each lease's confirmation is told when it was signed, and the events that
 // came due on the morning the message centre would first have found them: a bill overdue from the day after its due date while unpaid,
 // a lease ending from 30 days before its last day unless its renewal was signed by then. What is older than
-// a week has been read. No device alert, as no device is bound.
+// a week has been read. The device alarms were told by the devices' step as they happened.
 import { addDays, todayInChina, type Day } from '../../../domain/calendar'
 import { CONTRACT_IN_FORCE } from '../../../domain/contractStatus'
 import type { SeedStep } from '../extensions'
