@@ -301,6 +301,11 @@ describe('meter operations', () => {
         () => answerPrompt(typed),
         toast,
       )
+    await detail().locator('.top-up').click()
+    await page().locator('.qy-prompt-input:visible').fill('30.9')
+    await shot(page(), 'devices-top-up-dialog')
+    await page().locator('.van-dialog:visible .van-dialog__cancel').click()
+    await page().locator('.van-dialog:visible').waitFor({ state: 'hidden' })
     await topUp('abc', '请输入有效的正整数金额')
     await topUp('0', '请输入有效的正整数金额')
     await topUp('100')
@@ -336,7 +341,10 @@ describe('meter operations', () => {
     const [meter] = await boundOf(house.id)
     const before = await dashboard()
     await openDetail(house.id)
-    await operation(() => detail().locator('.switch-tap').click(), confirmDialog)
+    await detail().locator('.switch-tap').click()
+    await page().locator('.van-dialog:visible').waitFor()
+    await shot(page(), 'devices-supply-confirm')
+    await expectToast(page(), '操作成功', confirmDialog)
     await expect.poll(() => detail().locator('.switch-tap').getAttribute('aria-checked')).toBe('false')
     expect((await meterDetail(meter.id)).enable).toBe(false)
 
