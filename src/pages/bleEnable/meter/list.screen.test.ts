@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountPage } from '@/navigation/testing'
+
+const navigation = vi.hoisted(() => ({ back: vi.fn() }))
+vi.mock('@/navigation', async (original) => ({ ...(await original<object>()), ...navigation }))
 
 const List = (await import('./list.vue')).default
 const ROUTE = 'pages/bleEnable/meter/list'
@@ -34,6 +37,7 @@ describe('meter screen', () => {
   it.each([
     ['hidden', 'hide'],
     ['closed', 'unload'],
+    ['left by "返回"', 'back'],
   ] as const)('stops discovery and disconnects when %s', async (_, how) => {
     const mounted = await mountPage(List, ROUTE, { deviceId: METER, name: '000012345678' })
     await mounted.wrapper.find('.bottom button').trigger('click')
@@ -41,7 +45,10 @@ describe('meter screen', () => {
     expect(mounted.wrapper.findAll('.device')).toHaveLength(1)
     expect(mounted.wrapper.find('.bottom button').text()).toBe('停止扫描')
     fake.bluetooth.calls.length = 0
-    await mounted[how]()
+    if (how === 'back') await mounted.wrapper.find('.back').trigger('click')
+    else await mounted[how]()
+    await new Promise((r) => setTimeout(r, 0))
+    if (how === 'back') expect(navigation.back).toHaveBeenCalledOnce()
     expect([...new Set(fake.bluetooth.calls.map((c) => c.op))].sort()).toEqual([
       'disconnect',
       'stopDiscovery',
