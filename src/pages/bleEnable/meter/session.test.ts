@@ -242,6 +242,17 @@ describe('operations', () => {
     expect(postReply).toHaveBeenCalledTimes(1)
   })
 
+  it('a failed reconnection toasts "蓝牙连接失败" and leaves the meter view up', async () => {
+    const session = start()
+    await connected(session)
+    fake.bluetooth.failNext('connect')
+    fake.bluetooth.device(METER).drop()
+    await flushPromises()
+    expect(fake.ui.toasts).toEqual([{ text: '蓝牙连接失败', icon: 'none' }])
+    expect(session.state.meterView).toBe(true)
+    expect(session.state.connected).toBe(false)
+  })
+
   it('"断开连接" never reconnects; losing the link while connected always does', async () => {
     const session = start()
     await connected(session)
