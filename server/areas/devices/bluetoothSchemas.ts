@@ -1,5 +1,5 @@
 // What the Bluetooth meter screen posts: the frames it wrote and each notification of the meter.
-import { Type, answer, fields, orNull, text } from '../../schema'
+import { Type, answer, fields, orNull, text, type Static } from '../../schema'
 
 const mac = text('蓝牙设备ID', 64)
 const logKey = Type.Optional(text('特征值', 64))
@@ -31,5 +31,7 @@ export const bleMeterState = Type.Object({
   num: orNull(Type.Integer()),
   status: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])),
 })
+
+export type BleMeterState = Static<typeof bleMeterState>
 
 export const BLE_ANSWERS = { state: answer(bleMeterState), none: answer(Type.Null()) }
