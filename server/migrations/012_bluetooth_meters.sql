@@ -1,6 +1,6 @@
 -- Bluetooth meters. The server hears of one only through the phone beside it: what its decoded replies said
 -- is written to its fleet meter, and here, per binding, when it last answered and whether a reply has told
--- its purchase count (a new binding knows none until the meter is read).
+-- its balance and purchase count (`counted`; a new binding knows neither until the meter is read).
 CREATE TABLE ble_meter_replies (
   binding_id INTEGER PRIMARY KEY REFERENCES device_bindings (id) ON DELETE CASCADE,
   landlord_id INTEGER NOT NULL REFERENCES landlords (id) ON DELETE CASCADE,

@@ -84,9 +84,9 @@ describe('Bluetooth meter replies', () => {
     const m = await bleMeter({ balance: 2000, purchases: 5 })
     const [first, second] = await operate(m, 'queryData', readFrame(m.address), 2)
     expect(first.body.data).toEqual({
-      enable: '已通电',
+      enable: '',
       price: '0.60',
-      stateCharge: '0.00',
+      stateCharge: '',
       syncTime: '',
       num: null,
     })

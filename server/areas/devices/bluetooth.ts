@@ -46,12 +46,14 @@ function needMeter(db: Db, landlordId: number, mac: string | null): BoundMeter {
 function stateAnswer(db: Db, landlordId: number, bindingId: number, status?: 0 | 1) {
   const b = deviceRepository(db).bound(landlordId, bindingId)!
   const heard = bluetoothTable(db).reply(landlordId, bindingId)
+  // What the meter has not told yet is not known: the fleet's figures for it are only the vendor's stock.
+  const told = heard?.counted === 1
   return {
-    enable: supplyText(ELECTRIC, b.supply === 1),
+    enable: heard ? supplyText(ELECTRIC, b.supply === 1) : '',
     price: b.priceFen === null ? '' : formatFen(b.priceFen),
-    stateCharge: hundredths(b.balance),
+    stateCharge: told ? hundredths(b.balance) : '',
     syncTime: heard ? chinaDateTime(heard.repliedAt) : '',
-    num: heard?.counted ? b.purchases : null,
+    num: told ? b.purchases : null,
     ...(status === undefined ? {} : { status }),
   }
 }
