@@ -499,3 +499,21 @@ export interface LockAccount {
   uid: string
   password: string
 }
+
+// Bluetooth meters
+
+/** A Bluetooth meter's state as the server last heard it from the meter, answered to every forwarded reply. */
+export interface BleMeterState {
+  /** The supply as text ("已通电", "已断电"). */
+  enable: string
+  /** Yuan per kWh, two decimals; empty without a price. */
+  price: string
+  /** Energy left, kWh with two decimals. */
+  stateCharge: string
+  /** When the server last heard from the meter; empty before. */
+  syncTime: string
+  /** The meter's purchase count; null until a reply has told it. */
+  num: number | null
+  /** Only on the answer that completes a top-up: 1 credited, 0 refused by the meter. */
+  status?: 0 | 1
+}

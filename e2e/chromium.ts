@@ -21,7 +21,8 @@ export function chromiumPath(): string {
   throw new Error(`Chromium was not found on PATH. Install it with: ${INSTALL_HINT}`)
 }
 
-export function chromiumArgs(): string[] {
+/** The flags every test needs, and `extra` ones a test file asks for (experimental web features). */
+export function chromiumArgs(extra: readonly string[] = []): string[] {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -32,5 +33,5 @@ export function chromiumArgs(): string[] {
   ]
   // Chromium refuses to start as root without it; users' machines never need it.
   if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return args
+  return [...args, ...extra]
 }

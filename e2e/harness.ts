@@ -53,7 +53,7 @@ export interface PhoneOptions {
 export async function openPhone(baseUrl: string, opts: PhoneOptions = {}): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [...chromiumArgs(), ...(opts.args ?? [])],
+    args: chromiumArgs(opts.args),
     headless: true,
   })
   const context = await browser.newContext({

@@ -38,6 +38,8 @@ export interface Settings {
   certKey: string
   /** 64 hex digits: the HMAC key of contract-document links; empty: the key file in the data directory. */
   contractLinkKey: string
+  /** A file of Bluetooth meters ("number,mac" a line) the fleet takes in at start; empty: none. */
+  meterRegistry: string
   /** The clock, in ms since the epoch; tests replace it to move time. */
   now: () => number
 }
@@ -287,6 +289,13 @@ export const SETTINGS_TABLE: readonly Entry[] = [
     meaning: 'HMAC key (64 hex digits) of contract-document links; empty: DATA_DIR/contract-link.key',
     parse: hexKey,
   },
+  {
+    env: 'METER_REGISTRY',
+    key: 'meterRegistry',
+    default: '',
+    meaning: 'file of Bluetooth electricity meters added to the fleet at start, one "number,mac" a line',
+    parse: plain,
+  },
 ]
 
 /** The settings from `env` (default: the process environment); relative paths resolve against `cwd`. */
@@ -300,5 +309,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   s.dataDir = isAbsolute(s.dataDir) ? s.dataDir : resolve(cwd, s.dataDir)
   if (s.dbFile === '') s.dbFile = join(s.dataDir, 'landlord.db')
   else if (s.dbFile !== ':memory:' && !isAbsolute(s.dbFile)) s.dbFile = resolve(cwd, s.dbFile)
+  if (s.meterRegistry !== '' && !isAbsolute(s.meterRegistry)) s.meterRegistry = resolve(cwd, s.meterRegistry)
   return s
 }

@@ -25,6 +25,7 @@ import type {
   MoveOutMeter,
   TopUpRecord,
 } from './areas/devices/schemas'
+import type { BleMeterState } from './areas/devices/bluetoothSchemas'
 import type {
   DetailsRoom,
   HouseDetails,
@@ -76,5 +77,6 @@ describe('wire records', () => {
     expectTypeOf<TopUpRecord>().toEqualTypeOf<Wire.TopUpRecord>()
     expectTypeOf<MeterLine>().toEqualTypeOf<Wire.MeterLine>()
     expectTypeOf<MoveOutMeter>().toEqualTypeOf<Wire.MoveOutMeter>()
+    expectTypeOf<BleMeterState>().toEqualTypeOf<Wire.BleMeterState>()
   })
 })

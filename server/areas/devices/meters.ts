@@ -73,7 +73,7 @@ const alarmMeter = (b: BoundMeter) => ({
 })
 
 /** Keeps the unit's electricity state, which the house lists show, as its meters have it. */
-function keepElectricState(db: Db, landlordId: number, rentType: number, relateId: number): void {
+export function keepElectricState(db: Db, landlordId: number, rentType: number, relateId: number): void {
   const supply = deviceRepository(db).electricSupply(landlordId, rentType, relateId)
   houseRepository(db).setElectricStatus(
     landlordId,
@@ -87,7 +87,7 @@ function keepElectricState(db: Db, landlordId: number, rentType: number, relateI
  * Writes the binding's meter as `next` (its state at `now`) and the instant it falls under the low mark; a
  * fall is to be told unless the meter was low already before this write.
  */
-function settle(
+export function settle(
   db: Db,
   b: BoundMeter,
   next: MeterState,

@@ -206,6 +206,10 @@ export const deviceRepository = perDb((db: Db) => {
         WHERE b.landlord_id = ? AND b.low_pending = 1 AND b.low_at <= ? ORDER BY b.low_at, b.id LIMIT 100`,
     ),
     lowTold: db.prepare('UPDATE device_bindings SET low_pending = 0 WHERE id = ?'),
+    boundByMac: db.prepare(
+      `SELECT ${BOUND_COLUMNS} ${FROM_BOUND}
+        WHERE b.landlord_id = ? AND b.device_type = ${ELECTRIC} AND m.sub_kind IN (0, 1) AND m.mac = ? COLLATE NOCASE`,
+    ),
     lock: db.prepare(`SELECT ${LOCK_COLUMNS} FROM door_locks l WHERE l.id = ? AND l.landlord_id = ?`),
     insertLock: db.prepare(
       `INSERT INTO door_locks (landlord_id, rent_type, relate_id, key_id, lock_alias, community_name, address,
@@ -238,6 +242,10 @@ export const deviceRepository = perDb((db: Db) => {
     /** The vendor's view of a binding, whoever's it is. */
     boundById(id: number): (BoundMeter & { landlordId: number }) | undefined {
       return s.boundById.get(id) as (BoundMeter & { landlordId: number }) | undefined
+    },
+    /** The landlord's Bluetooth electricity meter of this Bluetooth id. */
+    boundByMac(landlordId: number, mac: string): BoundMeter | undefined {
+      return s.boundByMac.get(landlordId, mac) as BoundMeter | undefined
     },
     bound(landlordId: number, id: number): BoundMeter | undefined {
       return s.bound.get(id, landlordId) as BoundMeter | undefined

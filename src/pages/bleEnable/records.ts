@@ -1,4 +1,4 @@
-// The door-lock screens' endpoints and what they share.
+// The door-lock and Bluetooth-meter screens' endpoints and what they share.
 import type * as Wire from '@domain/wire'
 import type { Endpoint, NoFields } from '@/common/api'
 import type { ApiKind } from '@/common/houses'
@@ -20,3 +20,34 @@ export const BIND_LOCK = '/landlord/lockMeter/bindLock' as Endpoint<BindLockFiel
 
 /** Answered with `Cache-Control: no-store`; never shown, only handed to the gateway plugin. */
 export const LOCK_ACCOUNT = '/landlord/lockInfo/getLockInfo' as Endpoint<NoFields, Wire.LockAccount>
+
+// The Bluetooth meter: the frame log and the reply posts, one per operation.
+
+/** A frame written: its bytes as the log wants them, and the operation. */
+export interface FrameLogFields {
+  logKey: string
+  logValue: string
+  mac: string
+  type: string
+}
+
+/** One notification of the meter, forwarded as it came. */
+export interface ReplyFields {
+  logKey: string
+  logValue: string
+  mac: string
+}
+
+export type ReplyEndpoint = Endpoint<ReplyFields, Wire.BleMeterState | null>
+
+export const FRAME_LOG = '/landlord/electricLog/sendBlueToothLog' as Endpoint<FrameLogFields, null>
+
+export const REPLY_ENDPOINTS = {
+  read: '/landlord/electricMeter/queryData' as ReplyEndpoint,
+  close: '/landlord/electricMeter/closeSwitch' as ReplyEndpoint,
+  open: '/landlord/electricMeter/openSwitch' as ReplyEndpoint,
+  charge: '/landlord/electricMeter/topUpBlueTooth' as ReplyEndpoint,
+  init: '/landlord/electricMeter/initBalance' as ReplyEndpoint,
+} as const
+
+export type MeterOperation = keyof typeof REPLY_ENDPOINTS
