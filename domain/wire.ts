@@ -500,7 +500,7 @@ export interface LockAccount {
   password: string
 }
 
-// Bluetooth meters
+// ---------------------------------------------------------------- Bluetooth meters
 
 /** A Bluetooth meter's state as the server last heard it from the meter, answered to every forwarded reply. */
 export interface BleMeterState {
