@@ -123,7 +123,10 @@ async function openScreen(
   })
   const page = phone.page
   await page.goto(`/pages/device/detail?deviceType=1&deviceId=${id}`)
-  await page.getByRole('button', { name: '蓝牙连接' }).click()
+  const entry = page.getByRole('button', { name: '蓝牙连接' })
+  await entry.waitFor()
+  await shot(page, 'ble-detail')
+  await entry.click()
   await screen(page, ROUTE).waitFor()
   return { id, phone, emulated, detail }
 }
