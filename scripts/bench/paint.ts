@@ -17,6 +17,7 @@ import { openPhone, screen, signInAsDemo, startStack } from '../../e2e/harness'
 import { benchServer } from './server'
 import { benchContractBills } from './contracts'
 import { benchLedgerTotals } from '../../server/areas/money/bench'
+import { benchDeviceTab } from '../../server/areas/devices/bench'
 import { loadAverage } from './load'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 40)
@@ -188,6 +189,7 @@ function percentile(sorted: number[], p: number): number {
 async function main(): Promise<void> {
   console.log(`${benchContractBills()} (${loadAverage()})`)
   console.log(`${benchLedgerTotals()} (${loadAverage()})`)
+  console.log(`${await benchDeviceTab()} (${loadAverage()})`)
   buildIfStale(ROOT, DIST)
   const stack = await startStack()
   const phone = await openPhone(stack.baseUrl)

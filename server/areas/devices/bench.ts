@@ -1,6 +1,6 @@
 // How long the devices tab takes for a landlord with 5,000 meters (beside another landlord's 1,000): the chips'
 // counts and the first page, as one visit asks them, through the whole request path, with no page kept from
-// an earlier run. Alone:  tsx server/areas/devices/bench.ts   (BENCH_RUNS=40)
+// an earlier run. Run by `npm run bench` or alone:  tsx server/areas/devices/bench.ts   (BENCH_RUNS=40)
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
