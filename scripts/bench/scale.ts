@@ -724,7 +724,7 @@ async function measure(url: string, phones: Phone[], e: Endpoint): Promise<Row> 
   const conc: number[] = []
   await Promise.all(
     phones.slice(1, 1 + CONNECTIONS).map(async (p) => {
-      for (let i = 0; i < Math.ceil(count / 2); i++) conc.push(await one(p))
+      for (let i = 0; i < Math.ceil(count / (writes ? CONNECTIONS : 2)); i++) conc.push(await one(p))
     }),
   )
   return {
