@@ -362,6 +362,12 @@ export function contractTable(db: Db) {
         params.push(f.kind)
       }
       if (f.search !== null) {
+        // The trigram index finds the candidates (it cannot for fewer than three characters); LIKE keeps the
+        // answer exactly what it was, ASCII letters alone matching either case.
+        if ([...f.search].length >= 3) {
+          where.push('c.id IN (SELECT rowid FROM contract_search WHERE contract_search MATCH ?)')
+          params.push(`"${f.search.replace(/"/g, '""')}"`)
+        }
         where.push(
           `(c.community_name LIKE ? ESCAPE '\\' OR c.address LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')`,
         )

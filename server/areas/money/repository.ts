@@ -23,6 +23,8 @@ export type StoredMovement = Omit<Movement, 'contractId' | 'billId'> & { id: num
 
 /** Instants [from, to) of the movements asked for, and a search over community and address. */
 export interface LedgerFilter {
+  /** China's calendar month (yyyy-MM) the instants span, or null for all of them. */
+  month: string | null
   from: number
   to: number
   search: string | null
@@ -59,7 +61,12 @@ export const moneyRepository = perDb((db: Db) => {
          FROM ledger INDEXED BY ledger_landlord WHERE ${SPAN} AND ${LEDGER_SEARCH}
         ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`,
     ),
-    totals: db.prepare(`SELECT ${TOTALS} FROM ledger INDEXED BY ledger_month WHERE ${SPAN}`),
+    // The kept months (migration 014's triggers), a few dozen rows however many movements they hold.
+    keptMonths: db.prepare(
+      `SELECT COALESCE(SUM(income_fen), 0) AS incomeFen, COALESCE(SUM(expense_fen), 0) AS expenseFen,
+              COALESCE(SUM(movements), 0) AS movements
+         FROM ledger_months WHERE landlord_id = @landlordId AND (@month IS NULL OR month = @month)`,
+    ),
     searchedTotals: db.prepare(`SELECT ${TOTALS} FROM ledger WHERE ${SPAN} AND ${LEDGER_SEARCH}`),
   }
 
@@ -86,15 +93,25 @@ export const moneyRepository = perDb((db: Db) => {
       const where = { landlordId, from: f.from, to: f.to, search: like(f.search) }
       return {
         rows: s.ledger.all({ ...where, ...paging(q) }) as StoredMovement[],
-        total: s.ledgerCount.get(where) as number,
+        total:
+          f.search === null
+            ? (s.keptMonths.get({ landlordId, month: f.month }) as { movements: number }).movements
+            : (s.ledgerCount.get(where) as number),
       }
     },
 
     totals(landlordId: number, f: LedgerFilter): { incomeFen: number; expenseFen: number } {
-      const where = { landlordId, from: f.from, to: f.to }
-      return (
-        f.search === null ? s.totals.get(where) : s.searchedTotals.get({ ...where, search: like(f.search) })
-      ) as { incomeFen: number; expenseFen: number }
+      if (f.search === null) {
+        const kept = s.keptMonths.get({ landlordId, month: f.month }) as {
+          incomeFen: number
+          expenseFen: number
+        }
+        return { incomeFen: kept.incomeFen, expenseFen: kept.expenseFen }
+      }
+      return s.searchedTotals.get({ landlordId, from: f.from, to: f.to, search: like(f.search) }) as {
+        incomeFen: number
+        expenseFen: number
+      }
     },
   }
 })
