@@ -54,6 +54,8 @@ const op = fc.oneof(
   }),
 )
 
+type Op = typeof op extends fc.Arbitrary<infer T> ? T : never
+
 /** SQLite's CAST(text AS INTEGER): the leading integer, else 0. */
 const castInt = (s: string) => Number(/^\s*([+-]?\d+)/.exec(s)?.[1] ?? 0)
 const binary = (a: string, b: string) => Buffer.compare(Buffer.from(a), Buffer.from(b))
@@ -69,7 +71,7 @@ describe('kept figures and orders', () => {
     const houses: { id: number; body: Record<string, unknown> }[] = []
     const drafts: number[] = []
 
-    const run = async (o: fc.Infer<typeof op>) => {
+    const run = async (o: Op) => {
       if (o.kind === 'movement') {
         money.add(o.mine ? landlordA : landlordB, {
           type: 3,

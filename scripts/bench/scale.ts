@@ -296,7 +296,7 @@ function earlierReceipts(db: Database.Database, landlordId: number): void {
 
 /** An electricity meter on every other unit, bound as the devices area binds one. */
 function bindMeters(db: Database.Database, landlordId: number): void {
-  const repo = deviceRepository(db as never)
+  const repo = deviceRepository(db)
   const units = db
     .prepare(
       `SELECT rent_type AS rentType, relate_id AS relateId, community_name AS communityName, address
@@ -758,7 +758,7 @@ async function benchSize(template: string, landlordId: number, units: number): P
     db.pragma('optimize')
     const settings = readSettings({})
     const phones: Phone[] = Array.from({ length: CONNECTIONS + 1 }, () => ({
-      token: openSession(db as never, settings, landlordId),
+      token: openSession(db, settings, landlordId),
       agent: new http.Agent({ keepAlive: true, maxSockets: 1 }),
     }))
     const movements = db
