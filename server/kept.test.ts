@@ -17,12 +17,26 @@ const DAY = 86_400_000
 const COMMUNITIES = ['鉴湖景园', '阳光花园', 'Abc苑', 'abc苑', '梧桐里']
 const PLACES = ['1', '2', '10', '03', 'A', 'a', '1a', '-1', '', '十']
 const NAMES = ['张三', '李四四', 'Bob Li', 'bob', '王%五', '阳光']
-const SEARCHES = ['阳', '阳光', '阳光花园', 'abc', 'ABC苑', 'bob li', '%五', '10室', '幢1单元', '不存在的']
+const SEARCHES = [
+  '阳',
+  '阳光',
+  '阳光花园',
+  'abc',
+  'ABC苑',
+  'bob li',
+  '%五',
+  '10室',
+  '幢1单元',
+  'A座%',
+  '不存在的',
+]
 
 const op = fc.oneof(
   fc.record({
     kind: fc.constant('movement' as const),
     mine: fc.boolean(),
+    community: fc.constantFrom(...COMMUNITIES),
+    address: fc.constantFrom('1幢1单元101室', '10幢2单元1室', 'A座%1'),
     days: fc.integer({ min: -400, max: 60 }),
     ms: fc.integer({ min: 0, max: DAY - 1 }),
     fen: fc.integer({ min: -50_000, max: 50_000 }),
@@ -78,8 +92,8 @@ describe('kept figures and orders', () => {
           amountFen: o.fen,
           receivedFen: o.received,
           rechargeMethod: 1,
-          communityName: '鉴湖景园',
-          address: '1幢1单元101室',
+          communityName: o.community,
+          address: o.address,
           renterName: '张三',
           renterPhone: '13900001111',
           contractId: null,
@@ -167,6 +181,27 @@ describe('kept figures and orders', () => {
           income: formatFen(sum(0)),
         })
         expect((await t.get(LEDGER, { times, pageNo: 1, pageSize: 10 }, a)).body.total).toBe(sum(2))
+      }
+
+      // The ledger's search through its index, as a scan of every movement finds.
+      db.prepare(`INSERT INTO ledger_search (ledger_search, rank) VALUES ('integrity-check', 1)`).run()
+      const all = db
+        .prepare(
+          'SELECT community_name AS c, address AS d, amount_fen AS fen, received_fen AS rec FROM ledger WHERE landlord_id = ?',
+        )
+        .all(landlordA) as { c: string; d: string; fen: number; rec: number | null }[]
+      for (const search of SEARCHES) {
+        const lower = (v: string) => v.replace(/[A-Z]/g, (c) => c.toLowerCase())
+        const hits = all.filter(
+          (m) => lower(m.c).includes(lower(search)) || lower(m.d).includes(lower(search)),
+        )
+        const effective = hits.map((m) => m.rec ?? m.fen)
+        const res = await t.get(LEDGER, { searchData: search, times: '', pageNo: 1, pageSize: 10 }, a)
+        expect([search, res.body.total]).toEqual([search, hits.length])
+        expect(await accepted(t.get(TOTALS, { searchData: search, times: '' }, a))).toEqual({
+          expense: formatFen(effective.reduce((sum, e) => sum + Math.max(-e, 0), 0)),
+          income: formatFen(effective.reduce((sum, e) => sum + Math.max(e, 0), 0)),
+        })
       }
 
       // The houses' order, page by page, as the order over the communities' names always was.

@@ -472,6 +472,13 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
     else expense -= e
   }
   const newest = [...movements].sort((a, b) => b.at - a.at || b.id - a.id).slice(0, 10)
+  // The ledger's search: one community of the last copy, by its whole name.
+  const community = `${COMMUNITIES[3]}${units / TEMPLATE - 1 || ''}`
+  const inCommunity = (
+    db
+      .prepare('SELECT community_name AS c, address AS d FROM ledger WHERE landlord_id = ?')
+      .all(landlordId) as { c: string; d: string }[]
+  ).filter((m) => m.c.includes(community) || m.d.includes(community)).length
 
   // The contract list's search: the last copy's seventh tenant, found anywhere in the place or the name.
   const copies = units / TEMPLATE - 1
@@ -611,6 +618,12 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
         )
         expectEqual('total', total(a), movements.length)
       },
+    },
+    {
+      name: 'ledger, a search',
+      method: 'GET',
+      path: `/landlord/orderContract/getBillsByRenter?pageNo=1&pageSize=10&times=&searchData=${encodeURIComponent(community)}&landId=`,
+      check: (a) => expectEqual('total', total(a), inCommunity),
     },
     {
       name: 'message centre',

@@ -1,4 +1,4 @@
--- Figures and orders a big landlord's pages read without going over every row. Each is kept by triggers, so
+-- Figures, orders and searches a big landlord's pages read without going over every row. Each is kept by triggers, so
 -- that every write keeps it in its own transaction, whichever statement makes it.
 
 -- A ledger month's income, expense and number of movements, by China's calendar month of the movement
@@ -90,4 +90,25 @@ CREATE TRIGGER contract_search_update AFTER UPDATE OF community_name, address, n
   VALUES ('delete', OLD.id, OLD.community_name, OLD.address, OLD.name);
   INSERT INTO contract_search (rowid, community_name, address, name)
   VALUES (NEW.id, NEW.community_name, NEW.address, NEW.name);
+END;
+
+-- The ledger's search, over the community and the address copied on each movement, likewise.
+CREATE VIRTUAL TABLE ledger_search USING fts5 (
+  community_name, address, content = 'ledger', content_rowid = 'id', tokenize = 'trigram'
+);
+INSERT INTO ledger_search (ledger_search) VALUES ('rebuild');
+
+CREATE TRIGGER ledger_search_insert AFTER INSERT ON ledger BEGIN
+  INSERT INTO ledger_search (rowid, community_name, address) VALUES (NEW.id, NEW.community_name, NEW.address);
+END;
+
+CREATE TRIGGER ledger_search_delete AFTER DELETE ON ledger BEGIN
+  INSERT INTO ledger_search (ledger_search, rowid, community_name, address)
+  VALUES ('delete', OLD.id, OLD.community_name, OLD.address);
+END;
+
+CREATE TRIGGER ledger_search_update AFTER UPDATE OF community_name, address ON ledger BEGIN
+  INSERT INTO ledger_search (ledger_search, rowid, community_name, address)
+  VALUES ('delete', OLD.id, OLD.community_name, OLD.address);
+  INSERT INTO ledger_search (rowid, community_name, address) VALUES (NEW.id, NEW.community_name, NEW.address);
 END;

@@ -4,6 +4,7 @@ import type { ApiKind } from '../../../domain/houseKinds'
 import { keptWhileUnchanged, type Db } from '../../db'
 import type { Page } from '../../envelope'
 import { contains, queryPage, type PageQuery } from '../../paging'
+import { trigramPhrase } from '../../search'
 
 export interface StoredContract {
   id: number
@@ -364,9 +365,10 @@ export function contractTable(db: Db) {
       if (f.search !== null) {
         // The trigram index finds the candidates (it cannot for fewer than three characters); LIKE keeps the
         // answer exactly what it was, ASCII letters alone matching either case.
-        if ([...f.search].length >= 3) {
+        const phrase = trigramPhrase(f.search)
+        if (phrase !== null) {
           where.push('c.id IN (SELECT rowid FROM contract_search WHERE contract_search MATCH ?)')
-          params.push(`"${f.search.replace(/"/g, '""')}"`)
+          params.push(phrase)
         }
         where.push(
           `(c.community_name LIKE ? ESCAPE '\\' OR c.address LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')`,

@@ -2,6 +2,7 @@
 // settlement, a down payment), and its pages and month totals. Always bound to the session's landlord.
 import { perDb, type Db } from '../../db'
 import { contains } from '../../paging'
+import { trigramPhrase } from '../../search'
 
 /** A movement with a copy of its place and tenant as they stood; `type` is one of MOVEMENT. */
 export interface Movement {
@@ -36,6 +37,8 @@ const SPAN = 'landlord_id = @landlordId AND at >= @from AND at < @to'
 const LEDGER_SEARCH = `(@search IS NULL OR community_name LIKE @search ESCAPE '\\'
   OR address LIKE @search ESCAPE '\\')`
 // Income is what came in, expense what went out, each over the amount received when there is one.
+// A search of three characters or more takes its candidates from the trigram index, then the LIKE.
+const MATCHED = 'id IN (SELECT rowid FROM ledger_search WHERE ledger_search MATCH @match)'
 const EFFECTIVE = 'COALESCE(received_fen, amount_fen)'
 const TOTALS = `COALESCE(SUM(CASE WHEN ${EFFECTIVE} > 0 THEN ${EFFECTIVE} END), 0) AS incomeFen,
   COALESCE(SUM(CASE WHEN ${EFFECTIVE} < 0 THEN -${EFFECTIVE} END), 0) AS expenseFen`
@@ -68,6 +71,18 @@ export const moneyRepository = perDb((db: Db) => {
          FROM ledger_months WHERE landlord_id = @landlordId AND (@month IS NULL OR month = @month)`,
     ),
     searchedTotals: db.prepare(`SELECT ${TOTALS} FROM ledger WHERE ${SPAN} AND ${LEDGER_SEARCH}`),
+    matchedCount: db
+      .prepare(`SELECT COUNT(*) FROM ledger WHERE ${MATCHED} AND ${SPAN} AND ${LEDGER_SEARCH}`)
+      .pluck(),
+    matched: db.prepare(
+      `SELECT id, type, amount_fen AS amountFen, received_fen AS receivedFen, recharge_method AS rechargeMethod,
+              community_name AS communityName, address, renter_name AS renterName, renter_phone AS renterPhone, at
+         FROM ledger WHERE ${MATCHED} AND ${SPAN} AND ${LEDGER_SEARCH}
+        ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    matchedTotals: db.prepare(
+      `SELECT ${TOTALS} FROM ledger WHERE ${MATCHED} AND ${SPAN} AND ${LEDGER_SEARCH}`,
+    ),
   }
 
   const paging = (q: { pageNo?: number | null; pageSize?: number | null }) => {
@@ -91,6 +106,12 @@ export const moneyRepository = perDb((db: Db) => {
       q: { pageNo?: number | null; pageSize?: number | null },
     ): { rows: StoredMovement[]; total: number } {
       const where = { landlordId, from: f.from, to: f.to, search: like(f.search) }
+      const match = f.search === null ? null : trigramPhrase(f.search)
+      if (match !== null)
+        return {
+          rows: s.matched.all({ ...where, match, ...paging(q) }) as StoredMovement[],
+          total: s.matchedCount.get({ ...where, match }) as number,
+        }
       return {
         rows: s.ledger.all({ ...where, ...paging(q) }) as StoredMovement[],
         total:
@@ -108,7 +129,9 @@ export const moneyRepository = perDb((db: Db) => {
         }
         return { incomeFen: kept.incomeFen, expenseFen: kept.expenseFen }
       }
-      return s.searchedTotals.get({ landlordId, from: f.from, to: f.to, search: like(f.search) }) as {
+      const where = { landlordId, from: f.from, to: f.to, search: like(f.search) }
+      const match = trigramPhrase(f.search)
+      return (match === null ? s.searchedTotals.get(where) : s.matchedTotals.get({ ...where, match })) as {
         incomeFen: number
         expenseFen: number
       }
