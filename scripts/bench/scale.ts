@@ -635,6 +635,20 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
       },
     },
     {
+      name: 'contract list page 1',
+      method: 'GET',
+      path: '/landlord/contract/getPageList?pageNo=1&pageSize=10&communityName=&landId=',
+      check(a) {
+        const listed = [...contracts].sort((x, y) => rank(x.status) - rank(y.status) || y.id - x.id)
+        expectEqual(
+          'rows',
+          ids(a),
+          listed.slice(0, 10).map((c) => c.id),
+        )
+        expectEqual('total', total(a), contracts.length)
+      },
+    },
+    {
       name: 'contract search',
       method: 'GET',
       path: `/landlord/contract/getPageList?pageNo=1&pageSize=10&communityName=${encodeURIComponent(search)}&landId=`,

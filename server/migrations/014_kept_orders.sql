@@ -68,6 +68,11 @@ END;
 CREATE INDEX houses_order ON houses (landlord_id, rent_type, community_name, CAST(building AS INTEGER), building,
   CAST(unit AS INTEGER), unit, CAST(room AS INTEGER), room);
 
+-- The contract list's order (in force first, then drafts and those awaiting confirmation, then the ended;
+-- newest first within each), so that a page reads only its own rows.
+CREATE INDEX contracts_list ON contracts (landlord_id,
+  (CASE status WHEN 2 THEN 0 WHEN 0 THEN 1 WHEN 1 THEN 1 ELSE 2 END), id DESC);
+
 -- The contract list's search finds text anywhere in the community, the address or the tenant's name: a
 -- trigram index of those columns answers it without reading every contract.
 CREATE VIRTUAL TABLE contract_search USING fts5 (

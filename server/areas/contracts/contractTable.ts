@@ -380,7 +380,7 @@ export function contractTable(db: Db) {
         {
           select: CONTRACT_COLUMNS,
           from: `FROM contracts c WHERE ${where.join(' AND ')}`,
-          // Contracts in force first, so that a unit's current one is on the first page.
+          // Contracts in force first, so that a unit's current one is on the first page; index contracts_list.
           orderBy: `CASE c.status WHEN ${IN_FORCE} THEN 0 WHEN 0 THEN 1 WHEN 1 THEN 1 ELSE 2 END, c.id DESC`,
         },
         params,
