@@ -36,9 +36,11 @@ const like = (s: string | null) => (s === null ? null : contains(s))
 const SPAN = 'landlord_id = @landlordId AND at >= @from AND at < @to'
 const LEDGER_SEARCH = `(@search IS NULL OR community_name LIKE @search ESCAPE '\\'
   OR address LIKE @search ESCAPE '\\')`
+// A search of three characters or more takes its candidates from the trigram index, then the LIKE. The span's
+// terms are kept off the time index (+), which SQLite would otherwise walk whole, testing every movement.
+const MATCHED = `id IN (SELECT rowid FROM ledger_search WHERE ledger_search MATCH @match)
+  AND +landlord_id = @landlordId AND +at >= @from AND +at < @to AND ${LEDGER_SEARCH}`
 // Income is what came in, expense what went out, each over the amount received when there is one.
-// A search of three characters or more takes its candidates from the trigram index, then the LIKE.
-const MATCHED = 'id IN (SELECT rowid FROM ledger_search WHERE ledger_search MATCH @match)'
 const EFFECTIVE = 'COALESCE(received_fen, amount_fen)'
 const TOTALS = `COALESCE(SUM(CASE WHEN ${EFFECTIVE} > 0 THEN ${EFFECTIVE} END), 0) AS incomeFen,
   COALESCE(SUM(CASE WHEN ${EFFECTIVE} < 0 THEN -${EFFECTIVE} END), 0) AS expenseFen`
@@ -71,18 +73,14 @@ export const moneyRepository = perDb((db: Db) => {
          FROM ledger_months WHERE landlord_id = @landlordId AND (@month IS NULL OR month = @month)`,
     ),
     searchedTotals: db.prepare(`SELECT ${TOTALS} FROM ledger WHERE ${SPAN} AND ${LEDGER_SEARCH}`),
-    matchedCount: db
-      .prepare(`SELECT COUNT(*) FROM ledger WHERE ${MATCHED} AND ${SPAN} AND ${LEDGER_SEARCH}`)
-      .pluck(),
+    matchedCount: db.prepare(`SELECT COUNT(*) FROM ledger WHERE ${MATCHED}`).pluck(),
     matched: db.prepare(
       `SELECT id, type, amount_fen AS amountFen, received_fen AS receivedFen, recharge_method AS rechargeMethod,
               community_name AS communityName, address, renter_name AS renterName, renter_phone AS renterPhone, at
-         FROM ledger WHERE ${MATCHED} AND ${SPAN} AND ${LEDGER_SEARCH}
+         FROM ledger WHERE ${MATCHED}
         ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`,
     ),
-    matchedTotals: db.prepare(
-      `SELECT ${TOTALS} FROM ledger WHERE ${MATCHED} AND ${SPAN} AND ${LEDGER_SEARCH}`,
-    ),
+    matchedTotals: db.prepare(`SELECT ${TOTALS} FROM ledger WHERE ${MATCHED}`),
   }
 
   const paging = (q: { pageNo?: number | null; pageSize?: number | null }) => {
