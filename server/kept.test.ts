@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest'
 import { todayInChina } from '../domain/calendar'
 import { formatFen } from '../domain/money'
 import { moneyRepository } from './areas/money/repository'
-import { accepted, twoLandlords, wholeHouseBody } from './testing'
+import { migrate } from './db'
+import { accepted, testServer, twoLandlords, wholeHouseBody } from './testing'
 
 const UPLOAD = '/landlord/contract/uploadContract'
 const WHOLE_LIST = '/landlord/rentWhole/getPageList'
@@ -269,6 +270,51 @@ describe('kept figures and orders', () => {
     expect(
       db.prepare('SELECT COUNT(*) FROM ledger_months WHERE landlord_id = ?').pluck().get(landlordB),
     ).toBe(0)
+  })
+})
+
+describe('the migration that keeps them', () => {
+  it('fills them from the rows a database already holds', async () => {
+    const t = await testServer({ seedDemo: true })
+    try {
+      const db = t.app.db
+      const trigram = (sql: string) =>
+        `"${[...(db.prepare(sql).pluck().get() as string)].slice(0, 3).join('')}"`
+      const inContracts = trigram('SELECT community_name FROM contracts ORDER BY id LIMIT 1')
+      const inLedger = trigram('SELECT address FROM ledger ORDER BY id LIMIT 1')
+      const kept = () => ({
+        months: db.prepare('SELECT * FROM ledger_months ORDER BY landlord_id, month').all(),
+        names: db.prepare('SELECT id, community_name FROM houses ORDER BY id').all(),
+        contracts: db
+          .prepare('SELECT rowid FROM contract_search WHERE contract_search MATCH ?')
+          .all(inContracts),
+        ledger: db.prepare('SELECT rowid FROM ledger_search WHERE ledger_search MATCH ?').all(inLedger),
+      })
+      const made = kept()
+      expect(made.months.length).toBeGreaterThan(0)
+      expect(made.contracts.length).toBeGreaterThan(0)
+      expect(made.ledger.length).toBeGreaterThan(0)
+      // The database as it stood before: none of what the migration adds.
+      const triggers = db
+        .prepare(
+          `SELECT name FROM sqlite_master WHERE type = 'trigger'
+              AND (name LIKE 'ledger\\_%' ESCAPE '\\' OR name LIKE 'houses\\_community\\_%' ESCAPE '\\'
+                   OR name LIKE 'contract\\_search\\_%' ESCAPE '\\')`,
+        )
+        .pluck()
+        .all()
+      expect(triggers).toHaveLength(11)
+      for (const name of triggers) db.exec(`DROP TRIGGER "${name as string}"`)
+      db.exec(`
+        DROP TABLE ledger_months; DROP TABLE contract_search; DROP TABLE ledger_search;
+        DROP INDEX houses_order; DROP INDEX contracts_list; ALTER TABLE houses DROP COLUMN community_name;
+        CREATE INDEX ledger_month ON ledger (landlord_id, at, amount_fen, received_fen);
+        DELETE FROM schema_migrations WHERE name = '014_kept_orders.sql';`)
+      expect(migrate(db)).toEqual(['014_kept_orders.sql'])
+      expect(kept()).toEqual(made)
+    } finally {
+      await t.close()
+    }
   })
 })
 
