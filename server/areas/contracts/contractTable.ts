@@ -152,8 +152,9 @@ export function contractTable(db: Db) {
       )
       .pluck(),
     remove: db.prepare('DELETE FROM contracts WHERE id = ? AND landlord_id = ?'),
+    // A unit's own contracts: the index on the last days of all contracts in force would read far more.
     overlapping: db.prepare(
-      `SELECT c.id FROM contracts c WHERE c.landlord_id = ? AND c.rent_type = ? AND c.relate_id = ?
+      `SELECT c.id FROM contracts c INDEXED BY contracts_unit WHERE c.landlord_id = ? AND c.rent_type = ? AND c.relate_id = ?
           AND c.status = ${IN_FORCE} AND c.start_date <= ? AND ${END} >= ? AND c.id IS NOT ? LIMIT 1`,
     ),
     confirm: db.prepare(
@@ -184,12 +185,12 @@ export function contractTable(db: Db) {
           AND ${END} < ?`,
     ),
     heldFrom: db.prepare(
-      `SELECT 1 FROM contracts c WHERE c.landlord_id = ? AND c.rent_type = ? AND c.relate_id = ?
+      `SELECT 1 FROM contracts c INDEXED BY contracts_unit WHERE c.landlord_id = ? AND c.rent_type = ? AND c.relate_id = ?
           AND c.status = ${IN_FORCE} AND ${END} >= ? LIMIT 1`,
     ),
     leaseEnds: db
       .prepare(
-        `SELECT c.relate_id, MIN(${END}) FROM contracts c
+        `SELECT c.relate_id, MIN(${END}) FROM contracts c INDEXED BY contracts_unit
           WHERE c.landlord_id = ? AND c.rent_type = ? AND c.status = ${IN_FORCE} AND ${END} >= ?
           GROUP BY c.relate_id`,
       )
@@ -205,7 +206,7 @@ export function contractTable(db: Db) {
     // The page's ten contracts come from the index on the stored order first; only they count their bills.
     overview: db.prepare(
       `WITH page AS MATERIALIZED (
-         SELECT c.id FROM contracts c WHERE ${CONFIRMED} AND ${OVERVIEW_SEARCH}
+         SELECT c.id FROM contracts c INDEXED BY contracts_overview WHERE ${CONFIRMED} AND ${OVERVIEW_SEARCH}
           ORDER BY c.overview_rank, c.id DESC LIMIT @limit OFFSET @offset)
        SELECT c.id, c.contract_number AS contractNumber, c.status, c.community_name AS communityName, c.address,
               c.rent_fen AS rentFen, c.fees_fen AS feesFen, c.start_date AS startDate,
