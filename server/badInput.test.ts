@@ -150,14 +150,16 @@ function queryOf(record: Record<string, unknown>, raw: string): string {
 function checksum(db: Db): string {
   const hash = createHash('sha256')
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .pluck()
-    .all() as string[]
-  for (const table of tables) {
+    .prepare(
+      `SELECT name, wr FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual')
+          AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+    )
+    .all() as { name: string; wr: number }[]
+  for (const { name: table, wr } of tables) {
     if (COUNTERS.has(table)) continue
-    hash
-      .update(table)
-      .update(JSON.stringify(db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).raw().all()))
+    // A table WITHOUT ROWID reads in the order of its key.
+    const order = wr ? '' : ' ORDER BY rowid'
+    hash.update(table).update(JSON.stringify(db.prepare(`SELECT * FROM "${table}"${order}`).raw().all()))
   }
   return hash.digest('hex')
 }

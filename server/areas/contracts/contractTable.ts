@@ -4,6 +4,7 @@ import type { ApiKind } from '../../../domain/houseKinds'
 import { keptWhileUnchanged, type Db } from '../../db'
 import type { Page } from '../../envelope'
 import { contains, queryPage, type PageQuery } from '../../paging'
+import { trigramPhrase } from '../../search'
 
 export interface StoredContract {
   id: number
@@ -360,6 +361,13 @@ export function contractTable(db: Db) {
         params.push(f.kind)
       }
       if (f.search !== null) {
+        // The trigram index finds the candidates (it cannot for fewer than three characters); LIKE keeps the
+        // answer exactly what it was, ASCII letters alone matching either case.
+        const phrase = trigramPhrase(f.search)
+        if (phrase !== null) {
+          where.push('c.id IN (SELECT rowid FROM contract_search WHERE contract_search MATCH ?)')
+          params.push(phrase)
+        }
         where.push(
           `(c.community_name LIKE ? ESCAPE '\\' OR c.address LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')`,
         )
@@ -370,7 +378,7 @@ export function contractTable(db: Db) {
         {
           select: CONTRACT_COLUMNS,
           from: `FROM contracts c WHERE ${where.join(' AND ')}`,
-          // Contracts in force first, so that a unit's current one is on the first page.
+          // Contracts in force first, so that a unit's current one is on the first page; index contracts_list.
           orderBy: `CASE c.status WHEN ${IN_FORCE} THEN 0 WHEN 0 THEN 1 WHEN 1 THEN 1 ELSE 2 END, c.id DESC`,
         },
         params,

@@ -89,8 +89,9 @@ export interface UnitCounts {
 }
 
 const FROM_HOUSES = 'FROM houses h JOIN communities c ON c.id = h.community_id'
+// The keys of index houses_order, which gives the lists' order so that a page reads only its own rows.
 const HOUSE_ORDER =
-  'c.name, CAST(h.building AS INTEGER), h.building, CAST(h.unit AS INTEGER), h.unit, CAST(h.room AS INTEGER), h.room, h.id'
+  'h.community_name, CAST(h.building AS INTEGER), h.building, CAST(h.unit AS INTEGER), h.unit, CAST(h.room AS INTEGER), h.room, h.id'
 
 const HOUSE_COLUMNS = `h.id, h.rent_type AS rentType, c.name AS communityName, c.province, c.city, c.district,
   h.building, h.unit, h.room, h.bedroom, h.hall, h.toilet, h.kitchen, h.pay_method AS payMethod, h.rent, h.area,
@@ -109,11 +110,11 @@ function listWhere(landlordId: number, f: ListFilter): { where: string; params: 
   const where = ['h.landlord_id = ?', 'h.rent_type = ?']
   const params: unknown[] = [landlordId, f.kind]
   if (f.community) {
-    where.push(f.community.exact ? 'c.name = ?' : "c.name LIKE ? ESCAPE '\\'")
+    where.push(f.community.exact ? 'h.community_name = ?' : "h.community_name LIKE ? ESCAPE '\\'")
     params.push(f.community.exact ? f.community.name : contains(f.community.name))
   }
   if (f.search !== null) {
-    where.push(`(c.name LIKE ? ESCAPE '\\' OR ${ADDRESS_SQL} LIKE ? ESCAPE '\\')`)
+    where.push(`(h.community_name LIKE ? ESCAPE '\\' OR ${ADDRESS_SQL} LIKE ? ESCAPE '\\')`)
     params.push(contains(f.search), contains(f.search))
   }
   if (f.status !== null) {
@@ -334,9 +335,9 @@ export const houseRepository = perDb((db: Db) => {
       return queryPage<WholeListRow>(
         db,
         {
-          select: `h.id, c.name AS communityName, h.building, h.unit, h.room, h.status, h.rent,
+          select: `h.id, h.community_name AS communityName, h.building, h.unit, h.room, h.status, h.rent,
                    h.electric_status AS electricStatus, h.vacant_since AS vacantSince`,
-          from: `${FROM_HOUSES} WHERE ${where}`,
+          from: `FROM houses h WHERE ${where}`,
           orderBy: HOUSE_ORDER,
         },
         params,
@@ -349,8 +350,8 @@ export const houseRepository = perDb((db: Db) => {
       return queryPage<GroupRow>(
         db,
         {
-          select: 'h.id, c.name AS communityName, h.building, h.unit, h.room',
-          from: `${FROM_HOUSES} WHERE ${where}`,
+          select: 'h.id, h.community_name AS communityName, h.building, h.unit, h.room',
+          from: `FROM houses h WHERE ${where}`,
           orderBy: HOUSE_ORDER,
         },
         params,

@@ -65,10 +65,10 @@ export function benchLedgerTotals(): string {
     const plan = (
       db
         .prepare(
-          `EXPLAIN QUERY PLAN SELECT SUM(COALESCE(received_fen, amount_fen)) FROM ledger INDEXED BY ledger_month
-            WHERE landlord_id = ? AND at >= ? AND at < ?`,
+          `EXPLAIN QUERY PLAN SELECT SUM(income_fen), SUM(expense_fen) FROM ledger_months
+            WHERE landlord_id = ? AND month = ?`,
         )
-        .all(ours, 0, 1) as { detail: string }[]
+        .all(ours, '2025-05') as { detail: string }[]
     )
       .map((p) => p.detail)
       .join('; ')

@@ -269,14 +269,14 @@ describe('the ledger', () => {
     expect((await w.t.get(LEDGER, {}, w.b)).body.total).toBe(0)
   })
 
-  it('reads the month totals from the index alone', () => {
+  it('reads the totals and the count of a page from the kept months, not the movements', () => {
     const plan = w.t.app.db
       .prepare(
-        `EXPLAIN QUERY PLAN SELECT SUM(COALESCE(received_fen, amount_fen)) FROM ledger INDEXED BY ledger_month
-          WHERE landlord_id = 1 AND at >= 0 AND at < 1`,
+        `EXPLAIN QUERY PLAN SELECT SUM(income_fen), SUM(expense_fen), SUM(movements) FROM ledger_months
+          WHERE landlord_id = 1 AND month = '2026-12'`,
       )
       .all() as { detail: string }[]
-    expect(plan.map((p) => p.detail).join()).toMatch(/COVERING INDEX ledger_month/)
+    expect(plan.map((p) => p.detail).join()).toMatch(/SEARCH ledger_months USING PRIMARY KEY/)
   })
 })
 

@@ -2,6 +2,7 @@
 // settlement, a down payment), and its pages and month totals. Always bound to the session's landlord.
 import { perDb, type Db } from '../../db'
 import { contains } from '../../paging'
+import { trigramPhrase } from '../../search'
 
 /** A movement with a copy of its place and tenant as they stood; `type` is one of MOVEMENT. */
 export interface Movement {
@@ -23,6 +24,8 @@ export type StoredMovement = Omit<Movement, 'contractId' | 'billId'> & { id: num
 
 /** Instants [from, to) of the movements asked for, and a search over community and address. */
 export interface LedgerFilter {
+  /** China's calendar month (yyyy-MM) the instants span, or null for all of them. */
+  month: string | null
   from: number
   to: number
   search: string | null
@@ -34,6 +37,8 @@ const SPAN = 'landlord_id = @landlordId AND at >= @from AND at < @to'
 const LEDGER_SEARCH = `(@search IS NULL OR community_name LIKE @search ESCAPE '\\'
   OR address LIKE @search ESCAPE '\\')`
 // Income is what came in, expense what went out, each over the amount received when there is one.
+// A search of three characters or more takes its candidates from the trigram index, then the LIKE.
+const MATCHED = 'id IN (SELECT rowid FROM ledger_search WHERE ledger_search MATCH @match)'
 const EFFECTIVE = 'COALESCE(received_fen, amount_fen)'
 const TOTALS = `COALESCE(SUM(CASE WHEN ${EFFECTIVE} > 0 THEN ${EFFECTIVE} END), 0) AS incomeFen,
   COALESCE(SUM(CASE WHEN ${EFFECTIVE} < 0 THEN -${EFFECTIVE} END), 0) AS expenseFen`
@@ -59,8 +64,25 @@ export const moneyRepository = perDb((db: Db) => {
          FROM ledger INDEXED BY ledger_landlord WHERE ${SPAN} AND ${LEDGER_SEARCH}
         ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`,
     ),
-    totals: db.prepare(`SELECT ${TOTALS} FROM ledger INDEXED BY ledger_month WHERE ${SPAN}`),
+    // The kept months (migration 014's triggers), a few dozen rows however many movements they hold.
+    keptMonths: db.prepare(
+      `SELECT COALESCE(SUM(income_fen), 0) AS incomeFen, COALESCE(SUM(expense_fen), 0) AS expenseFen,
+              COALESCE(SUM(movements), 0) AS movements
+         FROM ledger_months WHERE landlord_id = @landlordId AND (@month IS NULL OR month = @month)`,
+    ),
     searchedTotals: db.prepare(`SELECT ${TOTALS} FROM ledger WHERE ${SPAN} AND ${LEDGER_SEARCH}`),
+    matchedCount: db
+      .prepare(`SELECT COUNT(*) FROM ledger WHERE ${MATCHED} AND ${SPAN} AND ${LEDGER_SEARCH}`)
+      .pluck(),
+    matched: db.prepare(
+      `SELECT id, type, amount_fen AS amountFen, received_fen AS receivedFen, recharge_method AS rechargeMethod,
+              community_name AS communityName, address, renter_name AS renterName, renter_phone AS renterPhone, at
+         FROM ledger WHERE ${MATCHED} AND ${SPAN} AND ${LEDGER_SEARCH}
+        ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    matchedTotals: db.prepare(
+      `SELECT ${TOTALS} FROM ledger WHERE ${MATCHED} AND ${SPAN} AND ${LEDGER_SEARCH}`,
+    ),
   }
 
   const paging = (q: { pageNo?: number | null; pageSize?: number | null }) => {
@@ -84,17 +106,35 @@ export const moneyRepository = perDb((db: Db) => {
       q: { pageNo?: number | null; pageSize?: number | null },
     ): { rows: StoredMovement[]; total: number } {
       const where = { landlordId, from: f.from, to: f.to, search: like(f.search) }
+      const match = f.search === null ? null : trigramPhrase(f.search)
+      if (match !== null)
+        return {
+          rows: s.matched.all({ ...where, match, ...paging(q) }) as StoredMovement[],
+          total: s.matchedCount.get({ ...where, match }) as number,
+        }
       return {
         rows: s.ledger.all({ ...where, ...paging(q) }) as StoredMovement[],
-        total: s.ledgerCount.get(where) as number,
+        total:
+          f.search === null
+            ? (s.keptMonths.get({ landlordId, month: f.month }) as { movements: number }).movements
+            : (s.ledgerCount.get(where) as number),
       }
     },
 
     totals(landlordId: number, f: LedgerFilter): { incomeFen: number; expenseFen: number } {
-      const where = { landlordId, from: f.from, to: f.to }
-      return (
-        f.search === null ? s.totals.get(where) : s.searchedTotals.get({ ...where, search: like(f.search) })
-      ) as { incomeFen: number; expenseFen: number }
+      if (f.search === null) {
+        const kept = s.keptMonths.get({ landlordId, month: f.month }) as {
+          incomeFen: number
+          expenseFen: number
+        }
+        return { incomeFen: kept.incomeFen, expenseFen: kept.expenseFen }
+      }
+      const where = { landlordId, from: f.from, to: f.to, search: like(f.search) }
+      const match = trigramPhrase(f.search)
+      return (match === null ? s.searchedTotals.get(where) : s.matchedTotals.get({ ...where, match })) as {
+        incomeFen: number
+        expenseFen: number
+      }
     },
   }
 })

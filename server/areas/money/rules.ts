@@ -87,6 +87,7 @@ export function ledgerFilter(
   if (!month.ok) throw new Refusal(month.message)
   const span = month.value
   return {
+    month: span ? span.first.slice(0, 7) : null,
     from: span ? dayStart(span.first) : Number.MIN_SAFE_INTEGER,
     to: span ? dayStart(addDays(span.last, 1)) : Number.MAX_SAFE_INTEGER,
     search: searchOf(search),

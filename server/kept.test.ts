@@ -1,0 +1,310 @@
+// What the lists and totals keep for a big landlord (ledger months, the houses' community names and their
+// order, the contracts' search index) recomputed from the rows after random writes, and found equal.
+import fc from 'fast-check'
+import { describe, expect, it } from 'vitest'
+import { todayInChina } from '../domain/calendar'
+import { formatFen } from '../domain/money'
+import { moneyRepository } from './areas/money/repository'
+import { accepted, twoLandlords, wholeHouseBody } from './testing'
+
+const UPLOAD = '/landlord/contract/uploadContract'
+const WHOLE_LIST = '/landlord/rentWhole/getPageList'
+const CONTRACTS = '/landlord/contract/getPageList'
+const TOTALS = '/landlord/orderContract/statisticalAmount'
+const LEDGER = '/landlord/orderContract/getBillsByRenter'
+const DAY = 86_400_000
+
+const COMMUNITIES = ['鉴湖景园', '阳光花园', 'Abc苑', 'abc苑', '梧桐里']
+const PLACES = ['1', '2', '10', '03', 'A', 'a', '1a', '-1', '', '十']
+const NAMES = ['张三', '李四四', 'Bob Li', 'bob', '王%五', '阳光']
+const SEARCHES = [
+  '阳',
+  '阳光',
+  '阳光花园',
+  'abc',
+  'ABC苑',
+  'bob li',
+  '%五',
+  '10室',
+  '幢1单元',
+  'A座%',
+  '不存在的',
+]
+
+const op = fc.oneof(
+  fc.record({
+    kind: fc.constant('movement' as const),
+    mine: fc.boolean(),
+    community: fc.constantFrom(...COMMUNITIES),
+    address: fc.constantFrom('1幢1单元101室', '10幢2单元1室', 'A座%1'),
+    days: fc.integer({ min: -400, max: 60 }),
+    ms: fc.integer({ min: 0, max: DAY - 1 }),
+    fen: fc.integer({ min: -50_000, max: 50_000 }),
+    received: fc.option(fc.integer({ min: -50_000, max: 50_000 })),
+  }),
+  fc.record({
+    kind: fc.constant('regret' as const),
+    pick: fc.nat(),
+    days: fc.integer({ min: -400, max: 60 }),
+    received: fc.option(fc.integer({ min: -50_000, max: 50_000 })),
+  }),
+  fc.record({
+    kind: fc.constant('house' as const),
+    community: fc.constantFrom(...COMMUNITIES),
+    building: fc.constantFrom(...PLACES),
+    unit: fc.constantFrom(...PLACES),
+    room: fc.constantFrom(...PLACES.filter((p) => p !== '')),
+  }),
+  fc.record({
+    kind: fc.constant('move' as const),
+    pick: fc.nat(),
+    community: fc.constantFrom(...COMMUNITIES),
+  }),
+  fc.record({
+    kind: fc.constant('draft' as const),
+    pick: fc.nat(),
+    name: fc.constantFrom(...NAMES),
+    again: fc.boolean(),
+  }),
+)
+
+type Op = typeof op extends fc.Arbitrary<infer T> ? T : never
+
+/** SQLite's CAST(text AS INTEGER): the leading integer, else 0. */
+const castInt = (s: string) => Number(/^\s*([+-]?\d+)/.exec(s)?.[1] ?? 0)
+const binary = (a: string, b: string) => Buffer.compare(Buffer.from(a), Buffer.from(b))
+
+describe('kept figures and orders', () => {
+  const w = twoLandlords()
+
+  it('equal what the rows say after any sequence of writes', async () => {
+    const { t, a, landlordA } = w
+    const db = t.app.db
+    const money = moneyRepository(db)
+    const landlordB = db.prepare('SELECT id FROM landlords WHERE id <> ?').pluck().get(landlordA) as number
+    const houses: { id: number; body: Record<string, unknown> }[] = []
+    const drafts: number[] = []
+
+    const run = async (o: Op) => {
+      if (o.kind === 'movement') {
+        money.add(o.mine ? landlordA : landlordB, {
+          type: 3,
+          amountFen: o.fen,
+          receivedFen: o.received,
+          rechargeMethod: 1,
+          communityName: o.community,
+          address: o.address,
+          renterName: '张三',
+          renterPhone: '13900001111',
+          contractId: null,
+          billId: null,
+          at: t.clock.now + o.days * DAY + o.ms,
+        })
+      } else if (o.kind === 'regret') {
+        // No route changes a movement today, but a correction must keep its months right too.
+        const ids = db.prepare('SELECT id FROM ledger ORDER BY id').pluck().all() as number[]
+        if (ids.length === 0) return
+        const id = ids[o.pick % ids.length]
+        if (o.pick % 3 === 0) db.prepare('DELETE FROM ledger WHERE id = ?').run(id)
+        else
+          db.prepare('UPDATE ledger SET at = at + ?, received_fen = ? WHERE id = ?').run(
+            o.days * DAY,
+            o.received,
+            id,
+          )
+      } else if (o.kind === 'house') {
+        const body = wholeHouseBody({
+          community_name: o.community,
+          building: o.building,
+          unit: o.unit,
+          room: o.room,
+        })
+        const res = await t.post<number>('/landlord/rentSharedHouse/createHouse', body, a)
+        if (res.body.code === 200) houses.push({ id: res.body.data, body })
+      } else if (o.kind === 'move') {
+        if (houses.length === 0) return
+        const h = houses[o.pick % houses.length]
+        h.body = { ...h.body, communityName: o.community }
+        await accepted(t.post('/landlord/rentWhole/updateRentWhole', { ...h.body, id: h.id }, a))
+      } else {
+        if (houses.length === 0) return
+        const h = houses[o.pick % houses.length]
+        const old = o.again && drafts.length > 0 ? drafts[o.pick % drafts.length] : null
+        const res = await t.post<number>(UPLOAD, lease(h.id, o.name, old), a)
+        if (res.body.code !== 200) return
+        if (old !== null) drafts.splice(drafts.indexOf(old), 1)
+        drafts.push(res.body.data)
+      }
+    }
+
+    const check = async () => {
+      // Ledger months against the movements, by China's month of each.
+      const want = new Map<string, number[]>()
+      for (const m of db
+        .prepare('SELECT landlord_id AS l, amount_fen AS fen, received_fen AS rec, at FROM ledger')
+        .all() as {
+        l: number
+        fen: number
+        rec: number | null
+        at: number
+      }[]) {
+        const key = `${m.l} ${todayInChina(m.at).slice(0, 7)}`
+        const e = m.rec ?? m.fen
+        const v = want.get(key) ?? [0, 0, 0]
+        want.set(key, [v[0] + Math.max(e, 0), v[1] + Math.max(-e, 0), v[2] + 1])
+      }
+      const kept = new Map(
+        (
+          db
+            .prepare(
+              'SELECT landlord_id AS l, month, income_fen AS i, expense_fen AS e, movements AS n FROM ledger_months',
+            )
+            .all() as {
+            l: number
+            month: string
+            i: number
+            e: number
+            n: number
+          }[]
+        )
+          .filter((r) => r.n > 0)
+          .map((r) => [`${r.l} ${r.month}`, [r.i, r.e, r.n]]),
+      )
+      expect(kept).toEqual(want)
+
+      // The answers made from them: all months and this month, the totals and the page's count.
+      for (const times of ['', todayInChina(t.clock.now).slice(0, 7)]) {
+        const rows = [...want].filter(([k]) => k.startsWith(`${landlordA} ${times}`)).map(([, v]) => v)
+        const sum = (i: number) => rows.reduce((s, v) => s + v[i], 0)
+        expect(await accepted(t.get(TOTALS, { times }, a))).toEqual({
+          expense: formatFen(sum(1)),
+          income: formatFen(sum(0)),
+        })
+        expect((await t.get(LEDGER, { times, pageNo: 1, pageSize: 10 }, a)).body.total).toBe(sum(2))
+      }
+
+      // The ledger's search through its index, as a scan of every movement finds.
+      db.prepare(`INSERT INTO ledger_search (ledger_search, rank) VALUES ('integrity-check', 1)`).run()
+      const all = db
+        .prepare(
+          'SELECT community_name AS c, address AS d, amount_fen AS fen, received_fen AS rec FROM ledger WHERE landlord_id = ?',
+        )
+        .all(landlordA) as { c: string; d: string; fen: number; rec: number | null }[]
+      for (const search of SEARCHES) {
+        const lower = (v: string) => v.replace(/[A-Z]/g, (c) => c.toLowerCase())
+        const hits = all.filter(
+          (m) => lower(m.c).includes(lower(search)) || lower(m.d).includes(lower(search)),
+        )
+        const effective = hits.map((m) => m.rec ?? m.fen)
+        const res = await t.get(LEDGER, { searchData: search, times: '', pageNo: 1, pageSize: 10 }, a)
+        expect([search, res.body.total]).toEqual([search, hits.length])
+        expect(await accepted(t.get(TOTALS, { searchData: search, times: '' }, a))).toEqual({
+          expense: formatFen(effective.reduce((sum, e) => sum + Math.max(-e, 0), 0)),
+          income: formatFen(effective.reduce((sum, e) => sum + Math.max(e, 0), 0)),
+        })
+      }
+
+      // The houses' order, page by page, as the order over the communities' names always was.
+      const order = db
+        .prepare(
+          `SELECT h.id, c.name AS c, h.community_name AS kept, h.building AS b, h.unit AS u, h.room AS r
+             FROM houses h JOIN communities c ON c.id = h.community_id WHERE h.landlord_id = ? AND h.rent_type = 1`,
+        )
+        .all(landlordA) as { id: number; c: string; kept: string; b: string; u: string; r: string }[]
+      for (const h of order) expect(h.kept).toBe(h.c)
+      order.sort(
+        (x, y) =>
+          binary(x.c, y.c) ||
+          castInt(x.b) - castInt(y.b) ||
+          binary(x.b, y.b) ||
+          castInt(x.u) - castInt(y.u) ||
+          binary(x.u, y.u) ||
+          castInt(x.r) - castInt(y.r) ||
+          binary(x.r, y.r) ||
+          x.id - y.id,
+      )
+      const listed: number[] = []
+      for (let pageNo = 1; pageNo <= Math.ceil(order.length / 4); pageNo++) {
+        const res = await t.get<{ id: number }[]>(WHOLE_LIST, { relateId: 1, pageNo, pageSize: 4 }, a)
+        expect(res.body.total).toBe(order.length)
+        listed.push(...res.body.data.map((r) => r.id))
+      }
+      expect(listed).toEqual(order.map((h) => h.id))
+
+      // The contract search through its index, as a scan of every contract finds; the index holds what the
+      // contracts hold (a stale entry would only add candidates, which the search's LIKE then drops).
+      db.prepare(`INSERT INTO contract_search (contract_search, rank) VALUES ('integrity-check', 1)`).run()
+      for (const search of SEARCHES) {
+        const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+        const found = db
+          .prepare(
+            `SELECT id FROM contracts WHERE landlord_id = @landlordId
+                AND (community_name LIKE @like ESCAPE '\\' OR address LIKE @like ESCAPE '\\'
+                     OR name LIKE @like ESCAPE '\\')
+              ORDER BY CASE status WHEN 2 THEN 0 WHEN 0 THEN 1 WHEN 1 THEN 1 ELSE 2 END, id DESC`,
+          )
+          .pluck()
+          .all({ landlordId: landlordA, like }) as number[]
+        const res = await t.get<{ id: number }[]>(
+          CONTRACTS,
+          { communityName: search, pageNo: 1, pageSize: 100 },
+          a,
+        )
+        expect([search, res.body.data.map((r) => r.id)]).toEqual([search, found])
+      }
+    }
+
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 12 }), async (ops) => {
+        for (const o of ops) await run(o)
+        await check()
+      }),
+      { seed: 22, numRuns: 25 },
+    )
+    expect(houses.length).toBeGreaterThan(5)
+    expect(drafts.length).toBeGreaterThan(2)
+
+    // A write-off takes its months with it.
+    db.prepare('DELETE FROM landlords WHERE id = ?').run(landlordB)
+    expect(
+      db.prepare('SELECT COUNT(*) FROM ledger_months WHERE landlord_id = ?').pluck().get(landlordB),
+    ).toBe(0)
+  })
+})
+
+/** A draft as the contract form posts it, replacing `id` when given. */
+function lease(houseId: number, name: string, id: number | null) {
+  return {
+    id: id === null ? null : String(id),
+    originalContractId: null,
+    rootContractId: null,
+    contractType: 1,
+    idType: 1,
+    name,
+    telPhone: '13900002222',
+    idNumber: '330602199001011234',
+    frontImg: '',
+    backImg: '',
+    type: 1,
+    relateId: String(houseId),
+    communityName: '',
+    address: '',
+    contractNumber: '',
+    rentMonth: '12',
+    startDate: '2026-12-01',
+    endDate: '2027-11-30',
+    rentMoney: '2000',
+    alreadyTime: '0',
+    depositMoney: '3000',
+    isDeposit: false,
+    deliveryTime: '',
+    publicMoney: '100',
+    publicDesc: '物业费',
+    contractImage: '',
+    depositMonth: 1,
+    payMonth: 3,
+    rentMethod: 1,
+    advanceDays: '5',
+    fixedDay: null,
+  }
+}
