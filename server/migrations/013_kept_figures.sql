@@ -261,6 +261,82 @@ CREATE TRIGGER rooms_kept_delete AFTER DELETE ON rooms WHEN OLD.public_area = 0 
      WHERE h.id = OLD.house_id AND h.rent_type = 2;
 END;
 
+-- Devices: the landlord's bound meters of each kind, by state (online with the supply on, online with it off,
+-- offline) and with the supply off; and bound meters by the day-long block (ms since the epoch / 86 400 000) of
+-- the instant they fall (or fell) under the low mark, so that those low by now are the whole blocks before
+-- now's plus an index range within now's.
+CREATE TABLE device_figures (
+  landlord_id INTEGER NOT NULL REFERENCES landlords (id) ON DELETE CASCADE,
+  device_type INTEGER NOT NULL,
+  total INTEGER NOT NULL DEFAULT 0,
+  online INTEGER NOT NULL DEFAULT 0,
+  closed INTEGER NOT NULL DEFAULT 0,
+  offline INTEGER NOT NULL DEFAULT 0,
+  supply_off INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (landlord_id, device_type)
+);
+CREATE TABLE device_low_blocks (
+  landlord_id INTEGER NOT NULL REFERENCES landlords (id) ON DELETE CASCADE,
+  device_type INTEGER NOT NULL,
+  block INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (landlord_id, device_type, block)
+);
+
+CREATE VIEW device_moves AS
+SELECT landlord_id, device_type, total AS n, NULL AS online_state, NULL AS supply FROM device_figures;
+-- A meter's share, n = 1 or -1, by its state: online (0 or 1) and supply (0 or 1).
+CREATE TRIGGER device_move INSTEAD OF INSERT ON device_moves WHEN NEW.n IS NOT NULL BEGIN
+  INSERT INTO device_figures (landlord_id, device_type, total, online, closed, offline, supply_off)
+  VALUES (NEW.landlord_id, NEW.device_type, NEW.n, NEW.n * (NEW.online_state = 1 AND NEW.supply = 1),
+          NEW.n * (NEW.online_state = 1 AND NEW.supply = 0), NEW.n * (NEW.online_state = 0), NEW.n * (NEW.supply = 0))
+  ON CONFLICT (landlord_id, device_type) DO UPDATE SET total = total + excluded.total,
+    online = online + excluded.online, closed = closed + excluded.closed, offline = offline + excluded.offline,
+    supply_off = supply_off + excluded.supply_off;
+END;
+
+CREATE VIEW device_low_moves AS SELECT landlord_id, device_type, NULL AS low_at, n FROM device_low_blocks;
+CREATE TRIGGER device_low_move INSTEAD OF INSERT ON device_low_moves WHEN NEW.low_at IS NOT NULL BEGIN
+  INSERT INTO device_low_blocks (landlord_id, device_type, block, n)
+  VALUES (NEW.landlord_id, NEW.device_type, NEW.low_at / 86400000, NEW.n)
+  ON CONFLICT (landlord_id, device_type, block) DO UPDATE SET n = n + excluded.n;
+  DELETE FROM device_low_blocks
+   WHERE landlord_id = NEW.landlord_id AND device_type = NEW.device_type AND block = NEW.low_at / 86400000 AND n = 0;
+END;
+
+CREATE TRIGGER bindings_kept_insert AFTER INSERT ON device_bindings BEGIN
+  INSERT INTO device_moves (landlord_id, device_type, n, online_state, supply)
+    SELECT NEW.landlord_id, NEW.device_type, 1, m.online, m.supply FROM fleet_meters m WHERE m.id = NEW.meter_id;
+  INSERT INTO device_low_moves (landlord_id, device_type, low_at, n)
+    VALUES (NEW.landlord_id, NEW.device_type, NEW.low_at, 1);
+END;
+
+CREATE TRIGGER bindings_kept_update AFTER UPDATE OF landlord_id, device_type, meter_id, low_at ON device_bindings BEGIN
+  INSERT INTO device_moves (landlord_id, device_type, n, online_state, supply)
+    SELECT OLD.landlord_id, OLD.device_type, -1, m.online, m.supply FROM fleet_meters m WHERE m.id = OLD.meter_id;
+  INSERT INTO device_moves (landlord_id, device_type, n, online_state, supply)
+    SELECT NEW.landlord_id, NEW.device_type, 1, m.online, m.supply FROM fleet_meters m WHERE m.id = NEW.meter_id;
+  INSERT INTO device_low_moves (landlord_id, device_type, low_at, n)
+    VALUES (OLD.landlord_id, OLD.device_type, OLD.low_at, -1);
+  INSERT INTO device_low_moves (landlord_id, device_type, low_at, n)
+    VALUES (NEW.landlord_id, NEW.device_type, NEW.low_at, 1);
+END;
+
+CREATE TRIGGER bindings_kept_delete AFTER DELETE ON device_bindings BEGIN
+  INSERT INTO device_moves (landlord_id, device_type, n, online_state, supply)
+    SELECT OLD.landlord_id, OLD.device_type, -1, m.online, m.supply FROM fleet_meters m WHERE m.id = OLD.meter_id;
+  INSERT INTO device_low_moves (landlord_id, device_type, low_at, n)
+    VALUES (OLD.landlord_id, OLD.device_type, OLD.low_at, -1);
+END;
+
+CREATE TRIGGER meters_kept_update AFTER UPDATE OF online, supply ON fleet_meters
+  WHEN OLD.online IS NOT NEW.online OR OLD.supply IS NOT NEW.supply BEGIN
+  INSERT INTO device_moves (landlord_id, device_type, n, online_state, supply)
+    SELECT b.landlord_id, b.device_type, -1, OLD.online, OLD.supply FROM device_bindings b WHERE b.meter_id = NEW.id;
+  INSERT INTO device_moves (landlord_id, device_type, n, online_state, supply)
+    SELECT b.landlord_id, b.device_type, 1, NEW.online, NEW.supply FROM device_bindings b WHERE b.meter_id = NEW.id;
+END;
+
 -- What the rows hold now.
 INSERT INTO unit_figures (landlord_id, units, units_let, units_vacant)
 SELECT landlord_id, COUNT(*), SUM(status = 2), SUM(status = 0) FROM (
@@ -294,3 +370,11 @@ SELECT 1, b.id, b.landlord_id, b.due_date FROM contract_bills b JOIN contracts c
  WHERE c.status = 2 AND b.paid = 0 AND b.closed_as IS NULL;
 INSERT INTO lease_due (kind, ref_id, landlord_id, day)
 SELECT 2, contract_id, landlord_id, ending_day FROM lease_figures WHERE ending_day IS NOT NULL;
+
+INSERT INTO device_figures (landlord_id, device_type, total, online, closed, offline, supply_off)
+SELECT b.landlord_id, b.device_type, COUNT(*), SUM(m.online = 1 AND m.supply = 1), SUM(m.online = 1 AND m.supply = 0),
+       SUM(m.online = 0), SUM(m.supply = 0)
+  FROM device_bindings b JOIN fleet_meters m ON m.id = b.meter_id GROUP BY 1, 2;
+INSERT INTO device_low_blocks (landlord_id, device_type, block, n)
+SELECT landlord_id, device_type, low_at / 86400000, COUNT(*) FROM device_bindings WHERE low_at IS NOT NULL
+ GROUP BY 1, 2, 3;

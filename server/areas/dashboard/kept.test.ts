@@ -1,5 +1,6 @@
 // The kept figures against the rows: after every write of a random sequence (houses, rooms, leases, renewals,
-// receipts, early ends, move-outs, days passing, the message centre opened), each kept count equals what a
+// receipts, early ends, move-outs, meters bound, changing state and running low, days passing, the message
+// centre opened), each kept count equals what a
 // full read of the rows gives, and each answer equals what the full reads gave before they were kept.
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
@@ -7,6 +8,7 @@ import { addDays, todayInChina } from '../../../domain/calendar'
 import { formatWan } from '../../../domain/money'
 import { testServer, wholeHouseBody, type TestServer } from '../../testing'
 import { sweepIfDue } from '../contracts/leases'
+import { deviceRepository } from '../devices/repository'
 import { setUnitStatus } from '../houses/repository'
 import { lettingRate } from '../houses/rules'
 import type { DashboardFigures } from './schemas'
@@ -26,6 +28,11 @@ type Op =
   | { k: 'settle'; pick: number; void: boolean }
   | { k: 'days'; n: number }
   | { k: 'centre' }
+  | { k: 'bind'; pick: number; meter: number }
+  | { k: 'meter'; pick: number; online: 0 | 1; supply: 0 | 1 }
+  | { k: 'low'; pick: number; hours: number | null }
+  | { k: 'swap'; pick: number; meter: number }
+  | { k: 'unbind'; pick: number }
 
 const op: fc.Arbitrary<Op> = fc.oneof(
   fc.constant({ k: 'whole' as const }),
@@ -62,6 +69,23 @@ const op: fc.Arbitrary<Op> = fc.oneof(
     fc.record({ k: fc.constant('days' as const), n: fc.integer({ min: 1, max: 20 }) }),
   ),
   ...Array<fc.Arbitrary<Op>>(2).fill(fc.constant({ k: 'centre' as const })),
+  // Meters: bound from the vendor's stock, their state changed by the vendor, their low instant moved.
+  ...Array<fc.Arbitrary<Op>>(2).fill(
+    fc.record({ k: fc.constant('bind' as const), pick: fc.nat(), meter: fc.nat() }),
+  ),
+  fc.record({
+    k: fc.constant('meter' as const),
+    pick: fc.nat(),
+    online: fc.constantFrom(0 as const, 1 as const),
+    supply: fc.constantFrom(0 as const, 1 as const),
+  }),
+  fc.record({
+    k: fc.constant('low' as const),
+    pick: fc.nat(),
+    hours: fc.option(fc.integer({ min: -100, max: 100 })),
+  }),
+  fc.record({ k: fc.constant('swap' as const), pick: fc.nat(), meter: fc.nat() }),
+  fc.record({ k: fc.constant('unbind' as const), pick: fc.nat() }),
 )
 
 const UPLOAD = '/landlord/contract/uploadContract'
@@ -114,6 +138,19 @@ interface Landlord {
 const rowsOf = <T>(t: TestServer, sql: string, ...params: unknown[]) =>
   t.app.db.prepare(sql).all(...params) as T[]
 const pickOf = <T>(list: readonly T[], n: number): T | undefined => list[n % Math.max(1, list.length)]
+
+const freeMeters = (t: TestServer) =>
+  rowsOf<{ id: number; kind: 1 | 2 }>(
+    t,
+    `SELECT m.id, m.kind FROM fleet_meters m WHERE m.sub_kind IN (2, 7)
+        AND NOT EXISTS (SELECT 1 FROM device_bindings b WHERE b.meter_id = m.id) ORDER BY m.id LIMIT 40`,
+  )
+const bindings = (t: TestServer, landlordId: number) =>
+  rowsOf<{ id: number; meterId: number; kind: 1 | 2 }>(
+    t,
+    'SELECT id, meter_id AS meterId, device_type AS kind FROM device_bindings WHERE landlord_id = ? ORDER BY id',
+    landlordId,
+  )
 
 async function apply(t: TestServer, l: Landlord, o: Op): Promise<void> {
   const post = (url: string, body: Record<string, unknown>) => t.post(url, body, l.token)
@@ -274,6 +311,44 @@ async function apply(t: TestServer, l: Landlord, o: Op): Promise<void> {
     case 'days':
       t.clock.advance(o.n * DAY)
       return
+    case 'bind': {
+      const unit = pickOf(units(), o.pick)
+      const meter = pickOf(freeMeters(t), o.meter)
+      if (!unit || !meter) return
+      const place = { rentType: unit.kind, relateId: unit.id, communityName: '鉴湖景园', address: '1幢' }
+      const b = { deviceType: meter.kind, meterId: meter.id, name: '', priceFen: null }
+      deviceRepository(t.app.db).bind(l.id, place, b, t.clock.now)
+      return
+    }
+    case 'meter': {
+      const b = pickOf(bindings(t, l.id), o.pick)
+      if (b) {
+        t.app.db
+          .prepare('UPDATE fleet_meters SET online = ?, supply = ? WHERE id = ?')
+          .run(o.online, o.supply, b.meterId)
+      }
+      return
+    }
+    case 'low': {
+      const b = pickOf(bindings(t, l.id), o.pick)
+      const at = o.hours === null ? null : t.clock.now + o.hours * 3_600_000
+      if (b) deviceRepository(t.app.db).setLow(b.id, at, at !== null)
+      return
+    }
+    case 'swap': {
+      const b = pickOf(bindings(t, l.id), o.pick)
+      const meter = pickOf(
+        freeMeters(t).filter((m) => m.kind === b?.kind),
+        o.meter,
+      )
+      if (b && meter) deviceRepository(t.app.db).setMeter(l.id, b.id, meter.id, t.clock.now)
+      return
+    }
+    case 'unbind': {
+      const b = pickOf(bindings(t, l.id), o.pick)
+      if (b) deviceRepository(t.app.db).unbind(l.id, b.id)
+      return
+    }
     case 'centre': {
       // What the full reads of the rows found due, after the sweep the request runs first.
       sweepIfDue(t.app.db, l.id, t.clock.now)
@@ -345,7 +420,20 @@ function figuresFromRows(t: TestServer, landlordId: number): Partial<DashboardFi
         AND EXISTS (SELECT 1 FROM contracts n WHERE n.original_contract_id = c.id AND n.status NOT IN (0, 1))`,
     landlordId,
   )
+  const devices = db
+    .prepare(
+      `SELECT COALESCE(SUM(m.online = 0), 0) AS offline,
+              COALESCE(SUM(b.device_type = 1 AND m.supply = 0), 0) AS electricOff,
+              COALESCE(SUM(b.device_type = 1 AND b.low_at <= @now), 0) AS lowElectric,
+              COALESCE(SUM(b.device_type = 2 AND b.low_at <= @now), 0) AS lowWater
+         FROM device_bindings b JOIN fleet_meters m ON m.id = b.meter_id WHERE b.landlord_id = @landlordId`,
+    )
+    .get({ landlordId, now: t.clock.now }) as Record<string, number>
   return {
+    totalOfflineCount: devices.offline,
+    LowElectricCount: devices.lowElectric,
+    electricMeterBreakCount: devices.electricOff,
+    lowWaterCount: devices.lowWater,
     totalRentedCount: units.let,
     totalUnrentedCount: units.vacant,
     totalRoomCount: units.all,
@@ -390,6 +478,24 @@ async function check(t: TestServer, l: Landlord): Promise<void> {
   expect(kept).toEqual(daysFromRows(t, l.id))
   const figures = await t.get<DashboardFigures>('/landlord/index/landlordIndex', {}, l.token)
   expect(figures.body.data).toMatchObject(figuresFromRows(t, l.id))
+  for (const deviceType of [1, 2]) {
+    const counts = await t.get(
+      '/landlord/deviceManager/getDeviceCount',
+      { deviceType, relateId: 0, rentType: 0 },
+      l.token,
+    )
+    expect(counts.body.data).toEqual(
+      t.app.db
+        .prepare(
+          `SELECT COUNT(*) AS totalCount, COALESCE(SUM(m.online = 1 AND m.supply = 1), 0) AS onlineCount,
+                  COALESCE(SUM(m.online = 1 AND m.supply = 0), 0) AS closeCount,
+                  COALESCE(SUM(m.online = 0), 0) AS offlineCount
+             FROM device_bindings b JOIN fleet_meters m ON m.id = b.meter_id
+            WHERE b.landlord_id = ? AND b.device_type = ?`,
+        )
+        .get(l.id, deviceType),
+    )
+  }
 
   // The bill overview's first page and total, as the full read sorted them.
   const today = todayInChina(t.clock.now)
