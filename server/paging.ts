@@ -26,6 +26,8 @@ export interface PageSql {
   from: string
   /** Must make the order total (end with a unique column), or rows may repeat or vanish between pages. */
   orderBy: string
+  /** The total where it is kept, read in place of counting the rows. */
+  total?: () => number
 }
 
 /**
@@ -77,7 +79,8 @@ export function queryPage<T>(db: Db, sql: PageSql, params: unknown[], q: PageQue
     const last = rows.length < pageSize && (rows.length > 0 || offset === 0)
     const total = last
       ? offset + rows.length
-      : (prepared(db, `SELECT COUNT(*) AS n ${sql.from}`).get(...params) as { n: number }).n
+      : (sql.total?.() ??
+        (prepared(db, `SELECT COUNT(*) AS n ${sql.from}`).get(...params) as { n: number }).n)
     return page(rows, total)
   }) as Page<T>
 }

@@ -479,6 +479,27 @@ async function check(t: TestServer, l: Landlord): Promise<void> {
   const figures = await t.get<DashboardFigures>('/landlord/index/landlordIndex', {}, l.token)
   expect(figures.body.data).toMatchObject(figuresFromRows(t, l.id))
   for (const deviceType of [1, 2]) {
+    // A full first page tells the total of its chip.
+    for (const [enable, chip] of [
+      [null, '1'],
+      [1, 'm.online = 1 AND m.supply = 1'],
+      [-1, 'm.online = 1 AND m.supply = 0'],
+      [0, 'm.online = 0'],
+    ] as const) {
+      const list = await t.get(
+        '/landlord/deviceManager/getPageList',
+        { pageNo: 1, pageSize: 1, deviceType, enable },
+        l.token,
+      )
+      const counted = t.app.db
+        .prepare(
+          `SELECT COUNT(*) FROM device_bindings b JOIN fleet_meters m ON m.id = b.meter_id
+            WHERE b.landlord_id = ? AND b.device_type = ? AND ${chip}`,
+        )
+        .pluck()
+        .get(l.id, deviceType)
+      expect(list.body.total).toBe(counted)
+    }
     const counts = await t.get(
       '/landlord/deviceManager/getDeviceCount',
       { deviceType, relateId: 0, rentType: 0 },

@@ -244,6 +244,19 @@ export const deviceRepository = perDb((db: Db) => {
     ),
   }
 
+  // A kind's counts over all the landlord's meters are kept (migration 013).
+  const keptCounts = (landlordId: number, kind: number): MeterCounts =>
+    (s.keptCounts.get(landlordId, kind) as MeterCounts | undefined) ?? {
+      total: 0,
+      online: 0,
+      close: 0,
+      offline: 0,
+    }
+  const keptTotal = (landlordId: number, f: DeviceFilter): number => {
+    const c = keptCounts(landlordId, f.kind)
+    return f.chip === null ? c.total : f.chip === 1 ? c.online : f.chip === -1 ? c.close : c.offline
+  }
+
   return {
     transaction<T>(write: () => T): T {
       return db.transaction(write)()
@@ -327,17 +340,18 @@ export const deviceRepository = perDb((db: Db) => {
       const { where, params } = meterWhere(landlordId, f, true)
       return queryPage<BoundMeter>(
         db,
-        { select: BOUND_COLUMNS, from: `${FROM_BOUND} WHERE ${where}`, orderBy: 'b.id' },
+        {
+          select: BOUND_COLUMNS,
+          from: `${FROM_BOUND} WHERE ${where}`,
+          orderBy: 'b.id',
+          total: f.unit === null && f.search === null ? () => keptTotal(landlordId, f) : undefined,
+        },
         params,
         q,
       )
     },
     meterCounts(landlordId: number, f: DeviceFilter): MeterCounts {
-      if (f.unit === null && f.search === null) {
-        // A kind's counts over all the landlord's meters are kept (migration 013).
-        const kept = s.keptCounts.get(landlordId, f.kind) as MeterCounts | undefined
-        return kept ?? { total: 0, online: 0, close: 0, offline: 0 }
-      }
+      if (f.unit === null && f.search === null) return keptCounts(landlordId, f.kind)
       const { where, params } = meterWhere(landlordId, f, false)
       const sum = (sql: string) => `COALESCE(SUM(CASE WHEN ${sql} THEN 1 ELSE 0 END), 0)`
       return prepared(
