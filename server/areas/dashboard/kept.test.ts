@@ -2,10 +2,13 @@
 // receipts, early ends, move-outs, meters bound, changing state and running low, days passing, the message
 // centre opened), each kept count equals what a
 // full read of the rows gives, and each answer equals what the full reads gave before they were kept.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { addDays, todayInChina } from '../../../domain/calendar'
 import { formatWan } from '../../../domain/money'
+import { MIGRATIONS_DIR } from '../../db'
 import { testServer, wholeHouseBody, type TestServer } from '../../testing'
 import { sweepIfDue } from '../contracts/leases'
 import { deviceRepository } from '../devices/repository'
@@ -588,4 +591,29 @@ describe('kept figures', () => {
       { seed: 20270103, numRuns: 30 },
     )
   }, 120_000)
+})
+
+describe('the kept figures of rows written before them', () => {
+  it('are what the writes keep: the migration fills them from the demo data alike', async () => {
+    const t = await testServer({ seedDemo: true })
+    try {
+      const db = t.app.db
+      const KEPT = ['unit_figures', 'lease_totals', 'lease_days', 'lease_figures', 'lease_due']
+      const DEVICES = ['device_figures', 'device_low_blocks']
+      const snapshot = () =>
+        [...KEPT, ...DEVICES].map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2, 3`).all())
+      const kept = snapshot()
+      expect(kept.every((rows) => rows.length > 0)).toBe(true)
+
+      const sql = readFileSync(join(MIGRATIONS_DIR, '013_kept_figures.sql'), 'utf8')
+      const fill = sql.slice(sql.indexOf('-- What the rows hold now.'))
+      db.transaction(() => {
+        for (const table of [...KEPT, ...DEVICES]) db.prepare(`DELETE FROM ${table}`).run()
+        db.exec(fill)
+      })()
+      expect(snapshot()).toEqual(kept)
+    } finally {
+      await t.close()
+    }
+  })
 })
