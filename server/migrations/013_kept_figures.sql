@@ -110,7 +110,7 @@ SELECT c.id AS contract_id, c.landlord_id,
 -- Brings one contract's counts up to date: takes away what it counted, adds what it counts now, and queues its
 -- ending notice when the day it ends on changes.
 CREATE VIEW lease_refresh AS SELECT NULL AS contract_id;
-CREATE TRIGGER lease_refresh INSTEAD OF INSERT ON lease_refresh WHEN NEW.contract_id IS NOT NULL BEGIN
+CREATE TRIGGER lease_refresh_run INSTEAD OF INSERT ON lease_refresh WHEN NEW.contract_id IS NOT NULL BEGIN
   INSERT INTO lease_day_moves (landlord_id, day, ending)
     SELECT landlord_id, ending_day, -1 FROM lease_figures WHERE contract_id = NEW.contract_id;
   INSERT INTO lease_day_moves (landlord_id, day, first_due)
