@@ -26,6 +26,8 @@ export interface PageSql {
   from: string
   /** Must make the order total (end with a unique column), or rows may repeat or vanish between pages. */
   orderBy: string
+  /** The total where it is kept, read in place of counting the rows. */
+  total?: () => number
 }
 
 /**
@@ -100,6 +102,8 @@ export function queryPage<T>(db: Db, sql: PageSql, params: unknown[], q: PageQue
     // A page that is not full is the last one, and tells the total without counting.
     const last = rows.length < pageSize && (rows.length > 0 || offset === 0)
     if (last) return page(rows, offset + rows.length)
+    const kept = sql.total?.()
+    if (kept !== undefined) return page(rows, kept)
     s.count ??= db.prepare(`SELECT COUNT(*) AS n ${sql.from}`)
     return page(rows, (s.count.get(...params) as { n: number }).n)
   }

@@ -1,7 +1,6 @@
 // The bills of contracts (contract_bills): written with their contract, collected once, closed by a move-out.
 import type { LeaseBill } from '../../../domain/lease'
 import type { Db } from '../../db'
-import { IN_FORCE } from './contractTable'
 
 export interface StoredBill {
   id: number
@@ -76,21 +75,21 @@ export function billTable(db: Db) {
       `UPDATE contract_bills SET paid = 1, paid_at = ?, payment_meet = 2
         WHERE id = ? AND landlord_id = ? AND paid = 0 AND closed_as IS NULL`,
     ),
-    overdueBills: db.prepare(
+    // Days kept by the triggers of migration 013: those with open bills of contracts in force, due or overdue.
+    money: db.prepare(
+      `SELECT COALESCE(SUM(CASE WHEN day < @today THEN open_fen END), 0) AS overdueFen,
+              COALESCE(SUM(open_fen), 0) AS due30Fen,
+              COALESCE(SUM(CASE WHEN day < @today THEN first_due END), 0) AS overdueContracts
+         FROM lease_days WHERE landlord_id = @landlordId AND day <= @until`,
+    ),
+    // The queue of bills to tell overdue (see migration 013): those whose day has come.
+    dueBills: db.prepare(
       `SELECT b.id AS billId, c.community_name || c.address AS house, c.name AS tenant, b.amount_fen AS amountFen,
               b.due_date AS dueDate
-         FROM contract_bills b JOIN contracts c ON c.id = b.contract_id
-        WHERE b.landlord_id = ? AND c.landlord_id = b.landlord_id AND c.status = ${IN_FORCE}
-          AND b.paid = 0 AND b.closed_as IS NULL AND b.due_date < ?`,
+         FROM lease_due q JOIN contract_bills b ON b.id = q.ref_id JOIN contracts c ON c.id = b.contract_id
+        WHERE q.landlord_id = ? AND q.kind = 1 AND q.day < ?`,
     ),
-    money: db.prepare(
-      `SELECT COALESCE(SUM(CASE WHEN b.due_date < @today THEN b.amount_fen END), 0) AS overdueFen,
-              COALESCE(SUM(CASE WHEN b.due_date <= @until THEN b.amount_fen END), 0) AS due30Fen,
-              COUNT(DISTINCT CASE WHEN b.due_date < @today THEN b.contract_id END) AS overdueContracts
-         FROM contract_bills b JOIN contracts c ON c.id = b.contract_id
-        WHERE b.landlord_id = @landlordId AND c.landlord_id = @landlordId AND c.status = ${IN_FORCE}
-          AND b.paid = 0 AND b.closed_as IS NULL`,
-    ),
+    told: db.prepare('DELETE FROM lease_due WHERE kind = ? AND ref_id = ?'),
   }
 
   return {
@@ -130,9 +129,14 @@ export function billTable(db: Db) {
       return s.payBill.run(now, id, landlordId).changes === 1
     },
 
-    /** Unpaid bills of contracts in force due before the day. */
+    /** Unpaid bills of contracts in force due before the day and not yet told overdue. */
     overdueBills(landlordId: number, today: string): DueBill[] {
-      return s.overdueBills.all(landlordId, today) as DueBill[]
+      return s.dueBills.all(landlordId, today) as DueBill[]
+    },
+
+    /** Drops a bill (kind 1) or a lease (kind 2) from the notices to tell, until a write queues it again. */
+    told(kind: 1 | 2, id: number): void {
+      s.told.run(kind, id)
     },
 
     money(landlordId: number, today: string, until: string): MoneyFigures {

@@ -97,7 +97,6 @@ export interface OverviewStored {
 }
 
 export const IN_FORCE = 2
-const EXPIRED = 3
 /** A contract's last day: its early end's, else its term's. */
 const END = 'COALESCE(c.effective_end, c.end_date)'
 
@@ -154,8 +153,9 @@ export function contractTable(db: Db) {
       )
       .pluck(),
     remove: db.prepare('DELETE FROM contracts WHERE id = ? AND landlord_id = ?'),
+    // A unit's own contracts: the index on the last days of all contracts in force would read far more.
     overlapping: db.prepare(
-      `SELECT c.id FROM contracts c WHERE c.landlord_id = ? AND c.rent_type = ? AND c.relate_id = ?
+      `SELECT c.id FROM contracts c INDEXED BY contracts_unit WHERE c.landlord_id = ? AND c.rent_type = ? AND c.relate_id = ?
           AND c.status = ${IN_FORCE} AND c.start_date <= ? AND ${END} >= ? AND c.id IS NOT ? LIMIT 1`,
     ),
     confirm: db.prepare(
@@ -186,12 +186,12 @@ export function contractTable(db: Db) {
           AND ${END} < ?`,
     ),
     heldFrom: db.prepare(
-      `SELECT 1 FROM contracts c WHERE c.landlord_id = ? AND c.rent_type = ? AND c.relate_id = ?
+      `SELECT 1 FROM contracts c INDEXED BY contracts_unit WHERE c.landlord_id = ? AND c.rent_type = ? AND c.relate_id = ?
           AND c.status = ${IN_FORCE} AND ${END} >= ? LIMIT 1`,
     ),
     leaseEnds: db
       .prepare(
-        `SELECT c.relate_id, MIN(${END}) FROM contracts c
+        `SELECT c.relate_id, MIN(${END}) FROM contracts c INDEXED BY contracts_unit
           WHERE c.landlord_id = ? AND c.rent_type = ? AND c.status = ${IN_FORCE} AND ${END} >= ?
           GROUP BY c.relate_id`,
       )
@@ -200,26 +200,29 @@ export function contractTable(db: Db) {
       `SELECT ${CONTRACT_COLUMNS} FROM contracts c WHERE c.landlord_id = ? AND c.house_id = ?
           AND c.status = ${IN_FORCE} ORDER BY c.start_date, c.id`,
     ),
+    confirmedCount: db.prepare('SELECT confirmed FROM lease_totals WHERE landlord_id = ?').pluck(),
     overviewCount: db
       .prepare(`SELECT COUNT(*) FROM contracts c WHERE ${CONFIRMED} AND ${OVERVIEW_SEARCH}`)
       .pluck(),
+    // The page's ten contracts come from the index on the stored order first; only they count their bills.
     overview: db.prepare(
-      `SELECT c.id, c.contract_number AS contractNumber, c.status, c.community_name AS communityName, c.address,
+      `WITH page AS MATERIALIZED (
+         SELECT c.id FROM contracts c INDEXED BY contracts_overview WHERE ${CONFIRMED} AND ${OVERVIEW_SEARCH}
+          ORDER BY c.overview_rank, c.id DESC LIMIT @limit OFFSET @offset)
+       SELECT c.id, c.contract_number AS contractNumber, c.status, c.community_name AS communityName, c.address,
               c.rent_fen AS rentFen, c.fees_fen AS feesFen, c.start_date AS startDate,
               COALESCE(c.effective_end, c.end_date) AS endDate,
               (SELECT COUNT(*) FROM contract_bills b
                 WHERE b.contract_id = c.id AND b.paid = 0 AND b.closed_as IS NULL AND b.due_date >= @today) AS waitNum,
               (SELECT COUNT(*) FROM contract_bills b
                 WHERE b.contract_id = c.id AND b.paid = 0 AND b.closed_as IS NULL AND b.due_date < @today) AS overDueNum
-         FROM contracts c WHERE ${CONFIRMED} AND ${OVERVIEW_SEARCH}
-        ORDER BY CASE c.status WHEN 2 THEN 0 ELSE 1 END, c.id DESC
-        LIMIT @limit OFFSET @offset`,
+         FROM page p JOIN contracts c ON c.id = p.id
+        ORDER BY c.overview_rank, c.id DESC`,
     ),
+    // Days kept by the triggers of migration 013.
     expiring: db
       .prepare(
-        `SELECT COUNT(*) FROM contracts c WHERE c.landlord_id = ? AND c.status = ${IN_FORCE}
-            AND ${END} BETWEEN ? AND ?
-            AND NOT EXISTS (SELECT 1 FROM contracts n WHERE n.original_contract_id = c.id AND n.status = ${IN_FORCE})`,
+        'SELECT COALESCE(SUM(ending), 0) FROM lease_days WHERE landlord_id = ? AND day BETWEEN ? AND ?',
       )
       .pluck(),
     // The files a landlord's contracts name: documents, and pictures no other landlord's contract names.
@@ -236,18 +239,13 @@ export function contractTable(db: Db) {
           AND NOT EXISTS (SELECT 1 FROM contracts o WHERE o.landlord_id <> @landlordId
                             AND p.name IN (o.front_img, o.back_img, o.contract_image))`,
     ),
-    expiringLeases: db.prepare(
-      `SELECT c.id AS contractId, c.community_name || c.address AS house, c.name AS tenant, ${END} AS endDate
-         FROM contracts c WHERE c.landlord_id = ? AND c.status = ${IN_FORCE} AND ${END} BETWEEN ? AND ?
-          AND NOT EXISTS (SELECT 1 FROM contracts n WHERE n.original_contract_id = c.id AND n.status = ${IN_FORCE})`,
+    // The queue of leases to tell ending (see migration 013): those within the days.
+    dueLeases: db.prepare(
+      `SELECT c.id AS contractId, c.community_name || c.address AS house, c.name AS tenant, q.day AS endDate
+         FROM lease_due q JOIN contracts c ON c.id = q.ref_id
+        WHERE q.landlord_id = ? AND q.kind = 2 AND q.day <= ?`,
     ),
-    ended: db.prepare(`SELECT COUNT(*) FROM contracts WHERE landlord_id = ? AND status = ${EXPIRED}`).pluck(),
-    renewed: db
-      .prepare(
-        `SELECT COUNT(*) FROM contracts c WHERE c.landlord_id = ? AND c.status = ${EXPIRED}
-            AND EXISTS (SELECT 1 FROM contracts n WHERE n.original_contract_id = c.id AND n.status NOT IN (0, 1))`,
-      )
-      .pluck(),
+    renewalCounts: db.prepare('SELECT renewed, expired AS ended FROM lease_totals WHERE landlord_id = ?'),
   }
 
   return {
@@ -400,7 +398,10 @@ export function contractTable(db: Db) {
       const paging = { limit: size, offset: ((q.pageNo ?? 1) - 1) * size }
       return {
         rows: s.overview.all({ ...where, today, ...paging }) as OverviewStored[],
-        total: s.overviewCount.get(where) as number,
+        total:
+          search === null
+            ? ((s.confirmedCount.get(landlordId) as number | undefined) ?? 0)
+            : (s.overviewCount.get(where) as number),
       }
     },
 
@@ -412,13 +413,21 @@ export function contractTable(db: Db) {
       return s.files.all({ landlordId }) as { name: string; kind: 'document' | 'picture' }[]
     },
 
-    /** Leases in force ending between the days that no renewal follows, as a notice names them. */
-    expiringLeases(landlordId: number, today: string, until: string): DueLease[] {
-      return s.expiringLeases.all(landlordId, today, until) as DueLease[]
+    /**
+     * Leases in force that no renewal follows, ending by the day and not yet told ending (those past their end
+     * too, which are only to be dropped).
+     */
+    dueLeases(landlordId: number, until: string): DueLease[] {
+      return s.dueLeases.all(landlordId, until) as DueLease[]
     },
 
     renewalCounts(landlordId: number): { renewed: number; ended: number } {
-      return { renewed: s.renewed.get(landlordId) as number, ended: s.ended.get(landlordId) as number }
+      return (
+        (s.renewalCounts.get(landlordId) as { renewed: number; ended: number } | undefined) ?? {
+          renewed: 0,
+          ended: 0,
+        }
+      )
     },
   }
 }

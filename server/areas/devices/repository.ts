@@ -81,6 +81,16 @@ const BOUND_COLUMNS = `b.id, b.meter_id AS meterId, b.rent_type AS rentType, b.r
   b.device_type AS deviceType, b.name, b.price_fen AS priceFen, b.community_name AS communityName, b.address,
   b.low_at AS lowAt, b.updated_at AS updatedAt, ${FLEET_COLUMNS}`
 
+interface MeterCounts {
+  total: number
+  online: number
+  close: number
+  offline: number
+}
+
+/** The blocks of low instants the kept counts use (migration 013). */
+const LOW_BLOCK_MS = 86_400_000
+
 const FROM_BOUND = 'FROM device_bindings b JOIN fleet_meters m ON m.id = b.meter_id'
 
 const LOCK_COLUMNS = `l.id, l.rent_type AS rentType, l.relate_id AS relateId, l.key_id AS keyId,
@@ -190,15 +200,23 @@ export const deviceRepository = perDb((db: Db) => {
           WHERE b.landlord_id = ? AND b.rent_type = ? AND b.relate_id = ? AND b.device_type = ${ELECTRIC}`,
       )
       .pluck(),
+    // Kept by the triggers of migration 013: the day-long blocks before now's, then now's block from the index.
     lowCount: db
       .prepare(
-        'SELECT COUNT(*) FROM device_bindings WHERE landlord_id = ? AND device_type = ? AND low_at <= ?',
+        `SELECT COALESCE((SELECT SUM(n) FROM device_low_blocks WHERE landlord_id = @landlordId
+                            AND device_type = @kind AND block < @block), 0)
+              + (SELECT COUNT(*) FROM device_bindings WHERE landlord_id = @landlordId AND device_type = @kind
+                    AND low_at >= @block * ${LOW_BLOCK_MS} AND low_at <= @now)`,
       )
       .pluck(),
     stateCounts: db.prepare(
-      `SELECT COALESCE(SUM(m.online = 0), 0) AS offline,
-              COALESCE(SUM(b.device_type = ${ELECTRIC} AND m.supply = 0), 0) AS electricOff
-         ${FROM_BOUND} WHERE b.landlord_id = ?`,
+      `SELECT COALESCE(SUM(offline), 0) AS offline,
+              COALESCE(SUM(CASE WHEN device_type = ${ELECTRIC} THEN supply_off END), 0) AS electricOff
+         FROM device_figures WHERE landlord_id = ?`,
+    ),
+    keptCounts: db.prepare(
+      `SELECT total, online, closed AS close, offline FROM device_figures
+        WHERE landlord_id = ? AND device_type = ?`,
     ),
     lowDue: db.prepare(
       `SELECT ${BOUND_COLUMNS} FROM device_bindings b INDEXED BY device_bindings_low_pending
@@ -228,6 +246,19 @@ export const deviceRepository = perDb((db: Db) => {
          month_start)
        VALUES (@number, @kind, @subKind, @mac, @online, @supply, @balance, @reading, @rate, 0, 0)`,
     ),
+  }
+
+  // A kind's counts over all the landlord's meters are kept (migration 013).
+  const keptCounts = (landlordId: number, kind: number): MeterCounts =>
+    (s.keptCounts.get(landlordId, kind) as MeterCounts | undefined) ?? {
+      total: 0,
+      online: 0,
+      close: 0,
+      offline: 0,
+    }
+  const keptTotal = (landlordId: number, f: DeviceFilter): number => {
+    const c = keptCounts(landlordId, f.kind)
+    return f.chip === null ? c.total : f.chip === 1 ? c.online : f.chip === -1 ? c.close : c.offline
   }
 
   return {
@@ -317,22 +348,25 @@ export const deviceRepository = perDb((db: Db) => {
       const { where, params } = meterWhere(landlordId, f, true)
       return queryPage<BoundMeter>(
         db,
-        { select: BOUND_COLUMNS, from: `${FROM_BOUND} WHERE ${where}`, orderBy: 'b.id' },
+        {
+          select: BOUND_COLUMNS,
+          from: `${FROM_BOUND} WHERE ${where}`,
+          orderBy: 'b.id',
+          total: f.unit === null && f.search === null ? () => keptTotal(landlordId, f) : undefined,
+        },
         params,
         q,
       )
     },
-    meterCounts(
-      landlordId: number,
-      f: DeviceFilter,
-    ): { total: number; online: number; close: number; offline: number } {
+    meterCounts(landlordId: number, f: DeviceFilter): MeterCounts {
+      if (f.unit === null && f.search === null) return keptCounts(landlordId, f.kind)
       const { where, params } = meterWhere(landlordId, f, false)
       const sum = (sql: string) => `COALESCE(SUM(CASE WHEN ${sql} THEN 1 ELSE 0 END), 0)`
       return prepared(
         db,
         `SELECT COUNT(*) AS total, ${sum(CHIP_SQL[1])} AS online, ${sum(CHIP_SQL[-1])} AS close,
                 ${sum(CHIP_SQL[0])} AS offline ${FROM_BOUND} WHERE ${where}`,
-      ).get(...params) as { total: number; online: number; close: number; offline: number }
+      ).get(...params) as MeterCounts
     },
     lockPage(landlordId: number, f: DeviceFilter, q: PageQuery): Page<StoredLock> {
       const { where, params } = lockWhere(landlordId, f)
@@ -351,7 +385,7 @@ export const deviceRepository = perDb((db: Db) => {
     },
 
     lowCount(landlordId: number, kind: MeterKind, now: number): number {
-      return s.lowCount.get(landlordId, kind, now) as number
+      return s.lowCount.get({ landlordId, kind, now, block: Math.floor(now / LOW_BLOCK_MS) }) as number
     },
     stateCounts(landlordId: number): { offline: number; electricOff: number } {
       return s.stateCounts.get(landlordId) as { offline: number; electricOff: number }

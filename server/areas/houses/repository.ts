@@ -3,7 +3,7 @@
 import { perDb, type Db } from '../../db'
 import { contains, queryPage, type PageQuery } from '../../paging'
 import type { Page } from '../../envelope'
-import { LET, VACANT, WHOLE_RENT, type Address, type ApiKind, type RoomChange, type Status } from './rules'
+import { VACANT, WHOLE_RENT, type Address, type ApiKind, type RoomChange, type Status } from './rules'
 
 export interface HouseRow {
   id: number
@@ -223,13 +223,9 @@ export const houseRepository = perDb((db: Db) => {
           WHERE id = ? AND house_id IN (SELECT id FROM houses WHERE landlord_id = ? AND rent_type = 2)`,
       ),
     },
+    // Kept by the triggers of migration 013 with every write of a house or a room.
     unitCounts: db.prepare(
-      `SELECT status, COUNT(*) AS n FROM (
-         SELECT status FROM houses WHERE landlord_id = ? AND rent_type = 1
-         UNION ALL
-         SELECT r.status FROM rooms r JOIN houses h ON h.id = r.house_id
-          WHERE h.landlord_id = ? AND h.rent_type = 2 AND r.public_area = 0
-       ) GROUP BY status`,
+      'SELECT units AS "all", units_let AS let, units_vacant AS vacant FROM unit_figures WHERE landlord_id = ?',
     ),
   }
 
@@ -331,14 +327,7 @@ export const houseRepository = perDb((db: Db) => {
 
     /** The landlord's units: whole-rent houses, and the rooms of shared-rent houses that are not public areas. */
     countUnits(landlordId: number): UnitCounts {
-      const rows = s.unitCounts.all(landlordId, landlordId) as { status: number; n: number }[]
-      const counts: UnitCounts = { let: 0, vacant: 0, all: 0 }
-      for (const { status, n } of rows) {
-        counts.all += n
-        if (status === LET) counts.let += n
-        if (status === VACANT) counts.vacant += n
-      }
-      return counts
+      return (s.unitCounts.get(landlordId) as UnitCounts | undefined) ?? { let: 0, vacant: 0, all: 0 }
     },
 
     wholePage(landlordId: number, f: ListFilter, q: PageQuery): Page<WholeListRow> {
