@@ -21,6 +21,10 @@ const NAMES = ['张三', '李四四', 'Bob Li', 'bob', '王%五', '阳光']
 const SEARCHES = [
   '阳',
   '阳光',
+  'A',
+  'a苑',
+  '幢',
+  '%',
   '阳光花园',
   'abc',
   'ABC苑',
@@ -186,13 +190,13 @@ describe('kept figures and orders', () => {
 
       // The ledger's search through its index, as a scan of every movement finds.
       db.prepare(`INSERT INTO ledger_search (ledger_search, rank) VALUES ('integrity-check', 1)`).run()
+      const lower = (v: string) => v.replace(/[A-Z]/g, (c) => c.toLowerCase())
       const all = db
         .prepare(
           'SELECT community_name AS c, address AS d, amount_fen AS fen, received_fen AS rec FROM ledger WHERE landlord_id = ?',
         )
         .all(landlordA) as { c: string; d: string; fen: number; rec: number | null }[]
       for (const search of SEARCHES) {
-        const lower = (v: string) => v.replace(/[A-Z]/g, (c) => c.toLowerCase())
         const hits = all.filter(
           (m) => lower(m.c).includes(lower(search)) || lower(m.d).includes(lower(search)),
         )
@@ -232,6 +236,63 @@ describe('kept figures and orders', () => {
       }
       expect(listed).toEqual(order.map((h) => h.id))
 
+      // The house lists' search through the gram index: the list's search over community and address, and the
+      // search screen's text over the community's name, as a scan of the houses finds.
+      for (const search of SEARCHES) {
+        const has = (v: string) => lower(v).includes(lower(search))
+        const inList = order.filter((h) => has(h.c) || has(`${h.b}幢${h.u}单元${h.r}室`)).map((h) => h.id)
+        const listRes = await t.get<{ id: number }[]>(
+          WHOLE_LIST,
+          { relateId: 1, pageNo: 1, pageSize: 100, searchName: search },
+          a,
+        )
+        expect([search, listRes.body.total, listRes.body.data.map((r) => r.id)]).toEqual([
+          search,
+          inList.length,
+          inList,
+        ])
+        const screenRes = await t.get<{ id: number }[]>(
+          WHOLE_LIST,
+          { relateId: 1, pageNo: 1, pageSize: 100, communityName: search },
+          a,
+        )
+        expect([search, screenRes.body.data.map((r) => r.id)]).toEqual([
+          search,
+          order.filter((h) => has(h.c)).map((h) => h.id),
+        ])
+      }
+
+      // The gram tables hold exactly the grams of the rows' texts, every landlord's.
+      const grams = (texts: string[]) => {
+        const out = new Set<string>()
+        for (const text of texts) {
+          const cs = [...lower(text)]
+          cs.forEach((c, i) => {
+            out.add(c)
+            if (i + 1 < cs.length) out.add(c + cs[i + 1])
+          })
+        }
+        return out
+      }
+      const sources = [
+        ['contract_grams', 'SELECT landlord_id AS l, id, community_name, address, name FROM contracts'],
+        ['ledger_grams', 'SELECT landlord_id AS l, id, community_name, address FROM ledger'],
+        [
+          'house_grams',
+          `SELECT landlord_id AS l, id, community_name, building || '幢' || unit || '单元' || room || '室' AS a
+             FROM houses`,
+        ],
+      ]
+      for (const [table, rows] of sources) {
+        const want = (db.prepare(rows).raw().all() as (string | number)[][])
+          .flatMap(([l, id, ...texts]) => [...grams(texts as string[])].map((g) => `${l} ${id} ${g}`))
+          .sort()
+        const held = (db.prepare(`SELECT landlord_id, row_id, gram FROM ${table}`).raw().all() as string[][])
+          .map((r) => r.join(' '))
+          .sort()
+        expect([table, held]).toEqual([table, want])
+      }
+
       // The contract search through its index, as a scan of every contract finds; the index holds what the
       // contracts hold (a stale entry would only add candidates, which the search's LIKE then drops).
       db.prepare(`INSERT INTO contract_search (contract_search, rank) VALUES ('integrity-check', 1)`).run()
@@ -270,6 +331,8 @@ describe('kept figures and orders', () => {
     expect(
       db.prepare('SELECT COUNT(*) FROM ledger_months WHERE landlord_id = ?').pluck().get(landlordB),
     ).toBe(0)
+    for (const table of ['contract_grams', 'ledger_grams', 'house_grams'])
+      expect(db.prepare(`SELECT COUNT(*) FROM ${table} WHERE landlord_id = ?`).pluck().get(landlordB)).toBe(0)
   })
 })
 
@@ -289,11 +352,20 @@ describe('the migration that keeps them', () => {
           .prepare('SELECT rowid FROM contract_search WHERE contract_search MATCH ?')
           .all(inContracts),
         ledger: db.prepare('SELECT rowid FROM ledger_search WHERE ledger_search MATCH ?').all(inLedger),
+        grams: ['contract_grams', 'ledger_grams', 'house_grams'].map((table) =>
+          db.prepare(`SELECT * FROM ${table} ORDER BY landlord_id, gram, row_id`).raw().all(),
+        ),
       })
       const made = kept()
       expect(made.months.length).toBeGreaterThan(0)
       expect(made.contracts.length).toBeGreaterThan(0)
       expect(made.ledger.length).toBeGreaterThan(0)
+      for (const grams of made.grams) expect(grams.length).toBeGreaterThan(0)
+      // Before the gram tables, then before the kept figures and orders.
+      for (const table of ['contract_grams', 'ledger_grams', 'house_grams']) {
+        for (const end of ['insert', 'delete', 'update']) db.exec(`DROP TRIGGER ${table}_${end}`)
+        db.exec(`DROP TABLE ${table}`)
+      }
       // The database as it stood before: none of what the migration adds.
       const triggers = db
         .prepare(
@@ -309,8 +381,8 @@ describe('the migration that keeps them', () => {
         DROP TABLE ledger_months; DROP TABLE contract_search; DROP TABLE ledger_search;
         DROP INDEX houses_order; DROP INDEX contracts_list; ALTER TABLE houses DROP COLUMN community_name;
         CREATE INDEX ledger_month ON ledger (landlord_id, at, amount_fen, received_fen);
-        DELETE FROM schema_migrations WHERE name = '014_kept_orders.sql';`)
-      expect(migrate(db)).toEqual(['014_kept_orders.sql'])
+        DELETE FROM schema_migrations WHERE name IN ('014_kept_orders.sql', '015_short_searches.sql');`)
+      expect(migrate(db)).toEqual(['014_kept_orders.sql', '015_short_searches.sql'])
       expect(kept()).toEqual(made)
     } finally {
       await t.close()

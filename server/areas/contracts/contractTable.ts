@@ -4,7 +4,7 @@ import type { ApiKind } from '../../../domain/houseKinds'
 import { keptWhileUnchanged, type Db } from '../../db'
 import type { Page } from '../../envelope'
 import { contains, queryPage, type PageQuery } from '../../paging'
-import { trigramPhrase } from '../../search'
+import { gramsOf, trigramPhrase } from '../../search'
 
 export interface StoredContract {
   id: number
@@ -361,12 +361,16 @@ export function contractTable(db: Db) {
         params.push(f.kind)
       }
       if (f.search !== null) {
-        // The trigram index finds the candidates (it cannot for fewer than three characters); LIKE keeps the
-        // answer exactly what it was, ASCII letters alone matching either case.
+        // The trigram index finds the candidates, the gram table those of one or two characters; LIKE keeps
+        // the answer exactly what it was, ASCII letters alone matching either case.
         const phrase = trigramPhrase(f.search)
+        const grams = phrase === null ? gramsOf(f.search) : null
         if (phrase !== null) {
           where.push('c.id IN (SELECT rowid FROM contract_search WHERE contract_search MATCH ?)')
           params.push(phrase)
+        } else if (grams !== null) {
+          where.push('c.id IN (SELECT row_id FROM contract_grams WHERE landlord_id = ? AND gram = ?)')
+          params.push(landlordId, grams[0])
         }
         where.push(
           `(c.community_name LIKE ? ESCAPE '\\' OR c.address LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')`,

@@ -2,7 +2,7 @@
 // settlement, a down payment), and its pages and month totals. Always bound to the session's landlord.
 import { perDb, type Db } from '../../db'
 import { contains } from '../../paging'
-import { trigramPhrase } from '../../search'
+import { gramsOf, trigramPhrase } from '../../search'
 
 /** A movement with a copy of its place and tenant as they stood; `type` is one of MOVEMENT. */
 export interface Movement {
@@ -32,14 +32,20 @@ export interface LedgerFilter {
 }
 
 const like = (s: string | null) => (s === null ? null : contains(s))
+/** The gram of a search too short for the trigram index, or null. */
+const shortGram = (s: string | null) =>
+  s === null || trigramPhrase(s) !== null ? null : (gramsOf(s)?.[0] ?? null)
 
 const SPAN = 'landlord_id = @landlordId AND at >= @from AND at < @to'
 const LEDGER_SEARCH = `(@search IS NULL OR community_name LIKE @search ESCAPE '\\'
   OR address LIKE @search ESCAPE '\\')`
 // A search of three characters or more takes its candidates from the trigram index, then the LIKE. The span's
 // terms are kept off the time index (+), which SQLite would otherwise walk whole, testing every movement.
-const MATCHED = `id IN (SELECT rowid FROM ledger_search WHERE ledger_search MATCH @match)
-  AND +landlord_id = @landlordId AND +at >= @from AND +at < @to AND ${LEDGER_SEARCH}`
+// One or two characters take theirs from the gram table likewise.
+const CANDIDATES = `+landlord_id = @landlordId AND +at >= @from AND +at < @to AND ${LEDGER_SEARCH}`
+const MATCHED = `id IN (SELECT rowid FROM ledger_search WHERE ledger_search MATCH @match) AND ${CANDIDATES}`
+const GRAMMED = `id IN (SELECT row_id FROM ledger_grams WHERE landlord_id = @landlordId AND gram = @gram)
+  AND ${CANDIDATES}`
 // Income is what came in, expense what went out, each over the amount received when there is one.
 const EFFECTIVE = 'COALESCE(received_fen, amount_fen)'
 const TOTALS = `COALESCE(SUM(CASE WHEN ${EFFECTIVE} > 0 THEN ${EFFECTIVE} END), 0) AS incomeFen,
@@ -81,6 +87,14 @@ export const moneyRepository = perDb((db: Db) => {
         ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`,
     ),
     matchedTotals: db.prepare(`SELECT ${TOTALS} FROM ledger WHERE ${MATCHED}`),
+    grammedCount: db.prepare(`SELECT COUNT(*) FROM ledger WHERE ${GRAMMED}`).pluck(),
+    grammed: db.prepare(
+      `SELECT id, type, amount_fen AS amountFen, received_fen AS receivedFen, recharge_method AS rechargeMethod,
+              community_name AS communityName, address, renter_name AS renterName, renter_phone AS renterPhone, at
+         FROM ledger WHERE ${GRAMMED}
+        ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    grammedTotals: db.prepare(`SELECT ${TOTALS} FROM ledger WHERE ${GRAMMED}`),
   }
 
   const paging = (q: { pageNo?: number | null; pageSize?: number | null }) => {
@@ -110,6 +124,12 @@ export const moneyRepository = perDb((db: Db) => {
           rows: s.matched.all({ ...where, match, ...paging(q) }) as StoredMovement[],
           total: s.matchedCount.get({ ...where, match }) as number,
         }
+      const gram = shortGram(f.search)
+      if (gram !== null)
+        return {
+          rows: s.grammed.all({ ...where, gram, ...paging(q) }) as StoredMovement[],
+          total: s.grammedCount.get({ ...where, gram }) as number,
+        }
       return {
         rows: s.ledger.all({ ...where, ...paging(q) }) as StoredMovement[],
         total:
@@ -129,10 +149,14 @@ export const moneyRepository = perDb((db: Db) => {
       }
       const where = { landlordId, from: f.from, to: f.to, search: like(f.search) }
       const match = trigramPhrase(f.search)
-      return (match === null ? s.searchedTotals.get(where) : s.matchedTotals.get({ ...where, match })) as {
-        incomeFen: number
-        expenseFen: number
-      }
+      const gram = shortGram(f.search)
+      return (
+        match !== null
+          ? s.matchedTotals.get({ ...where, match })
+          : gram !== null
+            ? s.grammedTotals.get({ ...where, gram })
+            : s.searchedTotals.get(where)
+      ) as { incomeFen: number; expenseFen: number }
     },
   }
 })
