@@ -274,20 +274,25 @@ describe('kept figures and orders', () => {
         }
         return out
       }
+      // A movement's grams carry its instant too.
       const sources = [
-        ['contract_grams', 'SELECT landlord_id AS l, id, community_name, address, name FROM contracts'],
-        ['ledger_grams', 'SELECT landlord_id AS l, id, community_name, address FROM ledger'],
+        ['contract_grams', 'row_id', 'SELECT landlord_id, id, community_name, address, name FROM contracts'],
+        [
+          'ledger_grams',
+          `row_id || ' ' || at`,
+          `SELECT landlord_id, id || ' ' || at, community_name, address FROM ledger`,
+        ],
         [
           'house_grams',
-          `SELECT landlord_id AS l, id, community_name, building || '幢' || unit || '单元' || room || '室' AS a
-             FROM houses`,
+          'row_id',
+          `SELECT landlord_id, id, community_name, building || '幢' || unit || '单元' || room || '室' FROM houses`,
         ],
       ]
-      for (const [table, rows] of sources) {
+      for (const [table, key, rows] of sources) {
         const want = (db.prepare(rows).raw().all() as (string | number)[][])
           .flatMap(([l, id, ...texts]) => [...grams(texts as string[])].map((g) => `${l} ${id} ${g}`))
           .sort()
-        const held = (db.prepare(`SELECT landlord_id, row_id, gram FROM ${table}`).raw().all() as string[][])
+        const held = (db.prepare(`SELECT landlord_id, ${key}, gram FROM ${table}`).raw().all() as string[][])
           .map((r) => r.join(' '))
           .sort()
         expect([table, held]).toEqual([table, want])

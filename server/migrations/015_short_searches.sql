@@ -46,43 +46,46 @@ CREATE TRIGGER contract_grams_update AFTER UPDATE OF landlord_id, community_name
   SELECT gram FROM g WHERE instr(gram, char(31)) = 0);
 END;
 
--- The ledger's search: the community and the address copied on each movement.
+-- The ledger's search: the community and the address copied on each movement. The movement's instant is kept
+-- beside it, so that a gram's movements come in the ledger's order (newest first) and a page of a common one
+-- reads only its own rows.
 CREATE TABLE ledger_grams (
   landlord_id INTEGER NOT NULL REFERENCES landlords (id) ON DELETE CASCADE,
   gram TEXT NOT NULL,
+  at INTEGER NOT NULL,
   row_id INTEGER NOT NULL,
-  PRIMARY KEY (landlord_id, gram, row_id)
+  PRIMARY KEY (landlord_id, gram, at, row_id)
 ) WITHOUT ROWID;
-INSERT INTO ledger_grams (landlord_id, gram, row_id)
+INSERT INTO ledger_grams (landlord_id, gram, at, row_id)
 WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < (SELECT MAX(length(ledger.community_name || char(31) || ledger.address)) FROM ledger))
-SELECT DISTINCT ledger.landlord_id, lower(substr(ledger.community_name || char(31) || ledger.address, n, k)), ledger.id
+SELECT DISTINCT ledger.landlord_id, lower(substr(ledger.community_name || char(31) || ledger.address, n, k)), ledger.at, ledger.id
   FROM ledger, i, (SELECT 1 AS k UNION ALL SELECT 2)
  WHERE n + k - 1 <= length(ledger.community_name || char(31) || ledger.address) AND instr(substr(ledger.community_name || char(31) || ledger.address, n, k), char(31)) = 0;
 
 CREATE TRIGGER ledger_grams_insert AFTER INSERT ON ledger BEGIN
-  INSERT OR IGNORE INTO ledger_grams (landlord_id, gram, row_id)
-  SELECT NEW.landlord_id, gram, NEW.id FROM (WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < length(NEW.community_name || char(31) || NEW.address)),
+  INSERT OR IGNORE INTO ledger_grams (landlord_id, gram, at, row_id)
+  SELECT NEW.landlord_id, gram, NEW.at, NEW.id FROM (WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < length(NEW.community_name || char(31) || NEW.address)),
        g(gram) AS (SELECT DISTINCT lower(substr(NEW.community_name || char(31) || NEW.address, n, k)) FROM i, (SELECT 1 AS k UNION ALL SELECT 2)
                     WHERE n + k - 1 <= length(NEW.community_name || char(31) || NEW.address))
   SELECT gram FROM g WHERE instr(gram, char(31)) = 0);
 END;
 
 CREATE TRIGGER ledger_grams_delete AFTER DELETE ON ledger BEGIN
-  DELETE FROM ledger_grams WHERE landlord_id = OLD.landlord_id AND row_id = OLD.id AND gram IN (
+  DELETE FROM ledger_grams WHERE landlord_id = OLD.landlord_id AND at = OLD.at AND row_id = OLD.id AND gram IN (
   WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < length(OLD.community_name || char(31) || OLD.address)),
        g(gram) AS (SELECT DISTINCT lower(substr(OLD.community_name || char(31) || OLD.address, n, k)) FROM i, (SELECT 1 AS k UNION ALL SELECT 2)
                     WHERE n + k - 1 <= length(OLD.community_name || char(31) || OLD.address))
   SELECT gram FROM g WHERE instr(gram, char(31)) = 0);
 END;
 
-CREATE TRIGGER ledger_grams_update AFTER UPDATE OF landlord_id, community_name, address ON ledger BEGIN
-  DELETE FROM ledger_grams WHERE landlord_id = OLD.landlord_id AND row_id = OLD.id AND gram IN (
+CREATE TRIGGER ledger_grams_update AFTER UPDATE OF landlord_id, community_name, address, at ON ledger BEGIN
+  DELETE FROM ledger_grams WHERE landlord_id = OLD.landlord_id AND at = OLD.at AND row_id = OLD.id AND gram IN (
   WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < length(OLD.community_name || char(31) || OLD.address)),
        g(gram) AS (SELECT DISTINCT lower(substr(OLD.community_name || char(31) || OLD.address, n, k)) FROM i, (SELECT 1 AS k UNION ALL SELECT 2)
                     WHERE n + k - 1 <= length(OLD.community_name || char(31) || OLD.address))
   SELECT gram FROM g WHERE instr(gram, char(31)) = 0);
-  INSERT OR IGNORE INTO ledger_grams (landlord_id, gram, row_id)
-  SELECT NEW.landlord_id, gram, NEW.id FROM (WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < length(NEW.community_name || char(31) || NEW.address)),
+  INSERT OR IGNORE INTO ledger_grams (landlord_id, gram, at, row_id)
+  SELECT NEW.landlord_id, gram, NEW.at, NEW.id FROM (WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < length(NEW.community_name || char(31) || NEW.address)),
        g(gram) AS (SELECT DISTINCT lower(substr(NEW.community_name || char(31) || NEW.address, n, k)) FROM i, (SELECT 1 AS k UNION ALL SELECT 2)
                     WHERE n + k - 1 <= length(NEW.community_name || char(31) || NEW.address))
   SELECT gram FROM g WHERE instr(gram, char(31)) = 0);

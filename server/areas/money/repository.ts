@@ -41,11 +41,12 @@ const LEDGER_SEARCH = `(@search IS NULL OR community_name LIKE @search ESCAPE '\
   OR address LIKE @search ESCAPE '\\')`
 // A search of three characters or more takes its candidates from the trigram index, then the LIKE. The span's
 // terms are kept off the time index (+), which SQLite would otherwise walk whole, testing every movement.
-// One or two characters take theirs from the gram table likewise.
-const CANDIDATES = `+landlord_id = @landlordId AND +at >= @from AND +at < @to AND ${LEDGER_SEARCH}`
-const MATCHED = `id IN (SELECT rowid FROM ledger_search WHERE ledger_search MATCH @match) AND ${CANDIDATES}`
-const GRAMMED = `id IN (SELECT row_id FROM ledger_grams WHERE landlord_id = @landlordId AND gram = @gram)
-  AND ${CANDIDATES}`
+const MATCHED = `id IN (SELECT rowid FROM ledger_search WHERE ledger_search MATCH @match)
+  AND +landlord_id = @landlordId AND +at >= @from AND +at < @to AND ${LEDGER_SEARCH}`
+// One or two characters read the gram's movements in the ledger's order from the gram table, which holds
+// exactly those whose community or address holds the text as LIKE finds it (case folded alike, ASCII alone).
+const GRAMMED = `FROM ledger_grams g JOIN ledger l ON l.id = g.row_id
+  WHERE g.landlord_id = @landlordId AND g.gram = @gram AND g.at >= @from AND g.at < @to AND l.landlord_id = @landlordId`
 // Income is what came in, expense what went out, each over the amount received when there is one.
 const EFFECTIVE = 'COALESCE(received_fen, amount_fen)'
 const TOTALS = `COALESCE(SUM(CASE WHEN ${EFFECTIVE} > 0 THEN ${EFFECTIVE} END), 0) AS incomeFen,
@@ -87,14 +88,20 @@ export const moneyRepository = perDb((db: Db) => {
         ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`,
     ),
     matchedTotals: db.prepare(`SELECT ${TOTALS} FROM ledger WHERE ${MATCHED}`),
-    grammedCount: db.prepare(`SELECT COUNT(*) FROM ledger WHERE ${GRAMMED}`).pluck(),
+    grammedCount: db
+      .prepare(
+        `SELECT COUNT(*) FROM ledger_grams
+          WHERE landlord_id = @landlordId AND gram = @gram AND at >= @from AND at < @to`,
+      )
+      .pluck(),
     grammed: db.prepare(
-      `SELECT id, type, amount_fen AS amountFen, received_fen AS receivedFen, recharge_method AS rechargeMethod,
-              community_name AS communityName, address, renter_name AS renterName, renter_phone AS renterPhone, at
-         FROM ledger WHERE ${GRAMMED}
-        ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT l.id, l.type, l.amount_fen AS amountFen, l.received_fen AS receivedFen,
+              l.recharge_method AS rechargeMethod, l.community_name AS communityName, l.address,
+              l.renter_name AS renterName, l.renter_phone AS renterPhone, l.at
+         ${GRAMMED}
+        ORDER BY g.at DESC, g.row_id DESC LIMIT @limit OFFSET @offset`,
     ),
-    grammedTotals: db.prepare(`SELECT ${TOTALS} FROM ledger WHERE ${GRAMMED}`),
+    grammedTotals: db.prepare(`SELECT ${TOTALS} ${GRAMMED}`),
   }
 
   const paging = (q: { pageNo?: number | null; pageSize?: number | null }) => {
