@@ -480,6 +480,17 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
       .all(landlordId) as { c: string; d: string }[]
   ).filter((m) => m.c.includes(community) || m.d.includes(community)).length
 
+  // Searches of two characters, too short for a trigram: a community's name in one in ten of every kind.
+  const short = COMMUNITIES[1].slice(0, 2)
+  const shortInLedger = (
+    db
+      .prepare('SELECT community_name AS c, address AS d FROM ledger WHERE landlord_id = ?')
+      .all(landlordId) as {
+      c: string
+      d: string
+    }[]
+  ).filter((m) => m.c.includes(short) || m.d.includes(short)).length
+
   // The contract list's search: the last copy's seventh tenant, found anywhere in the place or the name.
   const copies = units / TEMPLATE - 1
   const search = copies === 0 ? '租客07' : `租客07号${copies}`
@@ -507,6 +518,9 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
       a.id - b.id,
   )
   const middle = Math.max(1, Math.floor(houses.length / 20))
+  const shortHouses = houses.filter(
+    (h) => h.community.includes(short) || `${h.building}幢${h.unit}单元${h.room}室`.includes(short),
+  )
 
   // The bill overview: confirmed contracts, in force first, with their open bills waiting and overdue.
   const confirmed = contracts
@@ -553,6 +567,9 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
 
   const total = (a: Answer) => a.total
   const ids = (a: Answer) => (a.data as { id: number }[]).map((r) => r.id)
+  const shortContracts = contracts
+    .filter((c) => [c.communityName, c.address, c.name].some((v) => v.includes(short)))
+    .sort((a, b) => rank(a.status) - rank(b.status) || b.id - a.id)
   return [
     {
       name: 'home dashboard',
@@ -659,6 +676,38 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
           found.slice(0, 10).map((c) => c.id),
         )
         expectEqual('total', total(a), found.length)
+      },
+    },
+    {
+      name: 'contract search, 2 characters',
+      method: 'GET',
+      path: `/landlord/contract/getPageList?pageNo=1&pageSize=10&communityName=${encodeURIComponent(short)}&landId=`,
+      check(a) {
+        expectEqual(
+          'rows',
+          ids(a),
+          shortContracts.slice(0, 10).map((c) => c.id),
+        )
+        expectEqual('total', total(a), shortContracts.length)
+      },
+    },
+    {
+      name: 'ledger search, 2 characters',
+      method: 'GET',
+      path: `/landlord/orderContract/getBillsByRenter?pageNo=1&pageSize=10&times=&searchData=${encodeURIComponent(short)}&landId=`,
+      check: (a) => expectEqual('total', total(a), shortInLedger),
+    },
+    {
+      name: 'whole-rent list, 2-character search',
+      method: 'GET',
+      path: `/landlord/rentWhole/getPageList?pageNo=1&pageSize=10&relateId=1&communityName=&searchName=${encodeURIComponent(short)}&landId=`,
+      check(a) {
+        expectEqual(
+          'rows',
+          ids(a),
+          shortHouses.slice(0, 10).map((h) => h.id),
+        )
+        expectEqual('total', total(a), shortHouses.length)
       },
     },
     {
