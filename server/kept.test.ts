@@ -66,6 +66,11 @@ const op = fc.oneof(
     community: fc.constantFrom(...COMMUNITIES),
   }),
   fc.record({
+    kind: fc.constant('status' as const),
+    pick: fc.nat(),
+    status: fc.constantFrom(0, 1, 2, 3),
+  }),
+  fc.record({
     kind: fc.constant('draft' as const),
     pick: fc.nat(),
     name: fc.constantFrom(...NAMES),
@@ -131,6 +136,13 @@ describe('kept figures and orders', () => {
         const h = houses[o.pick % houses.length]
         h.body = { ...h.body, communityName: o.community }
         await accepted(t.post('/landlord/rentWhole/updateRentWhole', { ...h.body, id: h.id }, a))
+      } else if (o.kind === 'status') {
+        // Signing and ending move a contract in the list's order; its search must follow.
+        if (drafts.length === 0) return
+        db.prepare('UPDATE contracts SET status = ? WHERE id = ?').run(
+          o.status,
+          drafts[o.pick % drafts.length],
+        )
       } else {
         if (houses.length === 0) return
         const h = houses[o.pick % houses.length]
@@ -274,9 +286,14 @@ describe('kept figures and orders', () => {
         }
         return out
       }
-      // A movement's grams carry its instant too.
+      // A movement's grams carry its instant, a contract's its place in the list's order.
       const sources = [
-        ['contract_grams', 'row_id', 'SELECT landlord_id, id, community_name, address, name FROM contracts'],
+        [
+          'contract_grams',
+          `row_id || ' ' || rank`,
+          `SELECT landlord_id, id || ' ' || CASE status WHEN 2 THEN 0 WHEN 0 THEN 1 WHEN 1 THEN 1 ELSE 2 END,
+                  community_name, address, name FROM contracts`,
+        ],
         [
           'ledger_grams',
           `row_id || ' ' || at`,

@@ -4,43 +4,49 @@
 -- the grams spanning it are never stored, and a search holding it does without the index. Kept by triggers, like
 -- the trigram indexes, in the writing statement's transaction.
 
--- The contract list's search: community, address and the tenant's name.
+-- The contract list's search: community, address and the tenant's name, with the contract's place in the list's
+-- order (in force first, then drafts and those awaiting confirmation, then the ended), so that a page of a
+-- common gram reads only its own rows.
 CREATE TABLE contract_grams (
   landlord_id INTEGER NOT NULL REFERENCES landlords (id) ON DELETE CASCADE,
   gram TEXT NOT NULL,
+  rank INTEGER NOT NULL,
   row_id INTEGER NOT NULL,
-  PRIMARY KEY (landlord_id, gram, row_id)
+  PRIMARY KEY (landlord_id, gram, rank, row_id)
 ) WITHOUT ROWID;
-INSERT INTO contract_grams (landlord_id, gram, row_id)
+INSERT INTO contract_grams (landlord_id, gram, rank, row_id)
 WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < (SELECT MAX(length(contracts.community_name || char(31) || contracts.address || char(31) || contracts.name)) FROM contracts))
-SELECT DISTINCT contracts.landlord_id, lower(substr(contracts.community_name || char(31) || contracts.address || char(31) || contracts.name, n, k)), contracts.id
+SELECT DISTINCT contracts.landlord_id, lower(substr(contracts.community_name || char(31) || contracts.address || char(31) || contracts.name, n, k)),
+       (CASE contracts.status WHEN 2 THEN 0 WHEN 0 THEN 1 WHEN 1 THEN 1 ELSE 2 END), contracts.id
   FROM contracts, i, (SELECT 1 AS k UNION ALL SELECT 2)
  WHERE n + k - 1 <= length(contracts.community_name || char(31) || contracts.address || char(31) || contracts.name) AND instr(substr(contracts.community_name || char(31) || contracts.address || char(31) || contracts.name, n, k), char(31)) = 0;
 
 CREATE TRIGGER contract_grams_insert AFTER INSERT ON contracts BEGIN
-  INSERT OR IGNORE INTO contract_grams (landlord_id, gram, row_id)
-  SELECT NEW.landlord_id, gram, NEW.id FROM (WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < length(NEW.community_name || char(31) || NEW.address || char(31) || NEW.name)),
+  INSERT OR IGNORE INTO contract_grams (landlord_id, gram, rank, row_id)
+  SELECT NEW.landlord_id, gram, (CASE NEW.status WHEN 2 THEN 0 WHEN 0 THEN 1 WHEN 1 THEN 1 ELSE 2 END), NEW.id FROM (WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < length(NEW.community_name || char(31) || NEW.address || char(31) || NEW.name)),
        g(gram) AS (SELECT DISTINCT lower(substr(NEW.community_name || char(31) || NEW.address || char(31) || NEW.name, n, k)) FROM i, (SELECT 1 AS k UNION ALL SELECT 2)
                     WHERE n + k - 1 <= length(NEW.community_name || char(31) || NEW.address || char(31) || NEW.name))
   SELECT gram FROM g WHERE instr(gram, char(31)) = 0);
 END;
 
 CREATE TRIGGER contract_grams_delete AFTER DELETE ON contracts BEGIN
-  DELETE FROM contract_grams WHERE landlord_id = OLD.landlord_id AND row_id = OLD.id AND gram IN (
+  DELETE FROM contract_grams WHERE landlord_id = OLD.landlord_id AND rank = (CASE OLD.status WHEN 2 THEN 0 WHEN 0 THEN 1 WHEN 1 THEN 1 ELSE 2 END) AND row_id = OLD.id
+     AND gram IN (
   WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < length(OLD.community_name || char(31) || OLD.address || char(31) || OLD.name)),
        g(gram) AS (SELECT DISTINCT lower(substr(OLD.community_name || char(31) || OLD.address || char(31) || OLD.name, n, k)) FROM i, (SELECT 1 AS k UNION ALL SELECT 2)
                     WHERE n + k - 1 <= length(OLD.community_name || char(31) || OLD.address || char(31) || OLD.name))
   SELECT gram FROM g WHERE instr(gram, char(31)) = 0);
 END;
 
-CREATE TRIGGER contract_grams_update AFTER UPDATE OF landlord_id, community_name, address, name ON contracts BEGIN
-  DELETE FROM contract_grams WHERE landlord_id = OLD.landlord_id AND row_id = OLD.id AND gram IN (
+CREATE TRIGGER contract_grams_update AFTER UPDATE OF landlord_id, community_name, address, name, status ON contracts BEGIN
+  DELETE FROM contract_grams WHERE landlord_id = OLD.landlord_id AND rank = (CASE OLD.status WHEN 2 THEN 0 WHEN 0 THEN 1 WHEN 1 THEN 1 ELSE 2 END) AND row_id = OLD.id
+     AND gram IN (
   WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < length(OLD.community_name || char(31) || OLD.address || char(31) || OLD.name)),
        g(gram) AS (SELECT DISTINCT lower(substr(OLD.community_name || char(31) || OLD.address || char(31) || OLD.name, n, k)) FROM i, (SELECT 1 AS k UNION ALL SELECT 2)
                     WHERE n + k - 1 <= length(OLD.community_name || char(31) || OLD.address || char(31) || OLD.name))
   SELECT gram FROM g WHERE instr(gram, char(31)) = 0);
-  INSERT OR IGNORE INTO contract_grams (landlord_id, gram, row_id)
-  SELECT NEW.landlord_id, gram, NEW.id FROM (WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < length(NEW.community_name || char(31) || NEW.address || char(31) || NEW.name)),
+  INSERT OR IGNORE INTO contract_grams (landlord_id, gram, rank, row_id)
+  SELECT NEW.landlord_id, gram, (CASE NEW.status WHEN 2 THEN 0 WHEN 0 THEN 1 WHEN 1 THEN 1 ELSE 2 END), NEW.id FROM (WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < length(NEW.community_name || char(31) || NEW.address || char(31) || NEW.name)),
        g(gram) AS (SELECT DISTINCT lower(substr(NEW.community_name || char(31) || NEW.address || char(31) || NEW.name, n, k)) FROM i, (SELECT 1 AS k UNION ALL SELECT 2)
                     WHERE n + k - 1 <= length(NEW.community_name || char(31) || NEW.address || char(31) || NEW.name))
   SELECT gram FROM g WHERE instr(gram, char(31)) = 0);
