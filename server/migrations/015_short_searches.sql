@@ -12,7 +12,7 @@ CREATE TABLE contract_grams (
   gram TEXT NOT NULL,
   rank INTEGER NOT NULL,
   row_id INTEGER NOT NULL,
-  PRIMARY KEY (landlord_id, gram, rank, row_id)
+  PRIMARY KEY (landlord_id, gram, rank, row_id DESC)
 ) WITHOUT ROWID;
 INSERT INTO contract_grams (landlord_id, gram, rank, row_id)
 WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < (SELECT MAX(length(contracts.community_name || char(31) || contracts.address || char(31) || contracts.name)) FROM contracts))

@@ -118,6 +118,9 @@ function listWhere(landlordId: number, f: ListFilter): { where: string; params: 
   const candidates = (text: string) => {
     const grams = gramsOf(text)
     if (grams === null) return
+    // Kept off houses_order (+), which SQLite would otherwise walk whole, testing every house.
+    where[0] = '+h.landlord_id = ?'
+    where[1] = '+h.rent_type = ?'
     where.push(GRAMMED)
     params.push(landlordId, JSON.stringify(grams), grams.length)
   }
