@@ -21,6 +21,10 @@ const NAMES = ['张三', '李四四', 'Bob Li', 'bob', '王%五', '阳光']
 const SEARCHES = [
   '阳',
   '阳光',
+  'A',
+  'a苑',
+  '幢',
+  '%',
   '阳光花园',
   'abc',
   'ABC苑',
@@ -60,6 +64,11 @@ const op = fc.oneof(
     kind: fc.constant('move' as const),
     pick: fc.nat(),
     community: fc.constantFrom(...COMMUNITIES),
+  }),
+  fc.record({
+    kind: fc.constant('status' as const),
+    pick: fc.nat(),
+    status: fc.constantFrom(0, 1, 2, 3),
   }),
   fc.record({
     kind: fc.constant('draft' as const),
@@ -127,6 +136,13 @@ describe('kept figures and orders', () => {
         const h = houses[o.pick % houses.length]
         h.body = { ...h.body, communityName: o.community }
         await accepted(t.post('/landlord/rentWhole/updateRentWhole', { ...h.body, id: h.id }, a))
+      } else if (o.kind === 'status') {
+        // Signing and ending move a contract in the list's order; its search must follow.
+        if (drafts.length === 0) return
+        db.prepare('UPDATE contracts SET status = ? WHERE id = ?').run(
+          o.status,
+          drafts[o.pick % drafts.length],
+        )
       } else {
         if (houses.length === 0) return
         const h = houses[o.pick % houses.length]
@@ -186,13 +202,13 @@ describe('kept figures and orders', () => {
 
       // The ledger's search through its index, as a scan of every movement finds.
       db.prepare(`INSERT INTO ledger_search (ledger_search, rank) VALUES ('integrity-check', 1)`).run()
+      const lower = (v: string) => v.replace(/[A-Z]/g, (c) => c.toLowerCase())
       const all = db
         .prepare(
           'SELECT community_name AS c, address AS d, amount_fen AS fen, received_fen AS rec FROM ledger WHERE landlord_id = ?',
         )
         .all(landlordA) as { c: string; d: string; fen: number; rec: number | null }[]
       for (const search of SEARCHES) {
-        const lower = (v: string) => v.replace(/[A-Z]/g, (c) => c.toLowerCase())
         const hits = all.filter(
           (m) => lower(m.c).includes(lower(search)) || lower(m.d).includes(lower(search)),
         )
@@ -232,6 +248,73 @@ describe('kept figures and orders', () => {
       }
       expect(listed).toEqual(order.map((h) => h.id))
 
+      // The house lists' search through the gram index: the list's search over community and address, and the
+      // search screen's text over the community's name, as a scan of the houses finds.
+      for (const search of SEARCHES) {
+        const has = (v: string) => lower(v).includes(lower(search))
+        const inList = order.filter((h) => has(h.c) || has(`${h.b}幢${h.u}单元${h.r}室`)).map((h) => h.id)
+        const listRes = await t.get<{ id: number }[]>(
+          WHOLE_LIST,
+          { relateId: 1, pageNo: 1, pageSize: 100, searchName: search },
+          a,
+        )
+        expect([search, listRes.body.total, listRes.body.data.map((r) => r.id)]).toEqual([
+          search,
+          inList.length,
+          inList,
+        ])
+        const screenRes = await t.get<{ id: number }[]>(
+          WHOLE_LIST,
+          { relateId: 1, pageNo: 1, pageSize: 100, communityName: search },
+          a,
+        )
+        expect([search, screenRes.body.data.map((r) => r.id)]).toEqual([
+          search,
+          order.filter((h) => has(h.c)).map((h) => h.id),
+        ])
+      }
+
+      // The gram tables hold exactly the grams of the rows' texts, every landlord's.
+      const grams = (texts: string[]) => {
+        const out = new Set<string>()
+        for (const text of texts) {
+          const cs = [...lower(text)]
+          cs.forEach((c, i) => {
+            out.add(c)
+            if (i + 1 < cs.length) out.add(c + cs[i + 1])
+          })
+        }
+        return out
+      }
+      // A movement's grams carry its instant, a contract's its place in the list's order.
+      const sources = [
+        [
+          'contract_grams',
+          `row_id || ' ' || rank`,
+          `SELECT landlord_id, id || ' ' || CASE status WHEN 2 THEN 0 WHEN 0 THEN 1 WHEN 1 THEN 1 ELSE 2 END,
+                  community_name, address, name FROM contracts`,
+        ],
+        [
+          'ledger_grams',
+          `row_id || ' ' || at`,
+          `SELECT landlord_id, id || ' ' || at, community_name, address FROM ledger`,
+        ],
+        [
+          'house_grams',
+          'row_id',
+          `SELECT landlord_id, id, community_name, building || '幢' || unit || '单元' || room || '室' FROM houses`,
+        ],
+      ]
+      for (const [table, key, rows] of sources) {
+        const want = (db.prepare(rows).raw().all() as (string | number)[][])
+          .flatMap(([l, id, ...texts]) => [...grams(texts as string[])].map((g) => `${l} ${id} ${g}`))
+          .sort()
+        const held = (db.prepare(`SELECT landlord_id, ${key}, gram FROM ${table}`).raw().all() as string[][])
+          .map((r) => r.join(' '))
+          .sort()
+        expect([table, held]).toEqual([table, want])
+      }
+
       // The contract search through its index, as a scan of every contract finds; the index holds what the
       // contracts hold (a stale entry would only add candidates, which the search's LIKE then drops).
       db.prepare(`INSERT INTO contract_search (contract_search, rank) VALUES ('integrity-check', 1)`).run()
@@ -270,6 +353,8 @@ describe('kept figures and orders', () => {
     expect(
       db.prepare('SELECT COUNT(*) FROM ledger_months WHERE landlord_id = ?').pluck().get(landlordB),
     ).toBe(0)
+    for (const table of ['contract_grams', 'ledger_grams', 'house_grams'])
+      expect(db.prepare(`SELECT COUNT(*) FROM ${table} WHERE landlord_id = ?`).pluck().get(landlordB)).toBe(0)
   })
 })
 
@@ -289,11 +374,20 @@ describe('the migration that keeps them', () => {
           .prepare('SELECT rowid FROM contract_search WHERE contract_search MATCH ?')
           .all(inContracts),
         ledger: db.prepare('SELECT rowid FROM ledger_search WHERE ledger_search MATCH ?').all(inLedger),
+        grams: ['contract_grams', 'ledger_grams', 'house_grams'].map((table) =>
+          db.prepare(`SELECT * FROM ${table} ORDER BY landlord_id, gram, row_id`).raw().all(),
+        ),
       })
       const made = kept()
       expect(made.months.length).toBeGreaterThan(0)
       expect(made.contracts.length).toBeGreaterThan(0)
       expect(made.ledger.length).toBeGreaterThan(0)
+      for (const grams of made.grams) expect(grams.length).toBeGreaterThan(0)
+      // Before the gram tables, then before the kept figures and orders.
+      for (const table of ['contract_grams', 'ledger_grams', 'house_grams']) {
+        for (const end of ['insert', 'delete', 'update']) db.exec(`DROP TRIGGER ${table}_${end}`)
+        db.exec(`DROP TABLE ${table}`)
+      }
       // The database as it stood before: none of what the migration adds.
       const triggers = db
         .prepare(
@@ -309,8 +403,8 @@ describe('the migration that keeps them', () => {
         DROP TABLE ledger_months; DROP TABLE contract_search; DROP TABLE ledger_search;
         DROP INDEX houses_order; DROP INDEX contracts_list; ALTER TABLE houses DROP COLUMN community_name;
         CREATE INDEX ledger_month ON ledger (landlord_id, at, amount_fen, received_fen);
-        DELETE FROM schema_migrations WHERE name = '014_kept_orders.sql';`)
-      expect(migrate(db)).toEqual(['014_kept_orders.sql'])
+        DELETE FROM schema_migrations WHERE name IN ('014_kept_orders.sql', '015_short_searches.sql');`)
+      expect(migrate(db)).toEqual(['014_kept_orders.sql', '015_short_searches.sql'])
       expect(kept()).toEqual(made)
     } finally {
       await t.close()

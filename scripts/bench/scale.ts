@@ -480,6 +480,16 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
       .all(landlordId) as { c: string; d: string }[]
   ).filter((m) => m.c.includes(community) || m.d.includes(community)).length
 
+  // Searches too short for a trigram: two characters of a community's name, in one in ten rows of every kind,
+  // and one character in every address, the worst case.
+  const short = COMMUNITIES[1].slice(0, 2)
+  const everywhere = '幢'
+  const ledgerPlaces = db
+    .prepare('SELECT community_name AS c, address AS d FROM ledger WHERE landlord_id = ?')
+    .all(landlordId) as { c: string; d: string }[]
+  const inLedger = (text: string) =>
+    ledgerPlaces.filter((m) => m.c.includes(text) || m.d.includes(text)).length
+
   // The contract list's search: the last copy's seventh tenant, found anywhere in the place or the name.
   const copies = units / TEMPLATE - 1
   const search = copies === 0 ? '租客07' : `租客07号${copies}`
@@ -507,6 +517,10 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
       a.id - b.id,
   )
   const middle = Math.max(1, Math.floor(houses.length / 20))
+  const housesWith = (text: string) =>
+    houses.filter(
+      (h) => h.community.includes(text) || `${h.building}幢${h.unit}单元${h.room}室`.includes(text),
+    )
 
   // The bill overview: confirmed contracts, in force first, with their open bills waiting and overdue.
   const confirmed = contracts
@@ -553,6 +567,49 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
 
   const total = (a: Answer) => a.total
   const ids = (a: Answer) => (a.data as { id: number }[]).map((r) => r.id)
+  const contractsWith = (text: string) =>
+    contracts
+      .filter((c) => [c.communityName, c.address, c.name].some((v) => v.includes(text)))
+      .sort((a, b) => rank(a.status) - rank(b.status) || b.id - a.id)
+  const shortSearches = (text: string, what: string): Endpoint[] => {
+    const found = contractsWith(text)
+    const listed = housesWith(text)
+    const movements = inLedger(text)
+    return [
+      {
+        name: `contract search, ${what}`,
+        method: 'GET',
+        path: `/landlord/contract/getPageList?pageNo=1&pageSize=10&communityName=${encodeURIComponent(text)}&landId=`,
+        check(a) {
+          expectEqual(
+            'rows',
+            ids(a),
+            found.slice(0, 10).map((c) => c.id),
+          )
+          expectEqual('total', total(a), found.length)
+        },
+      },
+      {
+        name: `ledger search, ${what}`,
+        method: 'GET',
+        path: `/landlord/orderContract/getBillsByRenter?pageNo=1&pageSize=10&times=&searchData=${encodeURIComponent(text)}&landId=`,
+        check: (a) => expectEqual('total', total(a), movements),
+      },
+      {
+        name: `whole-rent search, ${what}`,
+        method: 'GET',
+        path: `/landlord/rentWhole/getPageList?pageNo=1&pageSize=10&relateId=1&communityName=&searchName=${encodeURIComponent(text)}&landId=`,
+        check(a) {
+          expectEqual(
+            'rows',
+            ids(a),
+            listed.slice(0, 10).map((h) => h.id),
+          )
+          expectEqual('total', total(a), listed.length)
+        },
+      },
+    ]
+  }
   return [
     {
       name: 'home dashboard',
@@ -661,6 +718,8 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
         expectEqual('total', total(a), found.length)
       },
     },
+    ...shortSearches(short, '2 chars'),
+    ...shortSearches(everywhere, '1 char, all'),
     {
       name: 'whole-rent middle page',
       method: 'GET',
@@ -829,11 +888,11 @@ function report(results: SizeResult[]): void {
     console.log(
       `${r.units} units: ${r.movements} movements, database ${r.dbMb.toFixed(1)} MB, server RSS ${r.rssMb.toFixed(0)} MB, filled in ${r.fillSeconds.toFixed(1)} s`,
     )
-  const head = ['endpoint'.padEnd(24), ...results.map((r) => `p50@${r.units}`.padStart(10))]
+  const head = ['endpoint'.padEnd(30), ...results.map((r) => `p50@${r.units}`.padStart(10))]
   head.push('p99@' + big.units, `10c p50`, `10c p99`, mid ? 'growth' : '')
   console.log(`\n${head.join(' ')}   (ms)`)
   big.rows.forEach((row, i) => {
-    const cells = [row.name.padEnd(24), ...results.map((r) => f(r.rows[i].p50).padStart(10))]
+    const cells = [row.name.padEnd(30), ...results.map((r) => f(r.rows[i].p50).padStart(10))]
     cells.push(f(row.p99).padStart(8), f(row.c50).padStart(7), f(row.c99).padStart(7))
     if (mid) cells.push(`${(row.p50 / mid.rows[i].p50).toFixed(2)}x`.padStart(6))
     const slow = row.p50 > 5 || row.c99 > 50 || (mid && row.p50 > 2 * mid.rows[i].p50)

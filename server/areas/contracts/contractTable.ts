@@ -4,7 +4,7 @@ import type { ApiKind } from '../../../domain/houseKinds'
 import { keptWhileUnchanged, type Db } from '../../db'
 import type { Page } from '../../envelope'
 import { contains, queryPage, type PageQuery } from '../../paging'
-import { trigramPhrase } from '../../search'
+import { gramsOf, trigramPhrase } from '../../search'
 
 export interface StoredContract {
   id: number
@@ -167,6 +167,7 @@ export function contractTable(db: Db) {
       `UPDATE contracts SET effective_end = ?, end_status = ?, end_reason = ?, updated_at = ?
         WHERE id = ? AND landlord_id = ? AND status = ${IN_FORCE}`,
     ),
+    gramCount: db.prepare('SELECT COUNT(*) FROM contract_grams WHERE landlord_id = ? AND gram = ?').pluck(),
     setStatus: db.prepare('UPDATE contracts SET status = ?, updated_at = ? WHERE id = ? AND landlord_id = ?'),
     chain: db.prepare(
       `SELECT ${CONTRACT_COLUMNS} FROM contracts c
@@ -350,8 +351,14 @@ export function contractTable(db: Db) {
     },
 
     page(landlordId: number, f: ContractFilter, q: PageQuery): Page<StoredContract> {
-      const where = ['c.landlord_id = ?']
-      const params: unknown[] = [landlordId]
+      // The trigram index finds the candidates, over which LIKE keeps the answer exactly what it was (ASCII
+      // letters alone matching either case). One or two characters read the gram's contracts in the list's
+      // order from contract_grams, which holds exactly those LIKE finds (case folded alike).
+      const phrase = f.search === null ? null : trigramPhrase(f.search)
+      const gram = f.search === null || phrase !== null ? null : (gramsOf(f.search)?.[0] ?? null)
+      const where =
+        gram === null ? ['c.landlord_id = ?'] : ['g.landlord_id = ?', 'g.gram = ?', 'c.landlord_id = ?']
+      const params: unknown[] = gram === null ? [landlordId] : [landlordId, gram, landlordId]
       if (f.status !== null) {
         where.push('c.status = ?')
         params.push(f.status)
@@ -360,10 +367,7 @@ export function contractTable(db: Db) {
         where.push('c.rent_type = ?')
         params.push(f.kind)
       }
-      if (f.search !== null) {
-        // The trigram index finds the candidates (it cannot for fewer than three characters); LIKE keeps the
-        // answer exactly what it was, ASCII letters alone matching either case.
-        const phrase = trigramPhrase(f.search)
+      if (f.search !== null && gram === null) {
         if (phrase !== null) {
           where.push('c.id IN (SELECT rowid FROM contract_search WHERE contract_search MATCH ?)')
           params.push(phrase)
@@ -377,9 +381,19 @@ export function contractTable(db: Db) {
         db,
         {
           select: CONTRACT_COLUMNS,
-          from: `FROM contracts c WHERE ${where.join(' AND ')}`,
+          from:
+            gram === null
+              ? `FROM contracts c WHERE ${where.join(' AND ')}`
+              : `FROM contract_grams g JOIN contracts c ON c.id = g.row_id WHERE ${where.join(' AND ')}`,
           // Contracts in force first, so that a unit's current one is on the first page; index contracts_list.
-          orderBy: `CASE c.status WHEN ${IN_FORCE} THEN 0 WHEN 0 THEN 1 WHEN 1 THEN 1 ELSE 2 END, c.id DESC`,
+          orderBy:
+            gram === null
+              ? `CASE c.status WHEN ${IN_FORCE} THEN 0 WHEN 0 THEN 1 WHEN 1 THEN 1 ELSE 2 END, c.id DESC`
+              : 'g.rank, g.row_id DESC',
+          total:
+            gram !== null && f.status === null && f.kind === null
+              ? () => s.gramCount.get(landlordId, gram) as number
+              : undefined,
         },
         params,
         q,

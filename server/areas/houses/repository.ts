@@ -3,6 +3,7 @@
 import { perDb, type Db } from '../../db'
 import { contains, queryPage, type PageQuery } from '../../paging'
 import type { Page } from '../../envelope'
+import { gramsOf } from '../../search'
 import { VACANT, WHOLE_RENT, type Address, type ApiKind, type RoomChange, type Status } from './rules'
 
 export interface HouseRow {
@@ -105,15 +106,31 @@ const ROOM_COLUMNS = `r.id, r.house_id AS houseId, r.room_name AS roomName, r.re
 /** The address of a house as an SQL expression over a houses row aliased `h`, for searching it. */
 const ADDRESS_SQL = `(h.building || '幢' || h.unit || '单元' || h.room || '室')`
 
+// The houses holding every gram of a searched text (index house_grams), which its LIKE then runs over: the
+// whole list is never read for a search.
+const GRAMMED = `h.id IN (SELECT row_id FROM house_grams
+  WHERE landlord_id = ? AND gram IN (SELECT value FROM json_each(?)) GROUP BY row_id HAVING COUNT(*) = ?)`
+
 /** The WHERE of a list and its values; the text depends only on which filters are set. */
 function listWhere(landlordId: number, f: ListFilter): { where: string; params: unknown[] } {
   const where = ['h.landlord_id = ?', 'h.rent_type = ?']
   const params: unknown[] = [landlordId, f.kind]
+  const candidates = (text: string) => {
+    const grams = gramsOf(text)
+    if (grams === null) return
+    // Kept off houses_order (+), which SQLite would otherwise walk whole, testing every house.
+    where[0] = '+h.landlord_id = ?'
+    where[1] = '+h.rent_type = ?'
+    where.push(GRAMMED)
+    params.push(landlordId, JSON.stringify(grams), grams.length)
+  }
   if (f.community) {
+    if (!f.community.exact) candidates(f.community.name)
     where.push(f.community.exact ? 'h.community_name = ?' : "h.community_name LIKE ? ESCAPE '\\'")
     params.push(f.community.exact ? f.community.name : contains(f.community.name))
   }
   if (f.search !== null) {
+    candidates(f.search)
     where.push(`(h.community_name LIKE ? ESCAPE '\\' OR ${ADDRESS_SQL} LIKE ? ESCAPE '\\')`)
     params.push(contains(f.search), contains(f.search))
   }

@@ -237,6 +237,8 @@ describe('the ledger', () => {
     ['2025-07', {}, { income: '0.00', expense: '0.00' }, 0],
     ['', {}, { income: '8077.50', expense: '500.00' }, 5],
     ['2025-05', { searchData: '城南' }, { income: '120.50', expense: '0.00' }, 1],
+    ['2025-05', { searchData: '湖' }, { income: '6300.00', expense: '500.00' }, 2],
+    ['', { searchData: '鉴湖' }, { income: '7957.00', expense: '500.00' }, 4],
   ])('month "%s" %j totals %j over %i movements', async (times, extra, totals, rows) => {
     expect(await ok(w.t.get<LedgerTotals>(TOTALS, { times, ...extra }, w.a))).toEqual(totals)
     const page = await w.t.get<LedgerRow[]>(LEDGER, { times, pageNo: 1, pageSize: 10, ...extra }, w.a)
@@ -254,6 +256,12 @@ describe('the ledger', () => {
     expect(april[0]).toMatchObject({ received_amount: null, communityName: '鉴湖景园', rechargeMethod: 1 })
     const second = await w.t.get<LedgerRow[]>(LEDGER, { times: '', pageNo: 2, pageSize: 2 }, w.a)
     expect(second.body.data.map((r) => r.payTime)).toEqual(['2025-05-15 12:00:00', '2025-05-01 00:00:00'])
+    const searched = await w.t.get<LedgerRow[]>(
+      LEDGER,
+      { times: '', searchData: '景园', pageNo: 2, pageSize: 2 },
+      w.a,
+    )
+    expect(searched.body.data.map((r) => r.payTime)).toEqual(['2025-05-01 00:00:00', '2025-04-30 23:59:59'])
   })
 
   it.each(['2025-5', '2025-13', '0000-01', '202505', '2025-05-01', 'null'])(

@@ -2,7 +2,7 @@
 // settlement, a down payment), and its pages and month totals. Always bound to the session's landlord.
 import { perDb, type Db } from '../../db'
 import { contains } from '../../paging'
-import { trigramPhrase } from '../../search'
+import { gramsOf, trigramPhrase } from '../../search'
 
 /** A movement with a copy of its place and tenant as they stood; `type` is one of MOVEMENT. */
 export interface Movement {
@@ -32,6 +32,9 @@ export interface LedgerFilter {
 }
 
 const like = (s: string | null) => (s === null ? null : contains(s))
+/** The gram of a search too short for the trigram index, or null. */
+const shortGram = (s: string | null) =>
+  s === null || trigramPhrase(s) !== null ? null : (gramsOf(s)?.[0] ?? null)
 
 const SPAN = 'landlord_id = @landlordId AND at >= @from AND at < @to'
 const LEDGER_SEARCH = `(@search IS NULL OR community_name LIKE @search ESCAPE '\\'
@@ -40,6 +43,10 @@ const LEDGER_SEARCH = `(@search IS NULL OR community_name LIKE @search ESCAPE '\
 // terms are kept off the time index (+), which SQLite would otherwise walk whole, testing every movement.
 const MATCHED = `id IN (SELECT rowid FROM ledger_search WHERE ledger_search MATCH @match)
   AND +landlord_id = @landlordId AND +at >= @from AND +at < @to AND ${LEDGER_SEARCH}`
+// One or two characters read the gram's movements in the ledger's order from the gram table, which holds
+// exactly those whose community or address holds the text as LIKE finds it (case folded alike, ASCII alone).
+const GRAMMED = `FROM ledger_grams g JOIN ledger l ON l.id = g.row_id
+  WHERE g.landlord_id = @landlordId AND g.gram = @gram AND g.at >= @from AND g.at < @to AND l.landlord_id = @landlordId`
 // Income is what came in, expense what went out, each over the amount received when there is one.
 const EFFECTIVE = 'COALESCE(received_fen, amount_fen)'
 const TOTALS = `COALESCE(SUM(CASE WHEN ${EFFECTIVE} > 0 THEN ${EFFECTIVE} END), 0) AS incomeFen,
@@ -81,6 +88,20 @@ export const moneyRepository = perDb((db: Db) => {
         ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`,
     ),
     matchedTotals: db.prepare(`SELECT ${TOTALS} FROM ledger WHERE ${MATCHED}`),
+    grammedCount: db
+      .prepare(
+        `SELECT COUNT(*) FROM ledger_grams
+          WHERE landlord_id = @landlordId AND gram = @gram AND at >= @from AND at < @to`,
+      )
+      .pluck(),
+    grammed: db.prepare(
+      `SELECT l.id, l.type, l.amount_fen AS amountFen, l.received_fen AS receivedFen,
+              l.recharge_method AS rechargeMethod, l.community_name AS communityName, l.address,
+              l.renter_name AS renterName, l.renter_phone AS renterPhone, l.at
+         ${GRAMMED}
+        ORDER BY g.at DESC, g.row_id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    grammedTotals: db.prepare(`SELECT ${TOTALS} ${GRAMMED}`),
   }
 
   const paging = (q: { pageNo?: number | null; pageSize?: number | null }) => {
@@ -110,6 +131,12 @@ export const moneyRepository = perDb((db: Db) => {
           rows: s.matched.all({ ...where, match, ...paging(q) }) as StoredMovement[],
           total: s.matchedCount.get({ ...where, match }) as number,
         }
+      const gram = shortGram(f.search)
+      if (gram !== null)
+        return {
+          rows: s.grammed.all({ ...where, gram, ...paging(q) }) as StoredMovement[],
+          total: s.grammedCount.get({ ...where, gram }) as number,
+        }
       return {
         rows: s.ledger.all({ ...where, ...paging(q) }) as StoredMovement[],
         total:
@@ -129,10 +156,14 @@ export const moneyRepository = perDb((db: Db) => {
       }
       const where = { landlordId, from: f.from, to: f.to, search: like(f.search) }
       const match = trigramPhrase(f.search)
-      return (match === null ? s.searchedTotals.get(where) : s.matchedTotals.get({ ...where, match })) as {
-        incomeFen: number
-        expenseFen: number
-      }
+      const gram = shortGram(f.search)
+      return (
+        match !== null
+          ? s.matchedTotals.get({ ...where, match })
+          : gram !== null
+            ? s.grammedTotals.get({ ...where, gram })
+            : s.searchedTotals.get(where)
+      ) as { incomeFen: number; expenseFen: number }
     },
   }
 })
