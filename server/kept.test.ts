@@ -6,7 +6,7 @@ import { todayInChina } from '../domain/calendar'
 import { formatFen } from '../domain/money'
 import { moneyRepository } from './areas/money/repository'
 import { migrate } from './db'
-import { accepted, testServer, twoLandlords, wholeHouseBody } from './testing'
+import { accepted, leaseForm, testServer, twoLandlords, wholeHouseBody } from './testing'
 
 const UPLOAD = '/landlord/contract/uploadContract'
 const WHOLE_LIST = '/landlord/rentWhole/getPageList'
@@ -414,37 +414,5 @@ describe('the migration that keeps them', () => {
 
 /** A draft as the contract form posts it, replacing `id` when given. */
 function lease(houseId: number, name: string, id: number | null) {
-  return {
-    id: id === null ? null : String(id),
-    originalContractId: null,
-    rootContractId: null,
-    contractType: 1,
-    idType: 1,
-    name,
-    telPhone: '13900002222',
-    idNumber: '330602199001011234',
-    frontImg: '',
-    backImg: '',
-    type: 1,
-    relateId: String(houseId),
-    communityName: '',
-    address: '',
-    contractNumber: '',
-    rentMonth: '12',
-    startDate: '2026-12-01',
-    endDate: '2027-11-30',
-    rentMoney: '2000',
-    alreadyTime: '0',
-    depositMoney: '3000',
-    isDeposit: false,
-    deliveryTime: '',
-    publicMoney: '100',
-    publicDesc: '物业费',
-    contractImage: '',
-    depositMonth: 1,
-    payMonth: 3,
-    rentMethod: 1,
-    advanceDays: '5',
-    fixedDay: null,
-  }
+  return leaseForm(houseId, { id: id === null ? null : String(id), name, endDate: '2027-11-30' })
 }

@@ -181,3 +181,42 @@ export const wholeHouseBody = (over: Record<string, unknown> = {}): Record<strin
   area: '89.5',
   ...over,
 })
+
+/**
+ * The contract form as the app posts it (ids and numbers as text, empty fields as empty text): a year's lease
+ * of a whole-rent unit from 2026-12-01, rent 2000 paid quarterly, deposit 3000.
+ */
+export const leaseForm = (relateId: number, over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  id: null,
+  originalContractId: null,
+  rootContractId: null,
+  contractType: 1,
+  idType: 1,
+  name: '李四',
+  telPhone: '13900002222',
+  idNumber: '330602199001011234',
+  frontImg: '',
+  backImg: '',
+  type: 1,
+  relateId: String(relateId),
+  communityName: '',
+  address: '',
+  contractNumber: '',
+  rentMonth: '12',
+  startDate: '2026-12-01',
+  endDate: '2099-01-01',
+  rentMoney: '2000',
+  alreadyTime: '0',
+  depositMoney: '3000',
+  isDeposit: false,
+  deliveryTime: '',
+  publicMoney: '100',
+  publicDesc: '物业费',
+  contractImage: '',
+  depositMonth: 1,
+  payMonth: 3,
+  rentMethod: 1,
+  advanceDays: '5',
+  fixedDay: null,
+  ...over,
+})

@@ -1,7 +1,15 @@
 import { readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { accepted, refusal, testServer, twoLandlords, wholeHouseBody, type TwoLandlords } from '../../testing'
+import {
+  accepted,
+  leaseForm,
+  refusal,
+  testServer,
+  twoLandlords,
+  wholeHouseBody,
+  type TwoLandlords,
+} from '../../testing'
 import { setUnitStatus } from '../houses/repository'
 import type { DashboardFigures } from '../dashboard/schemas'
 import type { HouseDetails, WholeRow } from '../houses/schemas'
@@ -60,41 +68,7 @@ function stored(w: World, name: string, landlordId: number): void {
   uploadRepository(w.t.app.db).record(name, landlordId, w.t.clock.now)
 }
 
-/** The form as the app posts it: ids and numbers as text, empty fields as empty text. */
-const lease = (relateId: number, over: Record<string, unknown> = {}) => ({
-  id: null,
-  originalContractId: null,
-  rootContractId: null,
-  contractType: 1,
-  idType: 1,
-  name: '李四',
-  telPhone: '13900002222',
-  idNumber: '330602199001011234',
-  frontImg: '',
-  backImg: '',
-  type: 1,
-  relateId: String(relateId),
-  communityName: '',
-  address: '',
-  contractNumber: '',
-  rentMonth: '12',
-  startDate: '2026-12-01',
-  endDate: '2099-01-01',
-  rentMoney: '2000',
-  alreadyTime: '0',
-  depositMoney: '3000',
-  isDeposit: false,
-  deliveryTime: '',
-  publicMoney: '100',
-  publicDesc: '物业费',
-  contractImage: '',
-  depositMonth: 1,
-  payMonth: 3,
-  rentMethod: 1,
-  advanceDays: '5',
-  fixedDay: null,
-  ...over,
-})
+const lease = leaseForm
 
 const ok = accepted
 const refused = refusal

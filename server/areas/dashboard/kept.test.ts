@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest'
 import { addDays, todayInChina } from '../../../domain/calendar'
 import { formatWan } from '../../../domain/money'
 import { MIGRATIONS_DIR } from '../../db'
-import { testServer, wholeHouseBody, type TestServer } from '../../testing'
+import { leaseForm, testServer, wholeHouseBody, type TestServer } from '../../testing'
 import { sweepIfDue } from '../contracts/leases'
 import { deviceRepository } from '../devices/repository'
 import { setUnitStatus } from '../houses/repository'
@@ -93,41 +93,9 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 
 const UPLOAD = '/landlord/contract/uploadContract'
 
-/** The lease form as the app posts it. */
-const lease = (kind: 1 | 2, relateId: number, over: Record<string, unknown>) => ({
-  id: null,
-  originalContractId: null,
-  rootContractId: null,
-  contractType: 1,
-  idType: 1,
-  name: '李四',
-  telPhone: '13900002222',
-  idNumber: '330602199001011234',
-  frontImg: '',
-  backImg: '',
-  type: kind,
-  relateId: String(relateId),
-  communityName: '',
-  address: '',
-  contractNumber: '',
-  rentMonth: '3',
-  startDate: '2026-12-01',
-  endDate: '2099-01-01',
-  rentMoney: '2000',
-  alreadyTime: '0',
-  depositMoney: '3000',
-  isDeposit: false,
-  deliveryTime: '',
-  publicMoney: '100',
-  publicDesc: '物业费',
-  contractImage: '',
-  depositMonth: 1,
-  payMonth: 1,
-  rentMethod: 1,
-  advanceDays: '5',
-  fixedDay: null,
-  ...over,
-})
+/** The lease form as the app posts it: a quarter's lease paid monthly. */
+const lease = (kind: 1 | 2, relateId: number, over: Record<string, unknown>) =>
+  leaseForm(relateId, { type: kind, rentMonth: '3', payMonth: 1, ...over })
 
 interface Landlord {
   phone: string
