@@ -4,17 +4,16 @@ import { readFileSync } from 'node:fs'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { chinaDateTime } from '../../../domain/calendar'
 import { bytesOfHex, meterAddress } from '../../../domain/meterFrames'
-import { MOVEMENT, formatFen, mulDivRound } from '../../../domain/money'
+import { formatFen, mulDivRound } from '../../../domain/money'
 import type { Db } from '../../db'
 import { Refusal, ok } from '../../envelope'
-import { moneyRepository } from '../money/repository'
 import { bluetoothTable } from './bluetoothTable'
 import { BLE_ANSWERS, frameLogBody, replyBody } from './bluetoothSchemas'
 import { decodeReply, errorText, replyBuffers, REPLY_TEXTS, type Reply, type ReplyOperation } from './decode'
-import { keepElectricState, settle } from './meters'
+import { keepElectricState, recordTopUp, settle } from './meters'
 import { currentOf } from './records'
 import { deviceRepository, type BoundMeter } from './repository'
-import { ELECTRIC, hundredths, isLow, orderNumber, supplyText } from './rules'
+import { ELECTRIC, hundredths, isLow, supplyText } from './rules'
 
 const REPLY_ROUTES: Record<ReplyOperation, string> = {
   read: '/landlord/electricMeter/queryData',
@@ -102,32 +101,14 @@ function apply(db: Db, landlordId: number, b: BoundMeter, op: ReplyOperation, re
         const counted = repo.topUpOf(landlordId, requestId) !== undefined
         if (!counted) {
           const amountFen = b.priceFen === null ? 0 : mulDivRound(reply.energy, b.priceFen, 100)
-          repo.addTopUp(landlordId, {
-            bindingId: b.id,
-            orderNumber: orderNumber(now, b.id, repo.topUpCount(landlordId, b.id) + 1),
+          recordTopUp(db, landlordId, b, {
+            kind: ELECTRIC,
             description: `电表${b.number}充值${formatFen(amountFen)}元，获得电量${hundredths(reply.energy)}度`,
-            unitPriceFen: b.priceFen,
             amountFen,
             energy: reply.energy,
-            method: 1,
             requestId,
-            at: now,
+            now,
           })
-          if (amountFen > 0) {
-            moneyRepository(db).add(landlordId, {
-              type: MOVEMENT.electricity,
-              amountFen,
-              receivedFen: amountFen,
-              rechargeMethod: 1,
-              communityName: b.communityName,
-              address: b.address,
-              renterName: '',
-              renterPhone: '',
-              contractId: null,
-              billId: null,
-              at: now,
-            })
-          }
         }
         write(reply.balance, reply.purchases, m.supply)
         table.heard(landlordId, b.id, now, true, false)

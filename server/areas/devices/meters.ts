@@ -183,6 +183,51 @@ export function clean(db: Db, landlordId: number, id: number | null, kind: Meter
   })
 }
 
+/**
+ * A top-up's record and, when it cost money, its ledger movement, in the caller's transaction: the top-ups
+ * through the server and those a Bluetooth meter tells of.
+ */
+export function recordTopUp(
+  db: Db,
+  landlordId: number,
+  b: BoundMeter,
+  t: {
+    kind: MeterKind
+    description: string
+    amountFen: number
+    energy: number
+    requestId: string
+    now: number
+  },
+): void {
+  const repo = deviceRepository(db)
+  repo.addTopUp(landlordId, {
+    bindingId: b.id,
+    orderNumber: orderNumber(t.now, b.id, repo.topUpCount(landlordId, b.id) + 1),
+    description: t.description,
+    unitPriceFen: b.priceFen,
+    amountFen: t.amountFen,
+    energy: t.energy,
+    method: 1,
+    requestId: t.requestId,
+    at: t.now,
+  })
+  if (t.amountFen <= 0) return
+  moneyRepository(db).add(landlordId, {
+    type: t.kind === ELECTRIC ? MOVEMENT.electricity : MOVEMENT.water,
+    amountFen: t.amountFen,
+    receivedFen: t.amountFen,
+    rechargeMethod: 1,
+    communityName: b.communityName,
+    address: b.address,
+    renterName: '',
+    renterPhone: '',
+    contractId: null,
+    billId: null,
+    at: t.now,
+  })
+}
+
 /** A top-up of whole yuan; a request id already used answers as the top-up it made. */
 export function topUp(
   db: Db,
@@ -207,31 +252,14 @@ export function topUp(
       needReachable(b)
       if (b.priceFen === null) throw new Refusal(NO_PRICE[kind])
       const energy = credited(kind, yuan, b.priceFen)
-      const seq = repo.topUpCount(landlordId, b.id) + 1
       const gained = kind === ELECTRIC ? `，获得电量${hundredths(energy)}度` : ''
-      repo.addTopUp(landlordId, {
-        bindingId: b.id,
-        orderNumber: orderNumber(now, b.id, seq),
+      recordTopUp(db, landlordId, b, {
+        kind,
         description: `${KIND_TEXT[kind]}${b.number}充值${yuan}元${gained}`,
-        unitPriceFen: b.priceFen,
         amountFen: yuan * 100,
         energy,
-        method: 1,
         requestId,
-        at: now,
-      })
-      moneyRepository(db).add(landlordId, {
-        type: kind === ELECTRIC ? MOVEMENT.electricity : MOVEMENT.water,
-        amountFen: yuan * 100,
-        receivedFen: yuan * 100,
-        rechargeMethod: 1,
-        communityName: b.communityName,
-        address: b.address,
-        renterName: '',
-        renterPhone: '',
-        contractId: null,
-        billId: null,
-        at: now,
+        now,
       })
       return { next: { ...m, balance: m.balance + energy }, purchases: b.purchases + 1 }
     })
