@@ -9,6 +9,7 @@ import { generateBills, parseLeaseTerms } from '../../domain/lease'
 import { openDb } from '../../server/db'
 import { houseRepository } from '../../server/areas/houses/repository'
 import { saveContract } from '../../server/areas/contracts/leases'
+import { median } from '../../server/timing'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 40)
 const WARM_UP = 5
@@ -25,11 +26,6 @@ const form = {
   payMonth: 1,
   rentMethod: 2,
   fixedDay: 31,
-}
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
 }
 
 function timed(run: () => void): number[] {

@@ -8,15 +8,11 @@ import { pathToFileURL } from 'node:url'
 import { buildApp } from '../../app'
 import { openSession } from '../../session'
 import { deviceRepository } from './repository'
+import { median } from '../../timing'
 
 const METERS = 5_000
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 40)
 const WARM_UP = 5
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
 
 export async function benchDeviceTab(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'qiyuvo-bench-'))

@@ -8,16 +8,12 @@ import { pathToFileURL } from 'node:url'
 import { openDb } from '../../db'
 import { moneyRepository } from './repository'
 import { ledgerFilter } from './rules'
+import { median } from '../../timing'
 
 const MOVEMENTS = 100_000
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 40)
 const WARM_UP = 5
 const SPAN_MS = 730 * 24 * 3_600_000
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
 
 export function benchLedgerTotals(): string {
   const dir = mkdtempSync(join(tmpdir(), 'qiyuvo-bench-'))
