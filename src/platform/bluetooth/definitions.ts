@@ -28,6 +28,28 @@ export interface BleCharacteristic {
   }
 }
 
+/** What both the browser and the phone plugin report of a characteristic, under their shared field names. */
+interface ReportedProperties {
+  read: boolean
+  write: boolean
+  writeWithoutResponse: boolean
+  notify: boolean
+  indicate: boolean
+}
+
+export function characteristicOf(uuid: string, p: ReportedProperties): BleCharacteristic {
+  return {
+    uuid,
+    properties: {
+      read: p.read,
+      write: p.write,
+      writeNoResponse: p.writeWithoutResponse,
+      notify: p.notify,
+      indicate: p.indicate,
+    },
+  }
+}
+
 export interface BleValue {
   deviceId: string
   serviceId: string

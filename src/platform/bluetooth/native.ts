@@ -4,6 +4,7 @@ import { BleClient, type BleService as PluginService } from '@capacitor-communit
 import type { PlatformLog } from '../types'
 import {
   CONNECT_TIMEOUT_MS,
+  characteristicOf,
   type BleConnectionState,
   type BleDevice,
   type BluetoothService,
@@ -118,16 +119,7 @@ export function createNativeBluetooth(log: PlatformLog): BluetoothService {
     async characteristics(deviceId, serviceId) {
       const service = (await table(deviceId)).find((s) => s.uuid === serviceId)
       if (!service) throw new Error(`no service ${serviceId}`)
-      return service.characteristics.map((c) => ({
-        uuid: c.uuid,
-        properties: {
-          read: c.properties.read,
-          write: c.properties.write,
-          writeNoResponse: c.properties.writeWithoutResponse,
-          notify: c.properties.notify,
-          indicate: c.properties.indicate,
-        },
-      }))
+      return service.characteristics.map((c) => characteristicOf(c.uuid, c.properties))
     },
     async startNotifications(deviceId, serviceId, characteristicId) {
       // The plugin keeps one callback per characteristic, so starting again replaces rather than doubles it.

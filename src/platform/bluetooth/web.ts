@@ -4,7 +4,7 @@
 import { UnavailableError } from '../unavailable'
 import {
   CONNECT_TIMEOUT_MS,
-  type BleCharacteristic,
+  characteristicOf,
   type BleConnectionState,
   type BleDevice,
   type BluetoothService,
@@ -226,16 +226,7 @@ export function createWebBluetooth(
       const k = entry(deviceId)
       for (const c of list)
         if (!k.characteristics.has(key(serviceId, c.uuid))) k.characteristics.set(key(serviceId, c.uuid), c)
-      return list.map((c): BleCharacteristic => ({
-        uuid: c.uuid,
-        properties: {
-          read: c.properties.read,
-          write: c.properties.write,
-          writeNoResponse: c.properties.writeWithoutResponse,
-          notify: c.properties.notify,
-          indicate: c.properties.indicate,
-        },
-      }))
+      return list.map((c) => characteristicOf(c.uuid, c.properties))
     },
     async startNotifications(deviceId, serviceId, characteristicId) {
       const c = characteristic(deviceId, serviceId, characteristicId)
