@@ -1,11 +1,30 @@
 // The door-lock and Bluetooth-meter screens' endpoints and what they share.
 import type * as Wire from '@domain/wire'
 import type { Endpoint, NoFields } from '@/common/api'
+import { log } from '@/common/log'
 import type { ApiKind } from '@/common/houses'
 import type { Id } from '@/pages/house/records'
 
 /** Shown wherever a vendor plugin is needed and the app runs without it (always in a browser). */
 export const NO_LOCK_PLUGIN = '当前环境不支持蓝牙门锁功能'
+
+/**
+ * Whether the plugin's Bluetooth is on, asking the system to switch it on meanwhile; read before asking, so
+ * the landlord taps again once the system has switched it on. Null when the plugin could not tell.
+ */
+export async function askBluetooth(plugin: {
+  isBLEEnabled(): Promise<boolean>
+  requestBleEnable(): Promise<void>
+}): Promise<boolean | null> {
+  const reading = plugin.isBLEEnabled()
+  plugin.requestBleEnable().catch((e: unknown) => log.error('requestBleEnable failed', e))
+  try {
+    return await reading
+  } catch (e) {
+    log.error('isBLEEnabled failed', e)
+    return null
+  }
+}
 
 export interface BindLockFields {
   /** What remote-unlock switching answered: the lock's credential, opaque to the app. */
