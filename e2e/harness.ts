@@ -226,15 +226,25 @@ export function overlaps(a: Box, b: Box): boolean {
 export async function settled(page: Page, within?: Locator): Promise<void> {
   const wait = async (root?: Element): Promise<void> => {
     await document.fonts.ready
-    const running = root ? root.getAnimations({ subtree: true }) : document.getAnimations()
     // Endless animations (a loading spinner) never finish, and those in a screen not rendered (a tab built
     // ahead, hidden) may never run: neither holds anything back.
     const shown = (a: Animation): boolean => {
       const target = a.effect instanceof KeyframeEffect ? a.effect.target : null
       return !target || target.checkVisibility()
     }
-    const ending = running.filter((a) => a.effect?.getTiming().iterations !== Infinity && shown(a))
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)))
+    const frame = () => new Promise((done) => requestAnimationFrame(done))
+    // A transition Vue has set up starts only a frame or two later, and one that ends may start another (a
+    // popup in, then its wheel turning): look again after two frames until nothing is left to wait for.
+    for (;;) {
+      await frame()
+      await frame()
+      const running = root ? root.getAnimations({ subtree: true }) : document.getAnimations()
+      const ending = running.filter(
+        (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity && shown(a),
+      )
+      if (ending.length === 0) return
+      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)))
+    }
   }
   if (within) await within.evaluate(wait)
   else await page.evaluate(wait, undefined)
