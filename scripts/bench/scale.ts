@@ -7,7 +7,8 @@
 // landlord is a documented copy in SQL of those 100 units (`copyUnits`): communities, houses, rooms, leases,
 // bills and movements, each copy in communities of its own (the name with the copy's number), its ids moved
 // by a million per copy and the tenants' names marked with it. Then two earlier years of receipts (one every
-// two months a unit) go straight into the ledger, and one electricity meter is bound to every other unit
+// two months a unit) go straight into the ledger, with a parking space let apart (its own place, a receipt a
+// month for two years: the ledger's rare search), and one electricity meter is bound to every other unit
 // through the devices' repository. Kept figures must follow from these writes (triggers, or the writes' own
 // statements); the check below finds any that do not.
 //
@@ -23,7 +24,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import Database from 'better-sqlite3'
-import { addDays, addMonths, todayInChina } from '../../domain/calendar'
+import { addDays, addMonths, chinaDateTime, todayInChina } from '../../domain/calendar'
 import { formatFen, formatWan } from '../../domain/money'
 import { buildApp } from '../../server/app'
 import { readSettings } from '../../server/config'
@@ -294,6 +295,17 @@ function earlierReceipts(db: Database.Database, landlordId: number): void {
   ).run(landlordId)
 }
 
+/** A parking space let apart: a place of its own with a receipt a month for two years. */
+function parkingReceipts(db: Database.Database, landlordId: number): void {
+  db.prepare(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 24)
+     INSERT INTO ledger (landlord_id, type, amount_fen, received_fen, recharge_method, community_name, address,
+                         renter_name, renter_phone, contract_id, bill_id, at)
+     SELECT ?, 3, 30000, 30000, 1, '地下停车场', 'B1-07号车位', '车主', '13900000000', NULL, NULL,
+            ? - n.i * 30 * ${DAY} FROM n`,
+  ).run(landlordId, Date.now())
+}
+
 /** An electricity meter on every other unit, bound as the devices area binds one. */
 function bindMeters(db: Database.Database, landlordId: number): void {
   const repo = deviceRepository(db)
@@ -485,10 +497,34 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
   const short = COMMUNITIES[1].slice(0, 2)
   const everywhere = '幢'
   const ledgerPlaces = db
-    .prepare('SELECT community_name AS c, address AS d FROM ledger WHERE landlord_id = ?')
-    .all(landlordId) as { c: string; d: string }[]
-  const inLedger = (text: string) =>
-    ledgerPlaces.filter((m) => m.c.includes(text) || m.d.includes(text)).length
+    .prepare(
+      'SELECT id, community_name AS c, address AS d, amount_fen AS fen, at FROM ledger WHERE landlord_id = ?',
+    )
+    .all(landlordId) as { id: number; c: string; d: string; fen: number; at: number }[]
+  const ledgerWith = (text: string, month = '') =>
+    ledgerPlaces
+      .filter((m) => (m.c.includes(text) || m.d.includes(text)) && todayInChina(m.at).startsWith(month))
+      .sort((a, b) => b.at - a.at || b.id - a.id)
+  // A page of the ledger as the rows say: its instants and amounts, newest first, and the total.
+  const ledgerSearch = (name: string, text: string, month = ''): Endpoint => {
+    const found = ledgerWith(text, month)
+    return {
+      name,
+      method: 'GET',
+      path: `/landlord/orderContract/getBillsByRenter?pageNo=1&pageSize=10&times=${month}&searchData=${encodeURIComponent(text)}&landId=`,
+      check(a) {
+        expectEqual(
+          'rows',
+          (a.data as { payTime: string; calculate_amount: string }[]).map((r) => [
+            r.payTime,
+            r.calculate_amount,
+          ]),
+          found.slice(0, 10).map((m) => [chinaDateTime(m.at), formatFen(m.fen)]),
+        )
+        expectEqual('total', a.total, found.length)
+      },
+    }
+  }
 
   // The contract list's search: the last copy's seventh tenant, found anywhere in the place or the name.
   const copies = units / TEMPLATE - 1
@@ -574,7 +610,6 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
   const shortSearches = (text: string, what: string): Endpoint[] => {
     const found = contractsWith(text)
     const listed = housesWith(text)
-    const movements = inLedger(text)
     return [
       {
         name: `contract search, ${what}`,
@@ -589,12 +624,7 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
           expectEqual('total', total(a), found.length)
         },
       },
-      {
-        name: `ledger search, ${what}`,
-        method: 'GET',
-        path: `/landlord/orderContract/getBillsByRenter?pageNo=1&pageSize=10&times=&searchData=${encodeURIComponent(text)}&landId=`,
-        check: (a) => expectEqual('total', total(a), movements),
-      },
+      ledgerSearch(`ledger search, ${what}`, text),
       {
         name: `whole-rent search, ${what}`,
         method: 'GET',
@@ -720,6 +750,8 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
     },
     ...shortSearches(short, '2 chars'),
     ...shortSearches(everywhere, '1 char, all'),
+    ledgerSearch('ledger search, 1 char, a month', everywhere, today.slice(0, 7)),
+    ledgerSearch('ledger search, 2 chars, rare', '车位'),
     {
       name: 'whole-rent middle page',
       method: 'GET',
@@ -840,6 +872,7 @@ async function benchSize(template: string, landlordId: number, units: number): P
     db.pragma('journal_mode = WAL')
     copyUnits(db, landlordId, units / TEMPLATE - 1)
     earlierReceipts(db, landlordId)
+    parkingReceipts(db, landlordId)
     bindMeters(db, landlordId)
     db.pragma('optimize')
     const settings = readSettings({})
