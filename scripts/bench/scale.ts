@@ -750,7 +750,7 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
     },
     ...shortSearches(short, '2 chars'),
     ...shortSearches(everywhere, '1 char, all'),
-    ledgerSearch('ledger search, 1 char, a month', everywhere, today.slice(0, 7)),
+    ledgerSearch('ledger search, 1 char, a month', everywhere, addMonths(today, -1).slice(0, 7)),
     ledgerSearch('ledger search, 2 chars, rare', '车位'),
     {
       name: 'whole-rent middle page',
