@@ -1,10 +1,11 @@
-// What the lists and totals keep for a big landlord (ledger months, the houses' community names and their
-// order, the contracts' search index) recomputed from the rows after random writes, and found equal.
+// What the lists and totals keep for a big landlord (ledger months and places, the houses' community names and
+// their order, the contracts' search index) recomputed from the rows after random writes, and found equal.
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { todayInChina } from '../domain/calendar'
+import { chinaDateTime, todayInChina } from '../domain/calendar'
 import { formatFen } from '../domain/money'
 import { moneyRepository } from './areas/money/repository'
+import type { LedgerRow } from './areas/money/schemas'
 import { migrate } from './db'
 import { accepted, leaseForm, testServer, twoLandlords, wholeHouseBody } from './testing'
 
@@ -17,6 +18,7 @@ const DAY = 86_400_000
 
 const COMMUNITIES = ['鉴湖景园', '阳光花园', 'Abc苑', 'abc苑', '梧桐里']
 const PLACES = ['1', '2', '10', '03', 'A', 'a', '1a', '-1', '', '十']
+const ADDRESSES = ['1幢1单元101室', '10幢2单元1室', 'A座%1']
 const NAMES = ['张三', '李四四', 'Bob Li', 'bob', '王%五', '阳光']
 const SEARCHES = [
   '阳',
@@ -41,7 +43,7 @@ const op = fc.oneof(
     kind: fc.constant('movement' as const),
     mine: fc.boolean(),
     community: fc.constantFrom(...COMMUNITIES),
-    address: fc.constantFrom('1幢1单元101室', '10幢2单元1室', 'A座%1'),
+    address: fc.constantFrom(...ADDRESSES),
     days: fc.integer({ min: -400, max: 60 }),
     ms: fc.integer({ min: 0, max: DAY - 1 }),
     fen: fc.integer({ min: -50_000, max: 50_000 }),
@@ -52,6 +54,12 @@ const op = fc.oneof(
     pick: fc.nat(),
     days: fc.integer({ min: -400, max: 60 }),
     received: fc.option(fc.integer({ min: -50_000, max: 50_000 })),
+  }),
+  fc.record({
+    kind: fc.constant('replace' as const),
+    pick: fc.nat(),
+    community: fc.constantFrom(...COMMUNITIES),
+    address: fc.constantFrom(...ADDRESSES),
   }),
   fc.record({
     kind: fc.constant('house' as const),
@@ -79,6 +87,8 @@ const op = fc.oneof(
 )
 
 type Op = typeof op extends fc.Arbitrary<infer T> ? T : never
+
+const shown = (r: LedgerRow) => [r.communityName, r.address, r.calculate_amount, r.payTime]
 
 /** SQLite's CAST(text AS INTEGER): the leading integer, else 0. */
 const castInt = (s: string) => Number(/^\s*([+-]?\d+)/.exec(s)?.[1] ?? 0)
@@ -122,6 +132,15 @@ describe('kept figures and orders', () => {
             o.received,
             id,
           )
+      } else if (o.kind === 'replace') {
+        // A movement's place corrected: its old place loses it, and goes when it was the last.
+        const ids = db.prepare('SELECT id FROM ledger ORDER BY id').pluck().all() as number[]
+        if (ids.length === 0) return
+        db.prepare('UPDATE ledger SET community_name = ?, address = ? WHERE id = ?').run(
+          o.community,
+          o.address,
+          ids[o.pick % ids.length],
+        )
       } else if (o.kind === 'house') {
         const body = wholeHouseBody({
           community_name: o.community,
@@ -205,16 +224,30 @@ describe('kept figures and orders', () => {
       const lower = (v: string) => v.replace(/[A-Z]/g, (c) => c.toLowerCase())
       const all = db
         .prepare(
-          'SELECT community_name AS c, address AS d, amount_fen AS fen, received_fen AS rec FROM ledger WHERE landlord_id = ?',
+          `SELECT community_name AS c, address AS d, amount_fen AS fen, received_fen AS rec, at FROM ledger
+            WHERE landlord_id = ? ORDER BY at DESC, id DESC`,
         )
-        .all(landlordA) as { c: string; d: string; fen: number; rec: number | null }[]
+        .all(landlordA) as { c: string; d: string; fen: number; rec: number | null; at: number }[]
+      const thisMonth = todayInChina(t.clock.now).slice(0, 7)
       for (const search of SEARCHES) {
         const hits = all.filter(
           (m) => lower(m.c).includes(lower(search)) || lower(m.d).includes(lower(search)),
         )
         const effective = hits.map((m) => m.rec ?? m.fen)
-        const res = await t.get(LEDGER, { searchData: search, times: '', pageNo: 1, pageSize: 10 }, a)
-        expect([search, res.body.total]).toEqual([search, hits.length])
+        for (const times of ['', thisMonth]) {
+          const want = hits.filter((m) => todayInChina(m.at).startsWith(times))
+          const res = await t.get<LedgerRow[]>(
+            LEDGER,
+            { searchData: search, times, pageNo: 2, pageSize: 3 },
+            a,
+          )
+          expect([search, times, res.body.total, res.body.data.map(shown)]).toEqual([
+            search,
+            times,
+            want.length,
+            want.slice(3, 6).map((m) => [m.c, m.d, formatFen(m.fen), chinaDateTime(m.at)]),
+          ])
+        }
         expect(await accepted(t.get(TOTALS, { searchData: search, times: '' }, a))).toEqual({
           expense: formatFen(effective.reduce((sum, e) => sum + Math.max(-e, 0), 0)),
           income: formatFen(effective.reduce((sum, e) => sum + Math.max(e, 0), 0)),
@@ -286,7 +319,13 @@ describe('kept figures and orders', () => {
         }
         return out
       }
-      // A movement's grams carry its instant, a contract's its place in the list's order.
+      // The ledger's places: each distinct place of a landlord's movements once, with their number.
+      const places = (sql: string) =>
+        (db.prepare(sql).raw().all() as unknown[][]).map((r) => JSON.stringify(r)).sort()
+      expect(places('SELECT landlord_id, community_name, address, movements FROM ledger_places')).toEqual(
+        places('SELECT landlord_id, community_name, address, COUNT(*) FROM ledger GROUP BY 1, 2, 3'),
+      )
+      // A place's grams carry nothing else, a contract's its place in the list's order.
       const sources = [
         [
           'contract_grams',
@@ -295,9 +334,9 @@ describe('kept figures and orders', () => {
                   community_name, address, name FROM contracts`,
         ],
         [
-          'ledger_grams',
-          `row_id || ' ' || at`,
-          `SELECT landlord_id, id || ' ' || at, community_name, address FROM ledger`,
+          'ledger_place_grams',
+          'place_id',
+          'SELECT landlord_id, id, community_name, address FROM ledger_places',
         ],
         [
           'house_grams',
@@ -348,12 +387,18 @@ describe('kept figures and orders', () => {
     expect(houses.length).toBeGreaterThan(5)
     expect(drafts.length).toBeGreaterThan(2)
 
-    // A write-off takes its months with it.
-    db.prepare('DELETE FROM landlords WHERE id = ?').run(landlordB)
+    // A write-off takes its months and places with it.
     expect(
-      db.prepare('SELECT COUNT(*) FROM ledger_months WHERE landlord_id = ?').pluck().get(landlordB),
-    ).toBe(0)
-    for (const table of ['contract_grams', 'ledger_grams', 'house_grams'])
+      db.prepare('SELECT COUNT(*) FROM ledger_places WHERE landlord_id = ?').pluck().get(landlordB),
+    ).toBeGreaterThan(0)
+    db.prepare('DELETE FROM landlords WHERE id = ?').run(landlordB)
+    for (const table of [
+      'ledger_months',
+      'ledger_places',
+      'ledger_place_grams',
+      'contract_grams',
+      'house_grams',
+    ])
       expect(db.prepare(`SELECT COUNT(*) FROM ${table} WHERE landlord_id = ?`).pluck().get(landlordB)).toBe(0)
   })
 })
@@ -374,18 +419,38 @@ describe('the migration that keeps them', () => {
           .prepare('SELECT rowid FROM contract_search WHERE contract_search MATCH ?')
           .all(inContracts),
         ledger: db.prepare('SELECT rowid FROM ledger_search WHERE ledger_search MATCH ?').all(inLedger),
-        grams: ['contract_grams', 'ledger_grams', 'house_grams'].map((table) =>
+        grams: ['contract_grams', 'house_grams'].map((table) =>
           db.prepare(`SELECT * FROM ${table} ORDER BY landlord_id, gram, row_id`).raw().all(),
         ),
+        // A place's id is only what joins its grams.
+        places: db
+          .prepare(
+            `SELECT landlord_id, community_name, address, movements FROM ledger_places
+              ORDER BY landlord_id, community_name, address`,
+          )
+          .raw()
+          .all(),
+        placeGrams: db
+          .prepare(
+            `SELECT g.landlord_id, p.community_name, p.address, g.gram
+               FROM ledger_place_grams g JOIN ledger_places p ON p.id = g.place_id ORDER BY 1, 2, 3, 4`,
+          )
+          .raw()
+          .all(),
       })
       const made = kept()
       expect(made.months.length).toBeGreaterThan(0)
       expect(made.contracts.length).toBeGreaterThan(0)
       expect(made.ledger.length).toBeGreaterThan(0)
-      for (const grams of made.grams) expect(grams.length).toBeGreaterThan(0)
-      // Before the gram tables, then before the kept figures and orders.
+      for (const grams of [...made.grams, made.places, made.placeGrams])
+        expect(grams.length).toBeGreaterThan(0)
+      // Before the ledger's places (their table takes its own triggers with it), then before the gram tables,
+      // then before the kept figures and orders.
+      db.exec(`DROP TABLE ledger_place_grams; DROP TABLE ledger_places; DROP INDEX ledger_place;`)
+      for (const end of ['insert', 'delete', 'update']) db.exec(`DROP TRIGGER ledger_places_${end}`)
+      db.exec(`CREATE TABLE ledger_grams (landlord_id INTEGER, gram TEXT, at INTEGER, row_id INTEGER)`)
       for (const table of ['contract_grams', 'ledger_grams', 'house_grams']) {
-        for (const end of ['insert', 'delete', 'update']) db.exec(`DROP TRIGGER ${table}_${end}`)
+        for (const end of ['insert', 'delete', 'update']) db.exec(`DROP TRIGGER IF EXISTS ${table}_${end}`)
         db.exec(`DROP TABLE ${table}`)
       }
       // The database as it stood before: none of what the migration adds.
@@ -403,8 +468,9 @@ describe('the migration that keeps them', () => {
         DROP TABLE ledger_months; DROP TABLE contract_search; DROP TABLE ledger_search;
         DROP INDEX houses_order; DROP INDEX contracts_list; ALTER TABLE houses DROP COLUMN community_name;
         CREATE INDEX ledger_month ON ledger (landlord_id, at, amount_fen, received_fen);
-        DELETE FROM schema_migrations WHERE name IN ('014_kept_orders.sql', '015_short_searches.sql');`)
-      expect(migrate(db)).toEqual(['014_kept_orders.sql', '015_short_searches.sql'])
+        DELETE FROM schema_migrations
+         WHERE name IN ('014_kept_orders.sql', '015_short_searches.sql', '016_ledger_places.sql');`)
+      expect(migrate(db)).toEqual(['014_kept_orders.sql', '015_short_searches.sql', '016_ledger_places.sql'])
       expect(kept()).toEqual(made)
     } finally {
       await t.close()

@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { chinaDateTime } from '../../../domain/calendar'
+import { formatFen } from '../../../domain/money'
 import { MIGRATIONS_DIR } from '../../db'
+import { contains } from '../../paging'
 import { accepted, refusal, testServer, twoLandlords, wholeHouseBody, type TwoLandlords } from '../../testing'
-import { moneyRepository, type Movement } from './repository'
+import { countsByPlace, moneyRepository, walksForPage, type Movement } from './repository'
 import type { BillList } from '../contracts/schemas'
 import type { ReservationRow } from '../reservations/schemas'
 import type { ChargeBill, LedgerRow, LedgerTotals, OverviewRow } from './schemas'
@@ -33,6 +36,7 @@ function world(): World {
 }
 
 const ok = accepted
+const shown = (r: LedgerRow) => [r.communityName, r.address, r.calculate_amount, r.payTime]
 const refused = refusal
 
 async function wholeHouse(w: World, community = '鉴湖景园', token = w.a): Promise<number> {
@@ -285,6 +289,152 @@ describe('the ledger', () => {
       )
       .all() as { detail: string }[]
     expect(plan.map((p) => p.detail).join()).toMatch(/SEARCH ledger_months USING PRIMARY KEY/)
+  })
+})
+
+describe('the ledger searched by one or two characters', () => {
+  const w = world()
+  const DAY = 86_400_000
+  const start = Date.parse('2025-05-01T00:00:00+08:00')
+  const PLACES = [
+    ['鉴湖景园', '1幢1单元101室'],
+    ['鉴湖景园', '2幢1单元201室'],
+    ['梧桐里', '3幢2单元1室'],
+    ['阳光花园', '南区7号'],
+    ['Abc苑', 'A座%1'],
+  ]
+
+  // Thirty movements over May and June, three at each instant: 22 in the first three places, 4 in each other.
+  beforeAll(() => {
+    const repo = moneyRepository(w.t.app.db)
+    const landlordB = w.t.app.db
+      .prepare('SELECT id FROM landlords WHERE id <> ?')
+      .pluck()
+      .get(w.landlordA) as number
+    for (let i = 0; i < 30; i++) {
+      const [communityName, address] = PLACES[i < 22 ? i % 3 : 3 + (i % 2)]
+      const fen = (i % 4 === 0 ? -1 : 1) * (1000 + i)
+      repo.add(w.landlordA, {
+        type: 3,
+        amountFen: fen,
+        receivedFen: fen,
+        rechargeMethod: 1,
+        communityName,
+        address,
+        renterName: '李四',
+        renterPhone: TENANT,
+        contractId: null,
+        billId: null,
+        at: start + Math.floor(i / 3) * 5 * DAY,
+      })
+      // Someone else's movements in the same places count for nothing here.
+      repo.add(landlordB, {
+        type: 3,
+        amountFen: 1,
+        receivedFen: 1,
+        rechargeMethod: 1,
+        communityName,
+        address,
+        renterName: '王五',
+        renterPhone: TENANT,
+        contractId: null,
+        billId: null,
+        at: start + i * DAY,
+      })
+    }
+  })
+
+  /** The movements a full LIKE scan finds, newest first. */
+  const scanned = (search: string, times: string) => {
+    const span = times === '' ? [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER] : spanOf(times)
+    return w.t.app.db
+      .prepare(
+        `SELECT community_name AS c, address AS d, amount_fen AS fen, at FROM ledger NOT INDEXED
+          WHERE landlord_id = ? AND at >= ? AND at < ?
+            AND (community_name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')
+          ORDER BY at DESC, id DESC`,
+      )
+      .all(w.landlordA, ...span, contains(search), contains(search)) as {
+      c: string
+      d: string
+      fen: number
+      at: number
+    }[]
+  }
+  const spanOf = (month: string) => [
+    Date.parse(`${month}-01T00:00:00+08:00`),
+    Date.parse(`${month === '2025-05' ? '2025-06' : '2025-07'}-01T00:00:00+08:00`),
+  ]
+
+  it.each([
+    ['幢', '单元'],
+    ['阳', '阳光'],
+    ['a', 'A座'],
+    ['%', '%1'],
+    ['1', '1幢'],
+  ])('pages "%s" and "%s" as a scan does, on either plan', async (...searches) => {
+    const plans = new Set<string>()
+    for (const search of searches)
+      for (const times of ['', '2025-05', '2025-06']) {
+        const want = scanned(search, times)
+        const all = scanned('', '').length
+        const size = {
+          places: new Set(want.map((m) => `${m.c}\u001f${m.d}`)).size,
+          matched: scanned(search, '').length,
+          all,
+          span: times === '' ? all : scanned('', times).length,
+        }
+        size.places = new Set(scanned(search, '').map((m) => `${m.c}\u001f${m.d}`)).size
+        for (const [pageNo, pageSize] of [
+          [1, 10],
+          [2, 10],
+          [3, 10],
+          [2, 4],
+        ]) {
+          const offset = (pageNo - 1) * pageSize
+          plans.add(`${[...search].length} ${walksForPage(size, offset, pageSize) ? 'walk' : 'places'}`)
+          const res = await w.t.get<LedgerRow[]>(LEDGER, { times, searchData: search, pageNo, pageSize }, w.a)
+          expect([search, times, pageNo, res.body.total, res.body.data.map(shown)]).toEqual([
+            search,
+            times,
+            pageNo,
+            want.length,
+            want
+              .slice(offset, offset + pageSize)
+              .map((m) => [m.c, m.d, formatFen(m.fen), chinaDateTime(m.at)]),
+          ])
+        }
+        const effective = want.map((m) => m.fen)
+        expect([
+          search,
+          times,
+          await ok(w.t.get<LedgerTotals>(TOTALS, { times, searchData: search }, w.a)),
+        ]).toEqual([
+          search,
+          times,
+          {
+            income: formatFen(effective.reduce((sum, e) => sum + Math.max(e, 0), 0)),
+            expense: formatFen(effective.reduce((sum, e) => sum + Math.max(-e, 0), 0)),
+          },
+        ])
+      }
+    if (searches.includes('幢'))
+      expect([...plans].sort()).toEqual(['1 places', '1 walk', '2 places', '2 walk'])
+  })
+
+  it('chooses the walk when the page is cheap to fill by walking, else the places', () => {
+    const size = { places: 10, matched: 1000, all: 10_000, span: 10_000 }
+    // 10 × 10,000 < 1,000²: the walk reads about a hundred movements, the places a thousand.
+    expect(walksForPage(size, 0, 10)).toBe(true)
+    expect(walksForPage(size, 90, 10)).toBe(false)
+    expect(walksForPage({ ...size, matched: 300 }, 0, 10)).toBe(false)
+    // A month of a fifth of the movements expects a fifth of the matches.
+    expect(walksForPage({ ...size, span: 2000 }, 0, 10)).toBe(true)
+    expect(walksForPage({ ...size, span: 2000 }, 0, 100)).toBe(false)
+    expect(walksForPage({ places: 0, matched: 0, all: 0, span: 0 }, 0, 10)).toBe(false)
+    expect(countsByPlace(size)).toBe(true)
+    expect(countsByPlace({ ...size, matched: 9_995 })).toBe(false)
+    expect(countsByPlace({ ...size, places: 9000 })).toBe(false)
   })
 })
 

@@ -36,6 +36,39 @@ const like = (s: string | null) => (s === null ? null : contains(s))
 const shortGram = (s: string | null) =>
   s === null || trigramPhrase(s) !== null ? null : (gramsOf(s)?.[0] ?? null)
 
+/** What a search of one or two characters would read, from the kept counts. */
+export interface ShortSearchSize {
+  /** The places holding the text, and their movements. */
+  places: number
+  matched: number
+  /** The landlord's movements, and those of the span asked for. */
+  all: number
+  span: number
+}
+
+/** The span's matches, if they spread over time as the landlord's movements do. */
+const expectedIn = (n: ShortSearchSize) => (n.all === 0 ? 0 : (n.matched * n.span) / n.all)
+
+/**
+ * Whether a page walks the ledger in its order (at DESC, id DESC), keeping the movements that match, rather
+ * than reading the matching places' movements and sorting them. With the span's e matches spread evenly, the
+ * walk reads about (offset + limit) × span / e movements until its page is full, the places about e: so the
+ * walk when (offset + limit) × span < e². Matches bunched in the past can make the walk read the whole span,
+ * as a scan of the span always did.
+ */
+export function walksForPage(n: ShortSearchSize, offset: number, limit: number): boolean {
+  const e = expectedIn(n)
+  return (offset + limit) * n.span < e * e
+}
+
+/**
+ * Whether a count or sum over the span's matches reads them place by place (a seek each, then the place's
+ * movements in the span) rather than every movement of the span.
+ */
+export function countsByPlace(n: ShortSearchSize): boolean {
+  return n.places + expectedIn(n) < n.span
+}
+
 const SPAN = 'landlord_id = @landlordId AND at >= @from AND at < @to'
 const LEDGER_SEARCH = `(@search IS NULL OR community_name LIKE @search ESCAPE '\\'
   OR address LIKE @search ESCAPE '\\')`
@@ -43,10 +76,13 @@ const LEDGER_SEARCH = `(@search IS NULL OR community_name LIKE @search ESCAPE '\
 // terms are kept off the time index (+), which SQLite would otherwise walk whole, testing every movement.
 const MATCHED = `id IN (SELECT rowid FROM ledger_search WHERE ledger_search MATCH @match)
   AND +landlord_id = @landlordId AND +at >= @from AND +at < @to AND ${LEDGER_SEARCH}`
-// One or two characters read the gram's movements in the ledger's order from the gram table, which holds
-// exactly those whose community or address holds the text as LIKE finds it (case folded alike, ASCII alone).
-const GRAMMED = `FROM ledger_grams g JOIN ledger l ON l.id = g.row_id
-  WHERE g.landlord_id = @landlordId AND g.gram = @gram AND g.at >= @from AND g.at < @to AND l.landlord_id = @landlordId`
+// One or two characters find their places through the places' grams, which hold exactly the places whose
+// community or address holds the text as LIKE finds it (case folded alike, ASCII alone), and read the
+// places' movements as ranges of ledger_place.
+const PLACED = `FROM ledger_place_grams g JOIN ledger_places p ON p.id = g.place_id
+  JOIN ledger l INDEXED BY ledger_place ON l.landlord_id = p.landlord_id AND l.community_name = p.community_name
+   AND l.address = p.address AND l.at >= @from AND l.at < @to
+  WHERE g.landlord_id = @landlordId AND g.gram = @gram AND p.landlord_id = @landlordId`
 // Income is what came in, expense what went out, each over the amount received when there is one.
 const EFFECTIVE = 'COALESCE(received_fen, amount_fen)'
 const TOTALS = `COALESCE(SUM(CASE WHEN ${EFFECTIVE} > 0 THEN ${EFFECTIVE} END), 0) AS incomeFen,
@@ -66,7 +102,10 @@ export const moneyRepository = perDb((db: Db) => {
               contract_id AS contractId, bill_id AS billId, at
          FROM ledger WHERE landlord_id = ? ORDER BY at DESC, id DESC`,
     ),
-    ledgerCount: db.prepare(`SELECT COUNT(*) FROM ledger WHERE ${SPAN} AND ${LEDGER_SEARCH}`).pluck(),
+    // The walk over the span in the ledger's order (time, then id, the index's rowid), testing each movement.
+    ledgerCount: db
+      .prepare(`SELECT COUNT(*) FROM ledger INDEXED BY ledger_landlord WHERE ${SPAN} AND ${LEDGER_SEARCH}`)
+      .pluck(),
     ledger: db.prepare(
       `SELECT id, type, amount_fen AS amountFen, received_fen AS receivedFen, recharge_method AS rechargeMethod,
               community_name AS communityName, address, renter_name AS renterName, renter_phone AS renterPhone, at
@@ -79,7 +118,9 @@ export const moneyRepository = perDb((db: Db) => {
               COALESCE(SUM(movements), 0) AS movements
          FROM ledger_months WHERE landlord_id = @landlordId AND (@month IS NULL OR month = @month)`,
     ),
-    searchedTotals: db.prepare(`SELECT ${TOTALS} FROM ledger WHERE ${SPAN} AND ${LEDGER_SEARCH}`),
+    searchedTotals: db.prepare(
+      `SELECT ${TOTALS} FROM ledger INDEXED BY ledger_landlord WHERE ${SPAN} AND ${LEDGER_SEARCH}`,
+    ),
     matchedCount: db.prepare(`SELECT COUNT(*) FROM ledger WHERE ${MATCHED}`).pluck(),
     matched: db.prepare(
       `SELECT id, type, amount_fen AS amountFen, received_fen AS receivedFen, recharge_method AS rechargeMethod,
@@ -88,25 +129,40 @@ export const moneyRepository = perDb((db: Db) => {
         ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`,
     ),
     matchedTotals: db.prepare(`SELECT ${TOTALS} FROM ledger WHERE ${MATCHED}`),
-    grammedCount: db
-      .prepare(
-        `SELECT COUNT(*) FROM ledger_grams
-          WHERE landlord_id = @landlordId AND gram = @gram AND at >= @from AND at < @to`,
-      )
-      .pluck(),
-    grammed: db.prepare(
+    // The places holding a gram and their movements, as kept: one row a place, never a movement.
+    placesOf: db.prepare(
+      `SELECT COUNT(*) AS places, COALESCE(SUM(p.movements), 0) AS movements
+         FROM ledger_place_grams g JOIN ledger_places p ON p.id = g.place_id
+        WHERE g.landlord_id = @landlordId AND g.gram = @gram AND p.landlord_id = @landlordId`,
+    ),
+    placedCount: db.prepare(`SELECT COUNT(*) ${PLACED}`).pluck(),
+    placed: db.prepare(
       `SELECT l.id, l.type, l.amount_fen AS amountFen, l.received_fen AS receivedFen,
               l.recharge_method AS rechargeMethod, l.community_name AS communityName, l.address,
               l.renter_name AS renterName, l.renter_phone AS renterPhone, l.at
-         ${GRAMMED}
-        ORDER BY g.at DESC, g.row_id DESC LIMIT @limit OFFSET @offset`,
+         ${PLACED}
+        ORDER BY l.at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
     ),
-    grammedTotals: db.prepare(`SELECT ${TOTALS} ${GRAMMED}`),
+    placedTotals: db.prepare(`SELECT ${TOTALS} ${PLACED}`),
   }
 
   const paging = (q: { pageNo?: number | null; pageSize?: number | null }) => {
     const size = q.pageSize ?? 10
     return { limit: size, offset: ((q.pageNo ?? 1) - 1) * size }
+  }
+
+  const kept = (landlordId: number, month: string | null) =>
+    (s.keptMonths.get({ landlordId, month }) as { movements: number }).movements
+
+  const sizeOf = (landlordId: number, f: LedgerFilter, gram: string): ShortSearchSize => {
+    const found = s.placesOf.get({ landlordId, gram }) as { places: number; movements: number }
+    const all = kept(landlordId, null)
+    return {
+      places: found.places,
+      matched: found.movements,
+      all,
+      span: f.month === null ? all : kept(landlordId, f.month),
+    }
   }
 
   return {
@@ -132,11 +188,21 @@ export const moneyRepository = perDb((db: Db) => {
           total: s.matchedCount.get({ ...where, match }) as number,
         }
       const gram = shortGram(f.search)
-      if (gram !== null)
+      if (gram !== null) {
+        const size = sizeOf(landlordId, f, gram)
+        const page = paging(q)
         return {
-          rows: s.grammed.all({ ...where, gram, ...paging(q) }) as StoredMovement[],
-          total: s.grammedCount.get({ ...where, gram }) as number,
+          rows: (walksForPage(size, page.offset, page.limit)
+            ? s.ledger.all({ ...where, ...page })
+            : s.placed.all({ ...where, gram, ...page })) as StoredMovement[],
+          total:
+            f.month === null
+              ? size.matched
+              : countsByPlace(size)
+                ? (s.placedCount.get({ ...where, gram }) as number)
+                : (s.ledgerCount.get(where) as number),
         }
+      }
       return {
         rows: s.ledger.all({ ...where, ...paging(q) }) as StoredMovement[],
         total:
@@ -160,8 +226,8 @@ export const moneyRepository = perDb((db: Db) => {
       return (
         match !== null
           ? s.matchedTotals.get({ ...where, match })
-          : gram !== null
-            ? s.grammedTotals.get({ ...where, gram })
+          : gram !== null && countsByPlace(sizeOf(landlordId, f, gram))
+            ? s.placedTotals.get({ ...where, gram })
             : s.searchedTotals.get(where)
       ) as { incomeFen: number; expenseFen: number }
     },
