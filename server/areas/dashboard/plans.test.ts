@@ -2,6 +2,8 @@
 // table, or sorts or groups in a temporary tree, which would grow with the landlord.
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { todayInChina } from '../../../domain/calendar'
+import { moneyRepository } from '../money/repository'
 import { accepted, testServer, wholeHouseBody, type TestServer } from '../../testing'
 
 type Run = (this: Database.Statement, ...args: unknown[]) => unknown
@@ -23,9 +25,10 @@ for (const method of METHODS) {
 let t: TestServer
 let rooms = 200
 let token: string
+let landlordId: number
 beforeAll(async () => {
   t = await testServer()
-  token = (await t.signIn('13912345678')).token
+  ;({ token, id: landlordId } = await t.signIn('13912345678'))
   for (const room of ['101', '102', '103']) {
     const house = await accepted(
       t.post<number>('/landlord/rentSharedHouse/createHouse', wholeHouseBody({ room }), token),
@@ -99,5 +102,57 @@ describe('the statements behind', () => {
     }
     // The expiry sweep before it looks only at contracts in force whose last day is past.
     expect(plans.some((p) => /SEARCH c USING INDEX \w+ \(landlord_id=\? AND <expr><\?\)/.test(p))).toBe(true)
+  })
+})
+
+describe('the ledger searched by one or two characters', () => {
+  beforeAll(() => {
+    // Forty movements in places with 幢, four in a place of its own: a page of 幢 walks, one of 阳 reads places.
+    const money = moneyRepository(t.app.db)
+    for (let i = 0; i < 44; i++)
+      money.add(landlordId, {
+        type: 3,
+        amountFen: 1000,
+        receivedFen: 1000,
+        rechargeMethod: 1,
+        communityName: i < 40 ? '鉴湖景园' : '阳光花园',
+        address: i < 40 ? `${i % 8}幢1单元` : '南区',
+        renterName: '李四',
+        renterPhone: '13900002222',
+        contractId: null,
+        billId: null,
+        at: t.clock.now - i * 86_400_000,
+      })
+  })
+
+  it.each([
+    ['幢', 'walks'],
+    ['阳', 'places'],
+    ['1单', 'walks'],
+    ['阳光', 'places'],
+  ])('"%s" %s to its page, and counts and sums through indexes', async (search, kind) => {
+    const month = todayInChina(t.clock.now).slice(0, 7)
+    const plans: string[] = []
+    for (const times of ['', month]) {
+      const query = { times, searchData: search }
+      plans.push(
+        ...(await plansOf(async () => {
+          await accepted(
+            t.get('/landlord/orderContract/getBillsByRenter', { ...query, pageNo: 1, pageSize: 10 }, token),
+          )
+          await accepted(t.get('/landlord/orderContract/statisticalAmount', query, token))
+        })),
+      )
+    }
+    const walks = plans.filter((p) => p.includes('USING INDEX ledger_landlord'))
+    const placed = plans.filter((p) => p.includes('SEARCH l '))
+    expect((kind === 'walks' ? walks : placed).length).toBeGreaterThan(0)
+    for (const plan of plans) expect(plan).not.toMatch(/SCAN (?!CONSTANT ROW)/)
+    // The walk reads the ledger in its order; only the matching places' movements are ever sorted.
+    for (const plan of walks) expect(plan).not.toMatch(/TEMP B-TREE/)
+    for (const plan of placed)
+      expect(plan).toMatch(
+        /^[^|]*=> SEARCH g USING PRIMARY KEY \(landlord_id=\? AND gram=\?\) \| SEARCH p USING INTEGER PRIMARY KEY \(rowid=\?\) \| SEARCH l USING (COVERING )?INDEX ledger_place \(landlord_id=\? AND community_name=\? AND address=\? AND at>\? AND at<\?\)/,
+      )
   })
 })

@@ -78,9 +78,10 @@ const MATCHED = `id IN (SELECT rowid FROM ledger_search WHERE ledger_search MATC
   AND +landlord_id = @landlordId AND +at >= @from AND +at < @to AND ${LEDGER_SEARCH}`
 // One or two characters find their places through the places' grams, which hold exactly the places whose
 // community or address holds the text as LIKE finds it (case folded alike, ASCII alone), and read the
-// places' movements as ranges of ledger_place.
-const PLACED = `FROM ledger_place_grams g JOIN ledger_places p ON p.id = g.place_id
-  JOIN ledger l INDEXED BY ledger_place ON l.landlord_id = p.landlord_id AND l.community_name = p.community_name
+// places' movements as ranges of ledger_place, in that order (CROSS JOIN), which the planner would otherwise
+// turn round to walk all the landlord's movements.
+const PLACED = `FROM ledger_place_grams g CROSS JOIN ledger_places p ON p.id = g.place_id
+  CROSS JOIN ledger l INDEXED BY ledger_place ON l.landlord_id = p.landlord_id AND l.community_name = p.community_name
    AND l.address = p.address AND l.at >= @from AND l.at < @to
   WHERE g.landlord_id = @landlordId AND g.gram = @gram AND p.landlord_id = @landlordId`
 // Income is what came in, expense what went out, each over the amount received when there is one.
