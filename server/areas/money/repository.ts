@@ -63,10 +63,11 @@ export function walksForPage(n: ShortSearchSize, offset: number, limit: number):
 
 /**
  * Whether a count or sum over the span's matches reads them place by place (a seek each, then the place's
- * movements in the span) rather than every movement of the span.
+ * movements in the span) rather than every movement of the span. A seek costs about two movements walked
+ * (measured at 10,000 places: 4.8 ms for a month by place, 1.6 ms walking its 10,000 movements).
  */
 export function countsByPlace(n: ShortSearchSize): boolean {
-  return n.places + expectedIn(n) < n.span
+  return 2 * n.places + expectedIn(n) < n.span
 }
 
 const SPAN = 'landlord_id = @landlordId AND at >= @from AND at < @to'
