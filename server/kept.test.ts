@@ -446,8 +446,7 @@ describe('the migration that keeps them', () => {
         expect(grams.length).toBeGreaterThan(0)
       // Before the ledger's places (their table takes its own triggers with it), then before the gram tables,
       // then before the kept figures and orders.
-      db.exec(`DROP TABLE ledger_place_grams; DROP TABLE ledger_places; DROP INDEX ledger_place;
-        DROP INDEX ledger_landlord; CREATE INDEX ledger_landlord ON ledger (landlord_id, at);`)
+      db.exec(`DROP TABLE ledger_place_grams; DROP TABLE ledger_places; DROP INDEX ledger_place;`)
       for (const end of ['insert', 'delete', 'update']) db.exec(`DROP TRIGGER ledger_places_${end}`)
       db.exec(`CREATE TABLE ledger_grams (landlord_id INTEGER, gram TEXT, at INTEGER, row_id INTEGER)`)
       for (const table of ['contract_grams', 'ledger_grams', 'house_grams']) {

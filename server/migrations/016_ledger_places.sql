@@ -12,11 +12,6 @@ DROP TABLE ledger_grams;
 -- The id rides along as the rowid, so that a place's movements come at DESC, id DESC.
 CREATE INDEX ledger_place ON ledger (landlord_id, community_name, address, at);
 
--- The walk of the ledger in its order tests each movement's place on the index alone (a month's count reads
--- no movement), hence the texts after the order's columns.
-DROP INDEX ledger_landlord;
-CREATE INDEX ledger_landlord ON ledger (landlord_id, at, id, community_name, address);
-
 CREATE TABLE ledger_places (
   id INTEGER PRIMARY KEY,
   landlord_id INTEGER NOT NULL REFERENCES landlords (id) ON DELETE CASCADE,
