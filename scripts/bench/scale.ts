@@ -498,13 +498,28 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
   const everywhere = '幢'
   const ledgerPlaces = db
     .prepare(
-      'SELECT id, community_name AS c, address AS d, amount_fen AS fen, at FROM ledger WHERE landlord_id = ?',
+      `SELECT id, community_name AS c, address AS d, amount_fen AS fen, received_fen AS rec, at FROM ledger
+        WHERE landlord_id = ?`,
     )
-    .all(landlordId) as { id: number; c: string; d: string; fen: number; at: number }[]
+    .all(landlordId) as { id: number; c: string; d: string; fen: number; rec: number | null; at: number }[]
   const ledgerWith = (text: string, month = '') =>
     ledgerPlaces
       .filter((m) => (m.c.includes(text) || m.d.includes(text)) && todayInChina(m.at).startsWith(month))
       .sort((a, b) => b.at - a.at || b.id - a.id)
+  // The income and expense of a search as the rows say.
+  const ledgerTotals = (name: string, text: string, month = ''): Endpoint => {
+    const effective = ledgerWith(text, month).map((m) => m.rec ?? m.fen)
+    return {
+      name,
+      method: 'GET',
+      path: `/landlord/orderContract/statisticalAmount?times=${month}&searchData=${encodeURIComponent(text)}&landId=`,
+      check: (a) =>
+        expectEqual('totals', a.data, {
+          expense: formatFen(effective.reduce((sum, e) => sum + Math.max(-e, 0), 0)),
+          income: formatFen(effective.reduce((sum, e) => sum + Math.max(e, 0), 0)),
+        }),
+    }
+  }
   // A page of the ledger as the rows say: its instants and amounts, newest first, and the total.
   const ledgerSearch = (name: string, text: string, month = ''): Endpoint => {
     const found = ledgerWith(text, month)
@@ -752,6 +767,10 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
     ...shortSearches(everywhere, '1 char, all'),
     ledgerSearch('ledger search, 1 char, a month', everywhere, addMonths(today, -1).slice(0, 7)),
     ledgerSearch('ledger search, 2 chars, rare', '车位'),
+    ledgerTotals('ledger totals, 2 chars', short),
+    ledgerTotals('ledger totals, 1 char, all', everywhere),
+    ledgerTotals('ledger totals, 1 char, a month', everywhere, addMonths(today, -1).slice(0, 7)),
+    ledgerTotals('ledger totals, 2 chars, rare', '车位'),
     {
       name: 'whole-rent middle page',
       method: 'GET',
