@@ -424,9 +424,10 @@ describe('the ledger searched by one or two characters', () => {
 
   it('chooses the walk when the page is cheap to fill by walking, else the places', () => {
     const size = { places: 10, matched: 1000, all: 10_000, span: 10_000 }
-    // 10 × 10,000 < 1,000²: the walk reads about a hundred movements, the places a thousand.
+    // The walk reads about (offset + limit) × 10 movements, the places 1,000 and 10 seeks.
     expect(walksForPage(size, 0, 10)).toBe(true)
-    expect(walksForPage(size, 90, 10)).toBe(false)
+    expect(walksForPage(size, 90, 10)).toBe(true)
+    expect(walksForPage(size, 190, 10)).toBe(false)
     expect(walksForPage({ ...size, matched: 300 }, 0, 10)).toBe(false)
     // A month of a fifth of the movements expects a fifth of the matches.
     expect(walksForPage({ ...size, span: 2000 }, 0, 10)).toBe(true)

@@ -50,24 +50,26 @@ export interface ShortSearchSize {
 const expectedIn = (n: ShortSearchSize) => (n.all === 0 ? 0 : (n.matched * n.span) / n.all)
 
 /**
- * Whether a page walks the ledger in its order (at DESC, id DESC), keeping the movements that match, rather
- * than reading the matching places' movements and sorting them. With the span's e matches spread evenly, the
- * walk reads about (offset + limit) × span / e movements until its page is full, the places about e: so the
- * walk when (offset + limit) × span < e². Matches bunched in the past can make the walk read the whole span,
- * as a scan of the span always did.
+ * What reading the span's matches place by place costs, in movements walked: a seek a place, which costs
+ * about two (measured at 10,000 places: 4.8 ms for a month by place, 1.6 ms walking its 10,000 movements),
+ * and the matches themselves.
  */
-export function walksForPage(n: ShortSearchSize, offset: number, limit: number): boolean {
-  const e = expectedIn(n)
-  return (offset + limit) * n.span < e * e
-}
+const byPlace = (n: ShortSearchSize) => 2 * n.places + expectedIn(n)
 
 /**
- * Whether a count or sum over the span's matches reads them place by place (a seek each, then the place's
- * movements in the span) rather than every movement of the span. A seek costs about two movements walked
- * (measured at 10,000 places: 4.8 ms for a month by place, 1.6 ms walking its 10,000 movements).
+ * Whether a page walks the ledger in its order (at DESC, id DESC), keeping the movements that match, rather
+ * than reading the matching places' movements and sorting them. With the span's e matches spread evenly, the
+ * walk reads about (offset + limit) × span / e movements until its page is full: so the walk when that is
+ * less than the places' cost. Matches bunched in the past can make the walk read the whole span, as a scan of
+ * the span always did.
  */
+export function walksForPage(n: ShortSearchSize, offset: number, limit: number): boolean {
+  return (offset + limit) * n.span < expectedIn(n) * byPlace(n)
+}
+
+/** Whether a count or sum over the span's matches reads them place by place rather than the whole span. */
 export function countsByPlace(n: ShortSearchSize): boolean {
-  return 2 * n.places + expectedIn(n) < n.span
+  return byPlace(n) < n.span
 }
 
 const SPAN = 'landlord_id = @landlordId AND at >= @from AND at < @to'
