@@ -325,7 +325,7 @@ describe('kept figures and orders', () => {
       expect(places('SELECT landlord_id, community_name, address, movements FROM ledger_places')).toEqual(
         places('SELECT landlord_id, community_name, address, COUNT(*) FROM ledger GROUP BY 1, 2, 3'),
       )
-      // A place's grams carry nothing else, a contract's its place in the list's order.
+      // A contract's grams carry its place in the list's order; a ledger place's and a house's, the row alone.
       const sources = [
         [
           'contract_grams',
@@ -400,6 +400,8 @@ describe('kept figures and orders', () => {
       'house_grams',
     ])
       expect(db.prepare(`SELECT COUNT(*) FROM ${table} WHERE landlord_id = ?`).pluck().get(landlordB)).toBe(0)
+    // And leaves the other landlord's as the rows say.
+    await check()
   })
 })
 
