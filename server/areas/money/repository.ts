@@ -199,15 +199,12 @@ export const moneyRepository = perDb((db: Db) => {
           rows: (walksForPage(size, page.offset, page.limit)
             ? s.ledger.all({ ...where, ...page })
             : s.placed.all({ ...where, gram, ...page })) as StoredMovement[],
-          // Places holding every movement of the landlord: the span's matches are its movements.
           total:
-            size.matched === size.all
-              ? size.span
-              : f.month === null
-                ? size.matched
-                : countsByPlace(size)
-                  ? (s.placedCount.get({ ...where, gram }) as number)
-                  : (s.ledgerCount.get(where) as number),
+            f.month === null
+              ? size.matched
+              : countsByPlace(size)
+                ? (s.placedCount.get({ ...where, gram }) as number)
+                : (s.ledgerCount.get(where) as number),
         }
       }
       return {
@@ -220,26 +217,22 @@ export const moneyRepository = perDb((db: Db) => {
     },
 
     totals(landlordId: number, f: LedgerFilter): { incomeFen: number; expenseFen: number } {
-      const kept = () => {
-        const months = s.keptMonths.get({ landlordId, month: f.month }) as {
+      if (f.search === null) {
+        const kept = s.keptMonths.get({ landlordId, month: f.month }) as {
           incomeFen: number
           expenseFen: number
         }
-        return { incomeFen: months.incomeFen, expenseFen: months.expenseFen }
+        return { incomeFen: kept.incomeFen, expenseFen: kept.expenseFen }
       }
-      if (f.search === null) return kept()
       const where = { landlordId, from: f.from, to: f.to, search: like(f.search) }
       const match = trigramPhrase(f.search)
-      if (match !== null)
-        return s.matchedTotals.get({ ...where, match }) as { incomeFen: number; expenseFen: number }
       const gram = shortGram(f.search)
-      const size = gram === null ? null : sizeOf(landlordId, f, gram)
-      // Places holding every movement of the landlord: the search finds them all, as no search does.
-      if (size !== null && size.matched === size.all) return kept()
       return (
-        size !== null && countsByPlace(size)
-          ? s.placedTotals.get({ ...where, gram })
-          : s.searchedTotals.get(where)
+        match !== null
+          ? s.matchedTotals.get({ ...where, match })
+          : gram !== null && countsByPlace(sizeOf(landlordId, f, gram))
+            ? s.placedTotals.get({ ...where, gram })
+            : s.searchedTotals.get(where)
       ) as { incomeFen: number; expenseFen: number }
     },
   }
