@@ -493,7 +493,7 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
   ).filter((m) => m.c.includes(community) || m.d.includes(community)).length
 
   // Searches too short for a trigram: two characters of a community's name, in one in ten rows of every kind,
-  // and one character in every address, the worst case.
+  // and one character in every address of a unit (the parking space has none), the worst case.
   const short = COMMUNITIES[1].slice(0, 2)
   const everywhere = '幢'
   const ledgerPlaces = db

@@ -243,6 +243,10 @@ describe('the ledger', () => {
     ['2025-05', { searchData: '城南' }, { income: '120.50', expense: '0.00' }, 1],
     ['2025-05', { searchData: '湖' }, { income: '6300.00', expense: '500.00' }, 2],
     ['', { searchData: '鉴湖' }, { income: '7957.00', expense: '500.00' }, 4],
+    // Found in every movement.
+    ['', { searchData: '园' }, { income: '8077.50', expense: '500.00' }, 5],
+    ['2025-05', { searchData: '园' }, { income: '6420.50', expense: '500.00' }, 3],
+    ['2025-07', { searchData: '园' }, { income: '0.00', expense: '0.00' }, 0],
   ])('month "%s" %j totals %j over %i movements', async (times, extra, totals, rows) => {
     expect(await ok(w.t.get<LedgerTotals>(TOTALS, { times, ...extra }, w.a))).toEqual(totals)
     const page = await w.t.get<LedgerRow[]>(LEDGER, { times, pageNo: 1, pageSize: 10, ...extra }, w.a)
