@@ -16,7 +16,7 @@
 // JavaScript), then each endpoint is timed sequentially and at 10 connections; the server runs in a process of
 // its own, so that this one's load does not share its CPU, and its memory is read from /proc.
 //
-//   npm run bench:scale        (BENCH_SIZES=100,1000,10000  BENCH_REQUESTS=200)
+//   npm run bench:scale        (BENCH_SIZES=100,1000,10000  BENCH_REQUESTS=200  BENCH_ONLY=<part of a name>)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import http from 'node:http'
@@ -35,6 +35,8 @@ import { loadAverage } from './load'
 
 const SIZES = (process.env.BENCH_SIZES ?? '100,1000,10000').split(',').map(Number)
 const REQUESTS = Math.max(20, Number(process.env.BENCH_REQUESTS) || 200)
+// The endpoints whose name holds this text, to time a few alone.
+const ONLY = process.env.BENCH_ONLY ?? ''
 const CONNECTIONS = 10
 const TEMPLATE = 100
 const COPY_STEP = 1_000_000
@@ -550,28 +552,58 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
     .filter((c) => [c.communityName, c.address, c.name].some((v) => lower(v).includes(lower(search))))
     .sort((a, b) => rank(a.status) - rank(b.status) || b.id - a.id)
 
-  // The whole-rent list: community, then building, unit and room by number and text.
-  const houses = all<{ id: number; community: string; building: string; unit: string; room: string }>(
-    `SELECT h.id, c.name AS community, h.building, h.unit, h.room FROM houses h JOIN communities c
-         ON c.id = h.community_id WHERE h.landlord_id = ? AND h.rent_type = 1`,
-    landlordId,
-  )
-  houses.sort(
-    (a, b) =>
-      binary(a.community, b.community) ||
-      castInt(a.building) - castInt(b.building) ||
-      binary(a.building, b.building) ||
-      castInt(a.unit) - castInt(b.unit) ||
-      binary(a.unit, b.unit) ||
-      castInt(a.room) - castInt(b.room) ||
-      binary(a.room, b.room) ||
-      a.id - b.id,
-  )
-  const middle = Math.max(1, Math.floor(houses.length / 20))
-  const housesWith = (text: string) =>
-    houses.filter(
-      (h) => h.community.includes(text) || `${h.building}幢${h.unit}单元${h.room}室`.includes(text),
+  // The house lists: community, then building, unit and room by number and text.
+  const housesOf = (kind: 1 | 2) =>
+    all<{ id: number; community: string; building: string; unit: string; room: string }>(
+      `SELECT h.id, c.name AS community, h.building, h.unit, h.room FROM houses h JOIN communities c
+           ON c.id = h.community_id WHERE h.landlord_id = ? AND h.rent_type = ?`,
+      landlordId,
+      kind,
+    ).sort(
+      (a, b) =>
+        binary(a.community, b.community) ||
+        castInt(a.building) - castInt(b.building) ||
+        binary(a.building, b.building) ||
+        castInt(a.unit) - castInt(b.unit) ||
+        binary(a.unit, b.unit) ||
+        castInt(a.room) - castInt(b.room) ||
+        binary(a.room, b.room) ||
+        a.id - b.id,
     )
+  const houses = housesOf(1)
+  const middle = Math.max(1, Math.floor(houses.length / 20))
+  const housesWith = (text: string, list = houses) =>
+    list.filter((h) => h.community.includes(text) || `${h.building}幢${h.unit}单元${h.room}室`.includes(text))
+
+  // The house lists' short searches: a page of either list, against the rows.
+  const shared = housesOf(2)
+  const houseSearch = (kind: 1 | 2, text: string, what: string, pageNo: number): Endpoint => {
+    const listed = housesWith(text, kind === 1 ? houses : shared)
+    const list = kind === 1 ? 'rentWhole' : 'rentSharedHouse'
+    return {
+      name: `${kind === 1 ? 'whole' : 'shared'} search, ${what}${pageNo > 1 ? `, p${pageNo}` : ''}`,
+      method: 'GET',
+      path: `/landlord/${list}/getPageList?pageNo=${pageNo}&pageSize=10&relateId=${kind}&communityName=&searchName=${encodeURIComponent(text)}&landId=`,
+      check(a) {
+        expectEqual(
+          'rows',
+          ids(a),
+          listed.slice((pageNo - 1) * 10, pageNo * 10).map((h) => h.id),
+        )
+        expectEqual('total', total(a), listed.length)
+      },
+    }
+  }
+  // A page in the middle of the matches, as a landlord scrolling a long list reaches.
+  const middleOf = (kind: 1 | 2, text: string) =>
+    Math.max(1, Math.floor(housesWith(text, kind === 1 ? houses : shared).length / 20))
+  const houseSearches = (text: string, what: string): Endpoint[] =>
+    ([1, 2] as const).flatMap((kind) => {
+      const mid = middleOf(kind, text)
+      return [houseSearch(kind, text, what, 1), ...(mid > 1 ? [houseSearch(kind, text, what, mid)] : [])]
+    })
+  // One house in a hundred or fewer: the last copy's number (none at 100 units), or room 109's in each copy.
+  const rare = String(units / TEMPLATE - 1).padStart(2, '0')
 
   // The bill overview: confirmed contracts, in force first, with their open bills waiting and overdue.
   const confirmed = contracts
@@ -771,6 +803,9 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
     ledgerTotals('ledger totals, 1 char, all', everywhere),
     ledgerTotals('ledger totals, 1 char, a month', everywhere, addMonths(today, -1).slice(0, 7)),
     ledgerTotals('ledger totals, 2 chars, rare', '车位'),
+    ...houseSearches(everywhere, '1 char, all'),
+    ...houseSearches(short, '2 chars'),
+    ...houseSearches(rare, '2 chars, rare'),
     {
       name: 'whole-rent middle page',
       method: 'GET',
@@ -907,7 +942,7 @@ async function benchSize(template: string, landlordId: number, units: number): P
 
     const { url, child } = await start(dir)
     try {
-      const list = endpoints(db, landlordId, units)
+      const list = endpoints(db, landlordId, units).filter((e) => e.name.includes(ONLY))
       for (const e of list) {
         const r = await request(url, phones[0], e.method, e.path, e.body?.())
         if (r.answer.code !== 200) throw new Error(`${e.name}: ${r.answer.msg}`)
