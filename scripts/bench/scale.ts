@@ -585,9 +585,10 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
       method: 'GET',
       path: `/landlord/${list}/getPageList?pageNo=${pageNo}&pageSize=10&relateId=${kind}&communityName=&searchName=${encodeURIComponent(text)}&landId=`,
       check(a) {
+        const rows = a.data as { id?: number; head?: { id: number } }[]
         expectEqual(
           'rows',
-          ids(a),
+          rows.map((r) => r.head?.id ?? r.id),
           listed.slice((pageNo - 1) * 10, pageNo * 10).map((h) => h.id),
         )
         expectEqual('total', total(a), listed.length)
