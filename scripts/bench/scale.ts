@@ -581,7 +581,7 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
     const listed = housesWith(text, kind === 1 ? houses : shared)
     const list = kind === 1 ? 'rentWhole' : 'rentSharedHouse'
     return {
-      name: `${kind === 1 ? 'whole' : 'shared'} search, ${what}${pageNo > 1 ? `, p${pageNo}` : ''}`,
+      name: `${kind === 1 ? 'whole' : 'shared'} search, ${what}${pageNo > 1 ? ', middle' : ''}`,
       method: 'GET',
       path: `/landlord/${list}/getPageList?pageNo=${pageNo}&pageSize=10&relateId=${kind}&communityName=&searchName=${encodeURIComponent(text)}&landId=`,
       check(a) {
@@ -595,14 +595,15 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
       },
     }
   }
-  // A page in the middle of the matches, as a landlord scrolling a long list reaches.
+  // A page in the middle of the matches, as a landlord scrolling a long list reaches (at least the second, so
+  // that every size times the same endpoints).
   const middleOf = (kind: 1 | 2, text: string) =>
-    Math.max(1, Math.floor(housesWith(text, kind === 1 ? houses : shared).length / 20))
+    Math.max(2, Math.floor(housesWith(text, kind === 1 ? houses : shared).length / 20))
   const houseSearches = (text: string, what: string): Endpoint[] =>
-    ([1, 2] as const).flatMap((kind) => {
-      const mid = middleOf(kind, text)
-      return [houseSearch(kind, text, what, 1), ...(mid > 1 ? [houseSearch(kind, text, what, mid)] : [])]
-    })
+    ([1, 2] as const).flatMap((kind) => [
+      houseSearch(kind, text, what, 1),
+      houseSearch(kind, text, what, middleOf(kind, text)),
+    ])
   // One house in a hundred or fewer: the last copy's number (none at 100 units), or room 109's in each copy.
   const rare = String(units / TEMPLATE - 1).padStart(2, '0')
 
