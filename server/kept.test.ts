@@ -325,7 +325,7 @@ describe('kept figures and orders', () => {
       expect(places('SELECT landlord_id, community_name, address, movements FROM ledger_places')).toEqual(
         places('SELECT landlord_id, community_name, address, COUNT(*) FROM ledger GROUP BY 1, 2, 3'),
       )
-      // A contract's grams carry its place in the list's order; a ledger place's and a house's, the row alone.
+      // A contract's and a house's grams carry its place in the list's order; a ledger place's, the row alone.
       const sources = [
         [
           'contract_grams',
@@ -340,8 +340,11 @@ describe('kept figures and orders', () => {
         ],
         [
           'house_grams',
-          'row_id',
-          `SELECT landlord_id, id, community_name, building || '幢' || unit || '单元' || room || '室' FROM houses`,
+          `row_id || ' ' || rent_type || ' ' || community_name || ' ' || building_no || ' ' || building || ' ' ||
+             unit_no || ' ' || unit || ' ' || room_no || ' ' || room`,
+          `SELECT landlord_id, id || ' ' || rent_type || ' ' || community_name || ' ' || CAST(building AS INTEGER) || ' ' ||
+                  building || ' ' || CAST(unit AS INTEGER) || ' ' || unit || ' ' || CAST(room AS INTEGER) || ' ' || room,
+                  community_name, building || '幢' || unit || '单元' || room || '室' FROM houses`,
         ],
       ]
       for (const [table, key, rows] of sources) {
@@ -471,8 +474,14 @@ describe('the migration that keeps them', () => {
         DROP INDEX houses_order; DROP INDEX contracts_list; ALTER TABLE houses DROP COLUMN community_name;
         CREATE INDEX ledger_month ON ledger (landlord_id, at, amount_fen, received_fen);
         DELETE FROM schema_migrations
-         WHERE name IN ('014_kept_orders.sql', '015_short_searches.sql', '016_ledger_places.sql');`)
-      expect(migrate(db)).toEqual(['014_kept_orders.sql', '015_short_searches.sql', '016_ledger_places.sql'])
+         WHERE name IN ('014_kept_orders.sql', '015_short_searches.sql', '016_ledger_places.sql',
+                        '018_house_grams_order.sql');`)
+      expect(migrate(db)).toEqual([
+        '014_kept_orders.sql',
+        '015_short_searches.sql',
+        '016_ledger_places.sql',
+        '018_house_grams_order.sql',
+      ])
       expect(kept()).toEqual(made)
     } finally {
       await t.close()

@@ -723,6 +723,123 @@ describe('the house lists', () => {
   })
 })
 
+describe('the house lists searched by a few characters', () => {
+  const w = twoLandlords()
+  const ORDER = `h.community_name, CAST(h.building AS INTEGER), h.building, CAST(h.unit AS INTEGER), h.unit,
+    CAST(h.room AS INTEGER), h.room, h.id`
+
+  beforeAll(async () => {
+    const { t, a, b } = w
+    // Every house holds 幢; 园 most; 1单 and 10 some, in more than one community; ABC folds as LIKE folds.
+    // Each place has a whole-rent house and a shared-rent one (its room numbered apart), in the same status.
+    const places: [string, string, string, string][] = [
+      ['鉴湖景园', '1', '1', '101'],
+      ['鉴湖景园', '1', '2', '102'],
+      ['鉴湖景园', '10', '1', '101'],
+      ['鉴湖景园', '2', '1', '110'],
+      ['阳光花园', '1', '1', '201'],
+      ['阳光花园', '3', '2', '301'],
+      ['阳光花园', '3', '1', '1001'],
+      ['ABC公寓', '5', '1', '501'],
+      ['ABC公寓', '5', '1', '50%'],
+      ['文新公寓', '6', '2', '402'],
+      ['文新公寓', '7', '1', '101'],
+    ]
+    const statuses: Status[] = [0, 2, 0, 1, 0, 3, 2, 0, -1, 2, 0]
+    for (const [i, [community, building, unit, room]] of places.entries()) {
+      const id = await create(t, a, whole({ community_name: community, building, unit, room }))
+      setHouseStatus(t, id, statuses[i])
+      const group = await create(
+        t,
+        a,
+        shared({ community_name: community, building, unit, room: `${room}号` }),
+      )
+      await t.post(
+        ROOMS,
+        roomBody(group, [
+          { id: null, roomName: '主卧', rent: '1500' },
+          { id: null, roomName: '次卧', rent: '1200' },
+        ]),
+        a,
+      )
+      const [first] = await roomsOf(t, a, group)
+      setRoomStatus(t, first.id, statuses[i])
+    }
+    // Another landlord's houses hold the same grams and are never found.
+    await create(t, b, whole({ community_name: '鉴湖景园' }))
+    await create(t, b, shared({ community_name: 'ABC公寓', room: '501' }))
+  })
+
+  /** The list as a LIKE over every house of the kind finds it, in the lists' order. */
+  const scanned = (kind: 1 | 2, q: { communityName?: string; searchName?: string; roomStatus?: number }) => {
+    const where = ['h.landlord_id = ?', 'h.rent_type = ?']
+    const params: unknown[] = [kind]
+    const like = (v: string) => `%${v.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    if (q.communityName !== undefined) {
+      where.push(q.searchName === undefined ? "h.community_name LIKE ? ESCAPE '\\'" : 'h.community_name = ?')
+      params.push(q.searchName === undefined ? like(q.communityName) : q.communityName)
+    }
+    if (q.searchName !== undefined) {
+      where.push(`(h.community_name LIKE ? ESCAPE '\\'
+        OR (h.building || '幢' || h.unit || '单元' || h.room || '室') LIKE ? ESCAPE '\\')`)
+      params.push(like(q.searchName), like(q.searchName))
+    }
+    if (q.roomStatus !== undefined) {
+      where.push(
+        kind === 1
+          ? 'h.status = ?'
+          : 'EXISTS (SELECT 1 FROM rooms r WHERE r.house_id = h.id AND r.public_area = 0 AND r.status = ?)',
+      )
+      params.push(q.roomStatus)
+    }
+    return w.t.app.db
+      .prepare(`SELECT h.id FROM houses h WHERE ${where.join(' AND ')} ORDER BY ${ORDER}`)
+      .pluck()
+      .all(w.landlordA, ...params) as number[]
+  }
+
+  /** Every page of the list, with the totals each answered. */
+  const pages = async (kind: 1 | 2, q: Record<string, unknown>, pageSize: number) => {
+    const url = kind === 1 ? WHOLE_LIST : SHARED_LIST
+    const rows: number[] = []
+    const totals = new Set<number>()
+    for (let pageNo = 1; ; pageNo++) {
+      const res = await w.t.get<(WholeRow | Group)[]>(url, { relateId: kind, pageNo, pageSize, ...q }, w.a)
+      expect(res.body.code).toBe(200)
+      totals.add(res.body.total ?? -1)
+      rows.push(...res.body.data.map((r) => ('head' in r ? r.head.id : r.id)))
+      if (res.body.data.length < pageSize) return { rows, totals: [...totals] }
+    }
+  }
+
+  it.each([
+    ['one character every house holds', { searchName: '幢' }],
+    ['one character of most communities', { searchName: '园' }],
+    ['two characters of communities and addresses', { searchName: '10' }],
+    ['two characters across the parts of an address', { searchName: '1单' }],
+    ['upper and lower case alike', { searchName: 'aB' }],
+    ['a wildcard taken literally', { searchName: '%' }],
+    ['a longer text, through its rarest gram', { searchName: '单元10' }],
+    ['a longer text whose grams are all common', { searchName: '1幢1单元' }],
+    ['a text no house holds', { searchName: '西溪' }],
+    ['the search screen text, in a community name', { communityName: '公寓' }],
+    ['the search screen text of one character', { communityName: '园' }],
+    ['a search within one community', { communityName: '阳光花园', searchName: '幢' }],
+    ['a search and a status', { searchName: '幢', roomStatus: 0 }],
+    ['a search and a status few hold', { searchName: '1', roomStatus: -1 }],
+    ['a longer search and a status', { searchName: '景园1', roomStatus: 2 }],
+  ])('answers %s with the rows, order and total of a scan of every house', async (_case, q) => {
+    for (const kind of [1, 2] as const) {
+      const want = scanned(kind, q)
+      for (const pageSize of [2, 3, 10]) {
+        const got = await pages(kind, q, pageSize)
+        expect([kind, pageSize, got.rows]).toEqual([kind, pageSize, want])
+        expect([kind, pageSize, got.totals]).toEqual([kind, pageSize, [want.length]])
+      }
+    }
+  })
+})
+
 describe('one landlord and another', () => {
   const w = twoLandlords()
 

@@ -1,6 +1,6 @@
 // The tables of houses: communities, houses and rooms. Every statement is prepared once per database and
 // bound to a landlord; another landlord's house reads as one that does not exist.
-import { perDb, type Db } from '../../db'
+import { perDb, prepared, type Db } from '../../db'
 import { contains, queryPage, type PageQuery } from '../../paging'
 import type { Page } from '../../envelope'
 import { gramsOf } from '../../search'
@@ -103,46 +103,116 @@ const ROOM_COLUMNS = `r.id, r.house_id AS houseId, r.room_name AS roomName, r.re
   r.public_area AS publicArea, r.area, r.toward_str AS towardStr, r.remark, r.electric_status AS electricStatus,
   r.vacant_since AS vacantSince`
 
-/** The address of a house as an SQL expression over a houses row aliased `h`, for searching it. */
-const ADDRESS_SQL = `(h.building || '幢' || h.unit || '单元' || h.room || '室')`
+/** The address of a house as an SQL expression over a row aliased `a`, for searching it. */
+const addressOf = (a: string) => `(${a}.building || '幢' || ${a}.unit || '单元' || ${a}.room || '室')`
 
-// The houses holding every gram of a searched text (index house_grams), which its LIKE then runs over: the
-// whole list is never read for a search.
-const GRAMMED = `h.id IN (SELECT row_id FROM house_grams
-  WHERE landlord_id = ? AND gram IN (SELECT value FROM json_each(?)) GROUP BY row_id HAVING COUNT(*) = ?)`
+// A gram's houses of one kind in the lists' order (house_grams carries the keys of houses_order): a searched
+// page walks its rarest gram's rows in order, the LIKEs over each row's own texts, and stops once the page is
+// full, so a gram every house holds reads one page, not all of them. Read from the gram rows, then each
+// house (CROSS JOIN), which the planner would otherwise turn round to walk houses_order.
+const GRAM_ORDER =
+  'g.community_name, g.building_no, g.building, g.unit_no, g.unit, g.room_no, g.room, g.row_id'
 
-/** The WHERE of a list and its values; the text depends only on which filters are set. */
-function listWhere(landlordId: number, f: ListFilter): { where: string; params: unknown[] } {
-  const where = ['h.landlord_id = ?', 'h.rent_type = ?']
-  const params: unknown[] = [landlordId, f.kind]
-  const candidates = (text: string) => {
-    const grams = gramsOf(text)
-    if (grams === null) return
-    // Kept off houses_order (+), which SQLite would otherwise walk whole, testing every house.
-    where[0] = '+h.landlord_id = ?'
-    where[1] = '+h.rent_type = ?'
-    where.push(GRAMMED)
-    params.push(landlordId, JSON.stringify(grams), grams.length)
-  }
-  if (f.community) {
-    if (!f.community.exact) candidates(f.community.name)
-    where.push(f.community.exact ? 'h.community_name = ?' : "h.community_name LIKE ? ESCAPE '\\'")
-    params.push(f.community.exact ? f.community.name : contains(f.community.name))
-  }
-  if (f.search !== null) {
-    candidates(f.search)
-    where.push(`(h.community_name LIKE ? ESCAPE '\\' OR ${ADDRESS_SQL} LIKE ? ESCAPE '\\')`)
-    params.push(contains(f.search), contains(f.search))
-  }
-  if (f.status !== null) {
-    where.push(
-      f.kind === WHOLE_RENT
-        ? 'h.status = ?'
-        : 'EXISTS (SELECT 1 FROM rooms r WHERE r.house_id = h.id AND r.public_area = 0 AND r.status = ?)',
+/** What a list reads: its FROM and WHERE, their values and order, and how to count it. */
+interface ListSql {
+  from: string
+  params: unknown[]
+  orderBy: string
+  /** The FROM and WHERE of the count, when it reads less than the page's. */
+  count: { from: string; params: unknown[] } | null
+}
+
+/** A searched text: its LIKE over a row aliased `a`, the LIKE's values, and the grams a house must hold. */
+interface Searched {
+  like: (a: string) => string
+  values: string[]
+  grams: string[] | null
+  /** Of one or two characters: its gram's rows are exactly the houses its LIKE finds. */
+  short: boolean
+}
+
+function searched(text: string, like: (a: string) => string, n: number): Searched {
+  const grams = gramsOf(text)
+  return { like, values: Array<string>(n).fill(contains(text)), grams, short: [...text].length <= 2 }
+}
+
+/**
+ * A list's statement parts; the text depends only on which filters are set. `rarest` picks, among the grams
+ * of the searched texts, the one whose rows the page walks.
+ */
+function listSql(landlordId: number, f: ListFilter, rarest: (grams: string[]) => string): ListSql {
+  const texts: Searched[] = []
+  if (f.community && !f.community.exact)
+    texts.push(searched(f.community.name, (a) => `${a}.community_name LIKE ? ESCAPE '\\'`, 1))
+  if (f.search !== null)
+    texts.push(
+      searched(
+        f.search,
+        (a) => `(${a}.community_name LIKE ? ESCAPE '\\' OR ${addressOf(a)} LIKE ? ESCAPE '\\')`,
+        2,
+      ),
     )
-    params.push(f.status)
+  const exact = f.community?.exact ? f.community.name : null
+  // A shared-rent house is listed when one of its rooms to let is in the status.
+  const rooms = (id: string) =>
+    `EXISTS (SELECT 1 FROM rooms r WHERE r.house_id = ${id} AND r.public_area = 0 AND r.status = ?)`
+  const status = (a: string, id: string) =>
+    f.status === null ? [] : [f.kind === WHOLE_RENT ? `${a}.status = ?` : rooms(id)]
+  const statusValues = f.status === null ? [] : [f.status]
+
+  const grams = texts.flatMap((t) => t.grams ?? [])
+  if (grams.length === 0) {
+    return {
+      from: `FROM houses h WHERE ${[
+        'h.landlord_id = ?',
+        'h.rent_type = ?',
+        ...(exact === null ? [] : ['h.community_name = ?']),
+        ...texts.map((t) => t.like('h')),
+        ...status('h', 'h.id'),
+      ].join(' AND ')}`,
+      params: [
+        landlordId,
+        f.kind,
+        ...(exact === null ? [] : [exact]),
+        ...texts.flatMap((t) => t.values),
+        ...statusValues,
+      ],
+      orderBy: HOUSE_ORDER,
+      count: null,
+    }
   }
-  return { where: where.join(' AND '), params }
+  const gram = grams.length === 1 ? grams[0] : rarest([...new Set(grams)])
+  const range = [
+    'g.landlord_id = ?',
+    'g.gram = ?',
+    'g.rent_type = ?',
+    ...(exact === null ? [] : ['g.community_name = ?']),
+  ]
+  const ranged = [landlordId, gram, f.kind, ...(exact === null ? [] : [exact])]
+  const walk = (skip: (t: Searched) => boolean) => {
+    const kept = texts.filter((t) => !skip(t))
+    return {
+      where: [...range, ...kept.map((t) => t.like('g'))],
+      params: [...ranged, ...kept.flatMap((t) => t.values)],
+    }
+  }
+  const page = walk(() => false)
+  // The count's LIKE of a short text whose own gram is walked would keep every row: the range alone counts.
+  const counted = walk((t) => t.short && t.grams?.[0] === gram)
+  return {
+    from: `FROM house_grams g CROSS JOIN houses h ON h.id = g.row_id
+      WHERE ${[...page.where, 'h.landlord_id = ?', ...status('h', 'g.row_id')].join(' AND ')}`,
+    params: [...page.params, landlordId, ...statusValues],
+    orderBy: GRAM_ORDER,
+    // The gram rows alone answer the count, but for the whole-rent status, which is the house's.
+    count:
+      f.status !== null && f.kind === WHOLE_RENT
+        ? null
+        : {
+            from: `FROM house_grams g WHERE ${[...counted.where, ...status('g', 'g.row_id')].join(' AND ')}`,
+            params: [...counted.params, ...statusValues],
+          },
+  }
 }
 
 // A unit that becomes vacant starts counting its vacant days; one that stays vacant keeps counting.
@@ -240,10 +310,42 @@ export const houseRepository = perDb((db: Db) => {
           WHERE id = ? AND house_id IN (SELECT id FROM houses WHERE landlord_id = ? AND rent_type = 2)`,
       ),
     },
+    gramHouses: db
+      .prepare('SELECT COUNT(*) FROM house_grams WHERE landlord_id = ? AND gram = ? AND rent_type = ?')
+      .pluck(),
     // Kept by the triggers of migration 013 with every write of a house or a room.
     unitCounts: db.prepare(
       'SELECT units AS "all", units_let AS let, units_vacant AS vacant FROM unit_figures WHERE landlord_id = ?',
     ),
+  }
+
+  /** The gram with the fewest houses of the kind, each counted over its range of house_grams. */
+  const rarest = (landlordId: number, kind: ApiKind) => (grams: string[]) => {
+    let best = grams[0]
+    let fewest = Infinity
+    for (const gram of grams) {
+      const n = s.gramHouses.get(landlordId, gram, kind) as number
+      if (n < fewest) [best, fewest] = [gram, n]
+    }
+    return best
+  }
+
+  function listPage<T>(landlordId: number, f: ListFilter, q: PageQuery, select: string): Page<T> {
+    const l = listSql(landlordId, f, rarest(landlordId, f.kind))
+    const count = l.count
+    return queryPage<T>(
+      db,
+      {
+        select,
+        from: l.from,
+        orderBy: l.orderBy,
+        total: count
+          ? () => (prepared(db, `SELECT COUNT(*) AS n ${count.from}`).get(...count.params) as { n: number }).n
+          : undefined,
+      },
+      l.params,
+      q,
+    )
   }
 
   return {
@@ -348,31 +450,21 @@ export const houseRepository = perDb((db: Db) => {
     },
 
     wholePage(landlordId: number, f: ListFilter, q: PageQuery): Page<WholeListRow> {
-      const { where, params } = listWhere(landlordId, f)
-      return queryPage<WholeListRow>(
-        db,
-        {
-          select: `h.id, h.community_name AS communityName, h.building, h.unit, h.room, h.status, h.rent,
-                   h.electric_status AS electricStatus, h.vacant_since AS vacantSince`,
-          from: `FROM houses h WHERE ${where}`,
-          orderBy: HOUSE_ORDER,
-        },
-        params,
+      return listPage<WholeListRow>(
+        landlordId,
+        f,
         q,
+        `h.id, h.community_name AS communityName, h.building, h.unit, h.room, h.status, h.rent,
+                   h.electric_status AS electricStatus, h.vacant_since AS vacantSince`,
       )
     },
 
     groupPage(landlordId: number, f: ListFilter, q: PageQuery): Page<GroupRow> {
-      const { where, params } = listWhere(landlordId, f)
-      return queryPage<GroupRow>(
-        db,
-        {
-          select: 'h.id, h.community_name AS communityName, h.building, h.unit, h.room',
-          from: `FROM houses h WHERE ${where}`,
-          orderBy: HOUSE_ORDER,
-        },
-        params,
+      return listPage<GroupRow>(
+        landlordId,
+        f,
         q,
+        'h.id, h.community_name AS communityName, h.building, h.unit, h.room',
       )
     },
   }
