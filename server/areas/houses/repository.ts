@@ -108,8 +108,8 @@ const addressOf = (a: string) => `(${a}.building || '幢' || ${a}.unit || '单�
 
 // A gram's houses of one kind in the lists' order (house_grams carries the keys of houses_order): a searched
 // page walks its rarest gram's rows in order, the LIKEs over each row's own texts, and stops once the page is
-// full, so a gram every house holds reads one page, not all of them. Read from the gram rows, then each
-// house (CROSS JOIN), which the planner would otherwise turn round to walk houses_order.
+// full, so a gram every house holds reads one page, not all of them. The walk reads the gram rows alone; a
+// house's other columns are read for the page's rows only (`ownColumn`), not for every row skipped to reach it.
 const GRAM_ORDER =
   'g.community_name, g.building_no, g.building, g.unit_no, g.unit, g.room_no, g.room, g.row_id'
 
@@ -118,6 +118,8 @@ interface ListSql {
   from: string
   params: unknown[]
   orderBy: string
+  /** Whether rows come from house_grams `g` rather than houses `h`. */
+  grammed: boolean
   /** The FROM and WHERE of the count, when it reads less than the page's. */
   count: { from: string; params: unknown[] } | null
 }
@@ -156,8 +158,6 @@ function listSql(landlordId: number, f: ListFilter, rarest: (grams: string[]) =>
   // A shared-rent house is listed when one of its rooms to let is in the status.
   const rooms = (id: string) =>
     `EXISTS (SELECT 1 FROM rooms r WHERE r.house_id = ${id} AND r.public_area = 0 AND r.status = ?)`
-  const status = (a: string, id: string) =>
-    f.status === null ? [] : [f.kind === WHOLE_RENT ? `${a}.status = ?` : rooms(id)]
   const statusValues = f.status === null ? [] : [f.status]
 
   const grams = texts.flatMap((t) => t.grams ?? [])
@@ -168,7 +168,7 @@ function listSql(landlordId: number, f: ListFilter, rarest: (grams: string[]) =>
         'h.rent_type = ?',
         ...(exact === null ? [] : ['h.community_name = ?']),
         ...texts.map((t) => t.like('h')),
-        ...status('h', 'h.id'),
+        ...(f.status === null ? [] : [f.kind === WHOLE_RENT ? 'h.status = ?' : rooms('h.id')]),
       ].join(' AND ')}`,
       params: [
         landlordId,
@@ -178,6 +178,7 @@ function listSql(landlordId: number, f: ListFilter, rarest: (grams: string[]) =>
         ...statusValues,
       ],
       orderBy: HOUSE_ORDER,
+      grammed: false,
       count: null,
     }
   }
@@ -199,21 +200,55 @@ function listSql(landlordId: number, f: ListFilter, rarest: (grams: string[]) =>
   const page = walk(() => false)
   // The count's LIKE of a short text whose own gram is walked would keep every row: the range alone counts.
   const counted = walk((t) => t.short && t.grams?.[0] === gram)
+  const status =
+    f.status === null ? [] : [f.kind === WHOLE_RENT ? `${ownColumn('status')} = ?` : rooms('g.row_id')]
   return {
-    from: `FROM house_grams g CROSS JOIN houses h ON h.id = g.row_id
-      WHERE ${[...page.where, 'h.landlord_id = ?', ...status('h', 'g.row_id')].join(' AND ')}`,
-    params: [...page.params, landlordId, ...statusValues],
+    from: `FROM house_grams g WHERE ${[...page.where, ...status].join(' AND ')}`,
+    params: [...page.params, ...statusValues],
     orderBy: GRAM_ORDER,
-    // The gram rows alone answer the count, but for the whole-rent status, which is the house's.
-    count:
-      f.status !== null && f.kind === WHOLE_RENT
-        ? null
-        : {
-            from: `FROM house_grams g WHERE ${[...counted.where, ...status('g', 'g.row_id')].join(' AND ')}`,
-            params: [...counted.params, ...statusValues],
-          },
+    grammed: true,
+    count: {
+      from: `FROM house_grams g WHERE ${[...counted.where, ...status].join(' AND ')}`,
+      params: [...counted.params, ...statusValues],
+    },
   }
 }
+
+/** A list's columns: each a column of houses and the name it is answered by. */
+type ListColumns = readonly (readonly [string, string])[]
+const GROUP_COLUMNS: ListColumns = [
+  ['id', 'id'],
+  ['community_name', 'communityName'],
+  ['building', 'building'],
+  ['unit', 'unit'],
+  ['room', 'room'],
+]
+const WHOLE_COLUMNS: ListColumns = [
+  ...GROUP_COLUMNS,
+  ['status', 'status'],
+  ['rent', 'rent'],
+  ['electric_status', 'electricStatus'],
+  ['vacant_since', 'vacantSince'],
+]
+// What a gram row holds of its house.
+const IN_GRAMS: Record<string, string> = {
+  id: 'g.row_id',
+  community_name: 'g.community_name',
+  building: 'g.building',
+  unit: 'g.unit',
+  room: 'g.room',
+}
+
+function selectOf(grammed: boolean, columns: ListColumns): string {
+  return columns
+    .map(
+      ([column, name]) => `${grammed ? (IN_GRAMS[column] ?? ownColumn(column)) : `h.${column}`} AS ${name}`,
+    )
+    .join(', ')
+}
+
+/** A column of the house of gram row `g`. */
+const ownColumn = (column: string) => `(SELECT o.${column} FROM houses o WHERE o.id = g.row_id)`
 
 // A unit that becomes vacant starts counting its vacant days; one that stays vacant keeps counting.
 const VACANT_SINCE = `vacant_since = CASE WHEN @status = ${VACANT}
@@ -330,13 +365,13 @@ export const houseRepository = perDb((db: Db) => {
     return best
   }
 
-  function listPage<T>(landlordId: number, f: ListFilter, q: PageQuery, select: string): Page<T> {
+  function listPage<T>(landlordId: number, f: ListFilter, q: PageQuery, columns: ListColumns): Page<T> {
     const l = listSql(landlordId, f, rarest(landlordId, f.kind))
     const count = l.count
     return queryPage<T>(
       db,
       {
-        select,
+        select: selectOf(l.grammed, columns),
         from: l.from,
         orderBy: l.orderBy,
         total: count
@@ -450,22 +485,11 @@ export const houseRepository = perDb((db: Db) => {
     },
 
     wholePage(landlordId: number, f: ListFilter, q: PageQuery): Page<WholeListRow> {
-      return listPage<WholeListRow>(
-        landlordId,
-        f,
-        q,
-        `h.id, h.community_name AS communityName, h.building, h.unit, h.room, h.status, h.rent,
-                   h.electric_status AS electricStatus, h.vacant_since AS vacantSince`,
-      )
+      return listPage<WholeListRow>(landlordId, f, q, WHOLE_COLUMNS)
     },
 
     groupPage(landlordId: number, f: ListFilter, q: PageQuery): Page<GroupRow> {
-      return listPage<GroupRow>(
-        landlordId,
-        f,
-        q,
-        'h.id, h.community_name AS communityName, h.building, h.unit, h.room',
-      )
+      return listPage<GroupRow>(landlordId, f, q, GROUP_COLUMNS)
     },
   }
 })
