@@ -156,3 +156,53 @@ describe('the ledger searched by one or two characters', () => {
       )
   })
 })
+
+describe('the house lists searched by a few characters', () => {
+  beforeAll(async () => {
+    for (const [rentType, room] of [
+      [1, '201'],
+      [1, '1201'],
+      [2, '301'],
+      [2, '302'],
+    ] as const)
+      await accepted(
+        t.post(
+          '/landlord/rentSharedHouse/createHouse',
+          wholeHouseBody({ rentType, room, community_name: '阳光花园' }),
+          token,
+        ),
+      )
+  })
+
+  it.each([
+    ['幢', {}],
+    ['阳', { roomStatus: 0 }],
+    ['1单', {}],
+    ['单元12', { roomStatus: 2 }],
+  ])(
+    '"%s" %j walks its rarest gram in the lists\' order, and counts on the gram rows',
+    async (search, query) => {
+      const plans: string[] = []
+      for (const [url, relateId] of [
+        ['/landlord/rentWhole/getPageList', 1],
+        ['/landlord/rentSharedHouse/getPageList', 2],
+      ] as const)
+        for (const pageNo of [1, 2])
+          plans.push(
+            ...(await plansOf(() =>
+              accepted(t.get(url, { relateId, pageNo, pageSize: 1, searchName: search, ...query }, token)),
+            )),
+          )
+      // Two pages of each list, and the count of a full one (a page's text starts with its columns from the grams).
+      const pages = plans.filter((p) => p.startsWith('SELECT g.row_id AS id'))
+      const counts = plans.filter((p) => p.startsWith('SELECT COUNT(*) AS n FROM house_grams g'))
+      expect(pages).toHaveLength(4)
+      expect(counts.length).toBeGreaterThan(0)
+      const grammed = [...pages, ...counts]
+      for (const plan of grammed) {
+        expect(plan).toMatch(/=> SEARCH g USING PRIMARY KEY \(landlord_id=\? AND gram=\? AND rent_type=\?\)/)
+        expect(plan).not.toMatch(/SCAN (?!CONSTANT ROW)|TEMP B-TREE/)
+      }
+    },
+  )
+})
