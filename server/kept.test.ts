@@ -408,6 +408,46 @@ describe('kept figures and orders', () => {
   })
 })
 
+describe("a house's grams", () => {
+  const w = twoLandlords()
+
+  it("carry its kind and its keys in the lists' order through every edit of its address", async () => {
+    const { t, a } = w
+    const body = wholeHouseBody({ community_name: '鉴湖景园', building: '2', unit: '1', room: '101' })
+    const id = await accepted(t.post<number>('/landlord/rentSharedHouse/createHouse', body, a))
+    const other = await accepted(
+      t.post<number>('/landlord/rentSharedHouse/createHouse', { ...body, building: '10' }, a),
+    )
+    const held = () =>
+      t.app.db
+        .prepare(
+          `SELECT DISTINCT rent_type, community_name, building_no, building, unit_no, unit, room_no, room
+             FROM house_grams WHERE row_id = ?`,
+        )
+        .raw()
+        .all(id)
+    const list = async () =>
+      (await accepted(t.get<{ id: number }[]>(WHOLE_LIST, { relateId: 1, searchName: '幢' }, a))).map(
+        (r) => r.id,
+      )
+    expect(held()).toEqual([[1, '鉴湖景园', 2, '2', 1, '1', 101, '101']])
+    expect(await list()).toEqual([id, other])
+    let place = { communityName: '鉴湖景园', building: '2', unit: '1', room: '101' }
+    for (const [change, keys, order] of [
+      [{ building: '12A' }, [1, '鉴湖景园', 12, '12A', 1, '1', 101, '101'], [other, id]],
+      [{ unit: '03' }, [1, '鉴湖景园', 12, '12A', 3, '03', 101, '101'], [other, id]],
+      [{ room: '-1' }, [1, '鉴湖景园', 12, '12A', 3, '03', -1, '-1'], [other, id]],
+      [{ communityName: '东湖新村' }, [1, '东湖新村', 12, '12A', 3, '03', -1, '-1'], [id, other]],
+    ] as const) {
+      // Each step changes one part of what the step before left.
+      place = { ...place, ...change }
+      await accepted(t.post('/landlord/rentWhole/updateRentWhole', { ...body, ...place, id }, a))
+      expect([change, held()]).toEqual([change, [keys]])
+      expect(await list()).toEqual(order)
+    }
+  })
+})
+
 describe('the migration that keeps them', () => {
   it('fills them from the rows a database already holds', async () => {
     const t = await testServer({ seedDemo: true })
