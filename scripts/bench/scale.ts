@@ -581,7 +581,7 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
     const listed = housesWith(text, kind === 1 ? houses : shared)
     const list = kind === 1 ? 'rentWhole' : 'rentSharedHouse'
     return {
-      name: `${kind === 1 ? 'whole' : 'shared'} search, ${what}${pageNo > 1 ? ', middle' : ''}`,
+      name: `${kind === 1 ? 'whole' : 'shared'} search, ${what}${pageNo > 1 ? ', mid' : ''}`,
       method: 'GET',
       path: `/landlord/${list}/getPageList?pageNo=${pageNo}&pageSize=10&relateId=${kind}&communityName=&searchName=${encodeURIComponent(text)}&landId=`,
       check(a) {
@@ -805,9 +805,9 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
     ledgerTotals('ledger totals, 1 char, all', everywhere),
     ledgerTotals('ledger totals, 1 char, a month', everywhere, addMonths(today, -1).slice(0, 7)),
     ledgerTotals('ledger totals, 2 chars, rare', '车位'),
-    ...houseSearches(everywhere, '1 char, all'),
+    ...houseSearches(everywhere, '1 char all'),
     ...houseSearches(short, '2 chars'),
-    ...houseSearches(rare, '2 chars, rare'),
+    ...houseSearches(rare, 'rare'),
     {
       name: 'whole-rent middle page',
       method: 'GET',
