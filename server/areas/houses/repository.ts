@@ -248,7 +248,8 @@ function selectOf(grammed: boolean, columns: ListColumns): string {
 }
 
 /** A column of the house of gram row `g`. */
-const ownColumn = (column: string) => `(SELECT o.${column} FROM houses o WHERE o.id = g.row_id)`
+const ownColumn = (column: string) =>
+  `(SELECT o.${column} FROM houses o WHERE o.id = g.row_id AND o.landlord_id = g.landlord_id)`
 
 // A unit that becomes vacant starts counting its vacant days; one that stays vacant keeps counting.
 const VACANT_SINCE = `vacant_since = CASE WHEN @status = ${VACANT}
@@ -345,8 +346,12 @@ export const houseRepository = perDb((db: Db) => {
           WHERE id = ? AND house_id IN (SELECT id FROM houses WHERE landlord_id = ? AND rent_type = 2)`,
       ),
     },
+    // Counted no further than `limit` (-1: all), the fewest found so far.
     gramHouses: db
-      .prepare('SELECT COUNT(*) FROM house_grams WHERE landlord_id = ? AND gram = ? AND rent_type = ?')
+      .prepare(
+        `SELECT COUNT(*) FROM (SELECT 1 FROM house_grams WHERE landlord_id = ? AND gram = ? AND rent_type = ?
+          LIMIT CAST(? AS INTEGER))`,
+      )
       .pluck(),
     // Kept by the triggers of migration 013 with every write of a house or a room.
     unitCounts: db.prepare(
@@ -357,10 +362,10 @@ export const houseRepository = perDb((db: Db) => {
   /** The gram with the fewest houses of the kind, each counted over its range of house_grams. */
   const rarest = (landlordId: number, kind: ApiKind) => (grams: string[]) => {
     let best = grams[0]
-    let fewest = Infinity
+    let fewest = -1
     for (const gram of grams) {
-      const n = s.gramHouses.get(landlordId, gram, kind) as number
-      if (n < fewest) [best, fewest] = [gram, n]
+      const n = s.gramHouses.get(landlordId, gram, kind, fewest) as number
+      if (fewest < 0 || n < fewest) [best, fewest] = [gram, n]
     }
     return best
   }
