@@ -771,6 +771,11 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
     ledgerTotals('ledger totals, 1 char, all', everywhere),
     ledgerTotals('ledger totals, 1 char, a month', everywhere, addMonths(today, -1).slice(0, 7)),
     ledgerTotals('ledger totals, 2 chars, rare', '车位'),
+    // Searches of three characters or more: a community of the last copy by its whole name, and the same
+    // within a month; their totals.
+    ledgerSearch('ledger search, 3+ chars, a month', community, addMonths(today, -1).slice(0, 7)),
+    ledgerTotals('ledger totals, 3+ chars', community),
+    ledgerTotals('ledger totals, 3+ chars, a month', community, addMonths(today, -1).slice(0, 7)),
     {
       name: 'whole-rent middle page',
       method: 'GET',
