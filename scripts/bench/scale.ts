@@ -776,6 +776,11 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
     ledgerSearch('ledger search, 3+ chars, a month', community, addMonths(today, -1).slice(0, 7)),
     ledgerTotals('ledger totals, 3+ chars', community),
     ledgerTotals('ledger totals, 3+ chars, a month', community, addMonths(today, -1).slice(0, 7)),
+    // And one in half the addresses: its first unit.
+    ledgerSearch('ledger search, 3+ chars, common', '1单元'),
+    ledgerSearch('ledger search, 3+ chars, common, a month', '1单元', addMonths(today, -1).slice(0, 7)),
+    ledgerTotals('ledger totals, 3+ chars, common', '1单元'),
+    ledgerTotals('ledger totals, 3+ chars, common, a month', '1单元', addMonths(today, -1).slice(0, 7)),
     {
       name: 'whole-rent middle page',
       method: 'GET',
