@@ -19,15 +19,16 @@ UPDATE ledger_places SET (income_fen, expense_fen) = (
    WHERE l.landlord_id = ledger_places.landlord_id AND l.community_name = ledger_places.community_name
      AND l.address = ledger_places.address);
 
--- A place's month (yyyy-MM); a row goes with its last movement.
+-- A place's month (yyyy-MM); a row goes with its last movement. A month's rows lie together in the order of
+-- the places' ids, which is the order a gram's places come in: a month's sum seeks along a few pages.
 CREATE TABLE ledger_place_months (
   landlord_id INTEGER NOT NULL REFERENCES landlords (id) ON DELETE CASCADE,
-  place_id INTEGER NOT NULL,
   month TEXT NOT NULL,
+  place_id INTEGER NOT NULL,
   income_fen INTEGER NOT NULL,
   expense_fen INTEGER NOT NULL,
   movements INTEGER NOT NULL,
-  PRIMARY KEY (landlord_id, place_id, month)
+  PRIMARY KEY (landlord_id, month, place_id)
 ) WITHOUT ROWID;
 
 INSERT INTO ledger_place_months (landlord_id, place_id, month, income_fen, expense_fen, movements)
@@ -55,7 +56,7 @@ CREATE TRIGGER ledger_places_insert AFTER INSERT ON ledger BEGIN
          MAX(COALESCE(NEW.received_fen, NEW.amount_fen), 0), MAX(-COALESCE(NEW.received_fen, NEW.amount_fen), 0), 1
     FROM ledger_places p
    WHERE p.landlord_id = NEW.landlord_id AND p.community_name = NEW.community_name AND p.address = NEW.address
-  ON CONFLICT (landlord_id, place_id, month) DO UPDATE SET income_fen = income_fen + excluded.income_fen,
+  ON CONFLICT (landlord_id, month, place_id) DO UPDATE SET income_fen = income_fen + excluded.income_fen,
      expense_fen = expense_fen + excluded.expense_fen, movements = movements + 1;
 END;
 
@@ -97,7 +98,7 @@ BEGIN
          MAX(COALESCE(NEW.received_fen, NEW.amount_fen), 0), MAX(-COALESCE(NEW.received_fen, NEW.amount_fen), 0), 1
     FROM ledger_places p
    WHERE p.landlord_id = NEW.landlord_id AND p.community_name = NEW.community_name AND p.address = NEW.address
-  ON CONFLICT (landlord_id, place_id, month) DO UPDATE SET income_fen = income_fen + excluded.income_fen,
+  ON CONFLICT (landlord_id, month, place_id) DO UPDATE SET income_fen = income_fen + excluded.income_fen,
      expense_fen = expense_fen + excluded.expense_fen, movements = movements + 1;
   UPDATE ledger_place_months
      SET income_fen = income_fen - MAX(COALESCE(OLD.received_fen, OLD.amount_fen), 0),

@@ -174,7 +174,7 @@ describe('the ledger searched', () => {
       expect(plan).not.toMatch(/ledger_place\b|ledger_landlord|TEMP B-TREE/)
     }
     expect(
-      kept.filter((p) => p.includes('SEARCH m USING PRIMARY KEY (landlord_id=? AND place_id=? AND month=?)')),
+      kept.filter((p) => p.includes('SEARCH m USING PRIMARY KEY (landlord_id=? AND month=? AND place_id=?)')),
     ).toHaveLength(1)
   })
 })

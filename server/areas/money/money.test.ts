@@ -6,7 +6,7 @@ import { formatFen } from '../../../domain/money'
 import { MIGRATIONS_DIR } from '../../db'
 import { contains } from '../../paging'
 import { accepted, refusal, testServer, twoLandlords, wholeHouseBody, type TwoLandlords } from '../../testing'
-import { moneyRepository, walksForPage, type Movement } from './repository'
+import { moneyRepository, monthWalks, walksForPage, type Movement } from './repository'
 import type { BillList } from '../contracts/schemas'
 import type { ReservationRow } from '../reservations/schemas'
 import type { ChargeBill, LedgerRow, LedgerTotals, OverviewRow } from './schemas'
@@ -444,6 +444,11 @@ describe('the ledger searched through its places', () => {
     expect(walksForPage({ ...size, span: 2000 }, 0, 10)).toBe(true)
     expect(walksForPage({ ...size, span: 2000 }, 0, 100)).toBe(false)
     expect(walksForPage({ places: 0, matched: 0, all: 0, span: 0 }, 0, 10)).toBe(false)
+    // A month's count and sums add up its places' rows unless the text is in most of them.
+    expect(monthWalks(10, 10_000)).toBe(false)
+    expect(monthWalks(4000, 10_000)).toBe(false)
+    expect(monthWalks(5000, 10_000)).toBe(true)
+    expect(monthWalks(0, 0)).toBe(true)
   })
 })
 

@@ -64,6 +64,15 @@ export function walksForPage(n: ShortSearchSize, offset: number, limit: number):
   return (offset + limit) * n.span < expectedIn(n) * byPlace(n)
 }
 
+/**
+ * Whether a month's count and sums of a one- or two-character search walk the month's movements rather than
+ * add up its places' month rows: a row's seek costs about two movements walked (measured at 10,000 places:
+ * 2.7 ms for a month's 10,000 rows, 1.6 ms walking its 10,000 movements), so a text in most places walks.
+ */
+export function monthWalks(places: number, span: number): boolean {
+  return 2 * places >= span
+}
+
 const SPAN = 'landlord_id = @landlordId AND at >= @from AND at < @to'
 const LEDGER_SEARCH = `(@search IS NULL OR community_name LIKE @search ESCAPE '\\'
   OR address LIKE @search ESCAPE '\\')`
@@ -134,9 +143,10 @@ export const moneyRepository = perDb((db: Db) => {
          FROM ledger WHERE landlord_id = ? ORDER BY at DESC, id DESC`,
     ),
     // The walk over the span in the ledger's order (time, then id, the index's rowid), testing each movement.
-    ledgerCount: db
-      .prepare(`SELECT COUNT(*) FROM ledger INDEXED BY ledger_landlord WHERE ${SPAN} AND ${LEDGER_SEARCH}`)
-      .pluck(),
+    walked: db.prepare(
+      `SELECT COUNT(*) AS movements, ${TOTALS} FROM ledger INDEXED BY ledger_landlord
+        WHERE ${SPAN} AND ${LEDGER_SEARCH}`,
+    ),
     ledger: db.prepare(
       `SELECT id, type, amount_fen AS amountFen, received_fen AS receivedFen, recharge_method AS rechargeMethod,
               community_name AS communityName, address, renter_name AS renterName, renter_phone AS renterPhone, at
@@ -149,9 +159,9 @@ export const moneyRepository = perDb((db: Db) => {
               COALESCE(SUM(movements), 0) AS movements
          FROM ledger_months WHERE landlord_id = @landlordId AND (@month IS NULL OR month = @month)`,
     ),
-    searchedTotals: db.prepare(
-      `SELECT ${TOTALS} FROM ledger INDEXED BY ledger_landlord WHERE ${SPAN} AND ${LEDGER_SEARCH}`,
-    ),
+    gramPlaces: db
+      .prepare('SELECT COUNT(*) FROM ledger_place_grams WHERE landlord_id = @landlordId AND gram = @gram')
+      .pluck(),
     // A search's places and their kept count and sums, all time and for a month; and a page of their movements.
     kept: {
       short: { all: db.prepare(keptOf('short', false)), month: db.prepare(keptOf('short', true)) },
@@ -186,12 +196,26 @@ export const moneyRepository = perDb((db: Db) => {
     return gram === null ? null : { found: 'short' as const, values: { gram } }
   }
 
-  const keptOfSearch = (landlordId: number, f: LedgerFilter, by: NonNullable<ReturnType<typeof foundBy>>) =>
-    s.kept[by.found][f.month === null ? 'all' : 'month'].get({
+  const walked = (landlordId: number, f: LedgerFilter) =>
+    s.walked.get({ landlordId, from: f.from, to: f.to, search: like(f.search) }) as Omit<Kept, 'places'>
+
+  /** A search's places, and the count and sums of their movements in the span. */
+  const keptOfSearch = (
+    landlordId: number,
+    f: LedgerFilter,
+    by: NonNullable<ReturnType<typeof foundBy>>,
+    span: number,
+  ): Kept => {
+    if (by.found === 'short' && f.month !== null) {
+      const places = s.gramPlaces.get({ landlordId, ...by.values }) as number
+      if (monthWalks(places, span)) return { places, ...walked(landlordId, f) }
+    }
+    return s.kept[by.found][f.month === null ? 'all' : 'month'].get({
       landlordId,
       month: f.month,
       ...by.values,
     }) as Kept
+  }
 
   return {
     add(landlordId: number, m: Movement): void {
@@ -212,9 +236,9 @@ export const moneyRepository = perDb((db: Db) => {
       const page = paging(q)
       const by = f.search === null ? null : foundBy(f.search)
       if (by !== null) {
-        const found = keptOfSearch(landlordId, f, by)
-        // A month's own count of matches is kept, so its estimate needs no proportion.
         const span = keptMonths(landlordId, f.month).movements
+        // The span's own count of matches is known, so its estimate needs no proportion.
+        const found = keptOfSearch(landlordId, f, by, span)
         const size = { places: found.places, matched: found.movements, all: span, span }
         return {
           rows: (walksForPage(size, page.offset, page.limit)
@@ -226,9 +250,7 @@ export const moneyRepository = perDb((db: Db) => {
       return {
         rows: s.ledger.all({ ...where, ...page }) as StoredMovement[],
         total:
-          f.search === null
-            ? keptMonths(landlordId, f.month).movements
-            : (s.ledgerCount.get(where) as number),
+          f.search === null ? keptMonths(landlordId, f.month).movements : walked(landlordId, f).movements,
       }
     },
 
@@ -238,8 +260,8 @@ export const moneyRepository = perDb((db: Db) => {
         f.search === null
           ? keptMonths(landlordId, f.month)
           : by !== null
-            ? keptOfSearch(landlordId, f, by)
-            : (s.searchedTotals.get({ landlordId, from: f.from, to: f.to, search: like(f.search) }) as Kept)
+            ? keptOfSearch(landlordId, f, by, keptMonths(landlordId, f.month).movements)
+            : walked(landlordId, f)
       return { incomeFen: sums.incomeFen, expenseFen: sums.expenseFen }
     },
   }
