@@ -34,7 +34,7 @@ export interface LedgerFilter {
 const like = (s: string | null) => (s === null ? null : contains(s))
 
 /** What a search would read, from the kept counts of its places. */
-export interface ShortSearchSize {
+export interface SearchSize {
   /** The places holding the text, and their movements in the span asked for. */
   places: number
   matched: number
@@ -44,14 +44,14 @@ export interface ShortSearchSize {
 }
 
 /** The span's matches, if they spread over time as the landlord's movements do. */
-const expectedIn = (n: ShortSearchSize) => (n.all === 0 ? 0 : (n.matched * n.span) / n.all)
+const expectedIn = (n: SearchSize) => (n.all === 0 ? 0 : (n.matched * n.span) / n.all)
 
 /**
  * What reading the span's matches place by place costs, in movements walked: a seek a place, which costs
  * about two (measured at 10,000 places: 4.8 ms for a month by place, 1.6 ms walking its 10,000 movements),
  * and the matches themselves.
  */
-const byPlace = (n: ShortSearchSize) => 2 * n.places + expectedIn(n)
+const byPlace = (n: SearchSize) => 2 * n.places + expectedIn(n)
 
 /**
  * Whether a page walks the ledger in its order (at DESC, id DESC), keeping the movements that match, rather
@@ -60,7 +60,7 @@ const byPlace = (n: ShortSearchSize) => 2 * n.places + expectedIn(n)
  * less than the places' cost. Matches bunched in the past can make the walk read the whole span, as a scan of
  * the span always did.
  */
-export function walksForPage(n: ShortSearchSize, offset: number, limit: number): boolean {
+export function walksForPage(n: SearchSize, offset: number, limit: number): boolean {
   return (offset + limit) * n.span < expectedIn(n) * byPlace(n)
 }
 
