@@ -54,12 +54,14 @@ const op = fc.oneof(
     pick: fc.nat(),
     days: fc.integer({ min: -400, max: 60 }),
     received: fc.option(fc.integer({ min: -50_000, max: 50_000 })),
+    fen: fc.integer({ min: -50_000, max: 50_000 }),
   }),
   fc.record({
     kind: fc.constant('replace' as const),
     pick: fc.nat(),
     community: fc.constantFrom(...COMMUNITIES),
     address: fc.constantFrom(...ADDRESSES),
+    fen: fc.option(fc.integer({ min: -50_000, max: 50_000 })),
   }),
   fc.record({
     kind: fc.constant('house' as const),
@@ -126,21 +128,21 @@ describe('kept figures and orders', () => {
         if (ids.length === 0) return
         const id = ids[o.pick % ids.length]
         if (o.pick % 3 === 0) db.prepare('DELETE FROM ledger WHERE id = ?').run(id)
-        else
+        else if (o.pick % 3 === 1)
           db.prepare('UPDATE ledger SET at = at + ?, received_fen = ? WHERE id = ?').run(
             o.days * DAY,
             o.received,
             id,
           )
+        else db.prepare('UPDATE ledger SET amount_fen = ? WHERE id = ?').run(o.fen, id)
       } else if (o.kind === 'replace') {
-        // A movement's place corrected: its old place loses it, and goes when it was the last.
+        // A movement's place corrected (and its amount with it, at times): its old place loses it, and goes
+        // when it was the last.
         const ids = db.prepare('SELECT id FROM ledger ORDER BY id').pluck().all() as number[]
         if (ids.length === 0) return
-        db.prepare('UPDATE ledger SET community_name = ?, address = ? WHERE id = ?').run(
-          o.community,
-          o.address,
-          ids[o.pick % ids.length],
-        )
+        db.prepare(
+          'UPDATE ledger SET community_name = ?, address = ?, amount_fen = COALESCE(?, amount_fen) WHERE id = ?',
+        ).run(o.community, o.address, o.fen, ids[o.pick % ids.length])
       } else if (o.kind === 'house') {
         const body = wholeHouseBody({
           community_name: o.community,
@@ -219,8 +221,10 @@ describe('kept figures and orders', () => {
         expect((await t.get(LEDGER, { times, pageNo: 1, pageSize: 10 }, a)).body.total).toBe(sum(2))
       }
 
-      // The ledger's search through its index, as a scan of every movement finds.
-      db.prepare(`INSERT INTO ledger_search (ledger_search, rank) VALUES ('integrity-check', 1)`).run()
+      // The ledger's search through its places' index, as a scan of every movement finds.
+      db.prepare(
+        `INSERT INTO ledger_place_search (ledger_place_search, rank) VALUES ('integrity-check', 1)`,
+      ).run()
       const lower = (v: string) => v.replace(/[A-Z]/g, (c) => c.toLowerCase())
       const all = db
         .prepare(
@@ -233,7 +237,6 @@ describe('kept figures and orders', () => {
         const hits = all.filter(
           (m) => lower(m.c).includes(lower(search)) || lower(m.d).includes(lower(search)),
         )
-        const effective = hits.map((m) => m.rec ?? m.fen)
         for (const times of ['', thisMonth]) {
           const want = hits.filter((m) => todayInChina(m.at).startsWith(times))
           const res = await t.get<LedgerRow[]>(
@@ -247,11 +250,16 @@ describe('kept figures and orders', () => {
             want.length,
             want.slice(3, 6).map((m) => [m.c, m.d, formatFen(m.fen), chinaDateTime(m.at)]),
           ])
+          const effective = want.map((m) => m.rec ?? m.fen)
+          expect([search, times, await accepted(t.get(TOTALS, { searchData: search, times }, a))]).toEqual([
+            search,
+            times,
+            {
+              expense: formatFen(effective.reduce((sum, e) => sum + Math.max(-e, 0), 0)),
+              income: formatFen(effective.reduce((sum, e) => sum + Math.max(e, 0), 0)),
+            },
+          ])
         }
-        expect(await accepted(t.get(TOTALS, { searchData: search, times: '' }, a))).toEqual({
-          expense: formatFen(effective.reduce((sum, e) => sum + Math.max(-e, 0), 0)),
-          income: formatFen(effective.reduce((sum, e) => sum + Math.max(e, 0), 0)),
-        })
       }
 
       // The houses' order, page by page, as the order over the communities' names always was.
@@ -325,6 +333,42 @@ describe('kept figures and orders', () => {
       expect(places('SELECT landlord_id, community_name, address, movements FROM ledger_places')).toEqual(
         places('SELECT landlord_id, community_name, address, COUNT(*) FROM ledger GROUP BY 1, 2, 3'),
       )
+      // Their income and expense, all time and by China's month, as the movements add up; no month row
+      // outlives its place or its last movement.
+      const placeWant = new Map<string, number[]>()
+      const placeMonthWant = new Map<string, number[]>()
+      for (const m of db
+        .prepare(
+          'SELECT landlord_id AS l, community_name AS c, address AS d, amount_fen AS fen, received_fen AS rec, at FROM ledger',
+        )
+        .all() as { l: number; c: string; d: string; fen: number; rec: number | null; at: number }[]) {
+        const e = m.rec ?? m.fen
+        for (const [map, key] of [
+          [placeWant, JSON.stringify([m.l, m.c, m.d])],
+          [placeMonthWant, JSON.stringify([m.l, m.c, m.d, todayInChina(m.at).slice(0, 7)])],
+        ] as const) {
+          const v = map.get(key) ?? [0, 0, 0]
+          map.set(key, [v[0] + 1, v[1] + Math.max(e, 0), v[2] + Math.max(-e, 0)])
+        }
+      }
+      const keptRows = (sql: string) =>
+        new Map(
+          (db.prepare(sql).raw().all() as (string | number)[][]).map((r) => [
+            JSON.stringify(r.slice(0, -3)),
+            r.slice(-3),
+          ]),
+        )
+      expect(
+        keptRows(
+          'SELECT landlord_id, community_name, address, movements, income_fen, expense_fen FROM ledger_places',
+        ),
+      ).toEqual(placeWant)
+      expect(
+        keptRows(
+          `SELECT m.landlord_id, p.community_name, p.address, m.month, m.movements, m.income_fen, m.expense_fen
+             FROM ledger_place_months m LEFT JOIN ledger_places p ON p.id = m.place_id AND p.landlord_id = m.landlord_id`,
+        ),
+      ).toEqual(placeMonthWant)
       // A contract's and a house's grams carry its place in the list's order; a ledger place's, the row alone.
       const sources = [
         [
@@ -398,6 +442,7 @@ describe('kept figures and orders', () => {
     for (const table of [
       'ledger_months',
       'ledger_places',
+      'ledger_place_months',
       'ledger_place_grams',
       'contract_grams',
       'house_grams',
@@ -463,14 +508,20 @@ describe('the migration that keeps them', () => {
         contracts: db
           .prepare('SELECT rowid FROM contract_search WHERE contract_search MATCH ?')
           .all(inContracts),
-        ledger: db.prepare('SELECT rowid FROM ledger_search WHERE ledger_search MATCH ?').all(inLedger),
+        ledger: db
+          .prepare(
+            `SELECT p.landlord_id, p.community_name, p.address FROM ledger_place_search s
+               JOIN ledger_places p ON p.id = s.rowid WHERE ledger_place_search MATCH ? ORDER BY 1, 2, 3`,
+          )
+          .raw()
+          .all(inLedger),
         grams: ['contract_grams', 'house_grams'].map((table) =>
           db.prepare(`SELECT * FROM ${table} ORDER BY landlord_id, gram, row_id`).raw().all(),
         ),
         // A place's id is only what joins its grams.
         places: db
           .prepare(
-            `SELECT landlord_id, community_name, address, movements FROM ledger_places
+            `SELECT landlord_id, community_name, address, movements, income_fen, expense_fen FROM ledger_places
               ORDER BY landlord_id, community_name, address`,
           )
           .raw()
@@ -482,15 +533,23 @@ describe('the migration that keeps them', () => {
           )
           .raw()
           .all(),
+        placeMonths: db
+          .prepare(
+            `SELECT m.landlord_id, p.community_name, p.address, m.month, m.movements, m.income_fen, m.expense_fen
+               FROM ledger_place_months m JOIN ledger_places p ON p.id = m.place_id ORDER BY 1, 2, 3, 4`,
+          )
+          .raw()
+          .all(),
       })
       const made = kept()
       expect(made.months.length).toBeGreaterThan(0)
       expect(made.contracts.length).toBeGreaterThan(0)
       expect(made.ledger.length).toBeGreaterThan(0)
-      for (const grams of [...made.grams, made.places, made.placeGrams])
+      for (const grams of [...made.grams, made.places, made.placeGrams, made.placeMonths])
         expect(grams.length).toBeGreaterThan(0)
-      // Before the ledger's places (their table takes its own triggers with it), then before the gram tables,
-      // then before the kept figures and orders.
+      // Before the places' totals and index, then before the ledger's places (their table takes its own
+      // triggers with it), then before the gram tables, then before the kept figures and orders.
+      db.exec(`DROP TABLE ledger_place_search; DROP TABLE ledger_place_months;`)
       db.exec(`DROP TABLE ledger_place_grams; DROP TABLE ledger_places; DROP INDEX ledger_place;`)
       for (const end of ['insert', 'delete', 'update']) db.exec(`DROP TRIGGER ledger_places_${end}`)
       db.exec(`CREATE TABLE ledger_grams (landlord_id INTEGER, gram TEXT, at INTEGER, row_id INTEGER)`)
@@ -507,19 +566,20 @@ describe('the migration that keeps them', () => {
         )
         .pluck()
         .all()
-      expect(triggers).toHaveLength(11)
+      expect(triggers).toHaveLength(8)
       for (const name of triggers) db.exec(`DROP TRIGGER "${name as string}"`)
       db.exec(`
-        DROP TABLE ledger_months; DROP TABLE contract_search; DROP TABLE ledger_search;
+        DROP TABLE ledger_months; DROP TABLE contract_search;
         DROP INDEX houses_order; DROP INDEX contracts_list; ALTER TABLE houses DROP COLUMN community_name;
         CREATE INDEX ledger_month ON ledger (landlord_id, at, amount_fen, received_fen);
         DELETE FROM schema_migrations
          WHERE name IN ('014_kept_orders.sql', '015_short_searches.sql', '016_ledger_places.sql',
-                        '018_house_grams_order.sql');`)
+                        '017_place_totals.sql', '018_house_grams_order.sql');`)
       expect(migrate(db)).toEqual([
         '014_kept_orders.sql',
         '015_short_searches.sql',
         '016_ledger_places.sql',
+        '017_place_totals.sql',
         '018_house_grams_order.sql',
       ])
       expect(kept()).toEqual(made)

@@ -1,6 +1,7 @@
-// Substring searches through SQLite FTS5's trigram indexes (contract_search, ledger_search) and, for texts too
-// short for a trigram, the gram tables of migrations 015 and 016 (contract_grams, house_grams, and the ledger's
-// ledger_place_grams, one entry a gram of each distinct place).
+// Substring searches through SQLite FTS5's trigram indexes (contract_search, and the ledger's
+// ledger_place_search over its distinct places) and, for texts too short for a trigram, the gram tables of
+// migrations 015 and 016 (contract_grams, house_grams, and the ledger's ledger_place_grams, one entry a gram of
+// each distinct place).
 
 /**
  * The MATCH query finding rows that hold the text anywhere, or null when it is shorter than a trigram, which

@@ -805,6 +805,16 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
     ledgerTotals('ledger totals, 1 char, all', everywhere),
     ledgerTotals('ledger totals, 1 char, a month', everywhere, addMonths(today, -1).slice(0, 7)),
     ledgerTotals('ledger totals, 2 chars, rare', '车位'),
+    // Searches of three characters or more: a community of the last copy by its whole name, and the same
+    // within a month; their totals.
+    ledgerSearch('ledger search, 3+ chars, a month', community, addMonths(today, -1).slice(0, 7)),
+    ledgerTotals('ledger totals, 3+ chars', community),
+    ledgerTotals('ledger totals, 3+ chars, a month', community, addMonths(today, -1).slice(0, 7)),
+    // And one in half the addresses: its first unit.
+    ledgerSearch('ledger search, 3+ chars, common', '1单元'),
+    ledgerSearch('ledger search, 3+ chars, common, a month', '1单元', addMonths(today, -1).slice(0, 7)),
+    ledgerTotals('ledger totals, 3+ chars, common', '1单元'),
+    ledgerTotals('ledger totals, 3+ chars, common, a month', '1单元', addMonths(today, -1).slice(0, 7)),
     ...houseSearches(everywhere, '1 char all'),
     ...houseSearches(short, '2 chars'),
     ...houseSearches(rare, 'rare'),

@@ -105,7 +105,7 @@ describe('the statements behind', () => {
   })
 })
 
-describe('the ledger searched by one or two characters', () => {
+describe('the ledger searched', () => {
   beforeAll(() => {
     // Forty movements in places with 幢, four in a place of its own: a page of 幢 walks, one of 阳 reads places.
     const money = moneyRepository(t.app.db)
@@ -130,7 +130,10 @@ describe('the ledger searched by one or two characters', () => {
     ['阳', 'places'],
     ['1单', 'walks'],
     ['阳光', 'places'],
-  ])('"%s" %s to its page, and counts and sums through indexes', async (search, kind) => {
+    // Three characters or more find their places through the places' trigram index.
+    ['幢1单', 'walks'],
+    ['阳光花', 'places'],
+  ])('"%s" %s to its page, and counts and sums its places', async (search, kind) => {
     const month = todayInChina(t.clock.now).slice(0, 7)
     const plans: string[] = []
     for (const times of ['', month]) {
@@ -146,14 +149,33 @@ describe('the ledger searched by one or two characters', () => {
     }
     const walks = plans.filter((p) => p.includes('USING INDEX ledger_landlord'))
     const placed = plans.filter((p) => p.includes('SEARCH l '))
+    const kept = plans.filter((p) => p.startsWith('SELECT COUNT(*) AS places'))
     expect((kind === 'walks' ? walks : placed).length).toBeGreaterThan(0)
-    for (const plan of plans) expect(plan).not.toMatch(/SCAN (?!CONSTANT ROW)/)
+    // A MATCH is a lookup of the trigram index, not a scan.
+    for (const plan of plans) expect(plan).not.toMatch(/SCAN (?!CONSTANT ROW|s VIRTUAL TABLE INDEX 0:M)/)
     // The walk reads the ledger in its order; only the matching places' movements are ever sorted.
     for (const plan of walks) expect(plan).not.toMatch(/TEMP B-TREE/)
+    // The places come first, from their grams or their trigram index, each by its id.
+    const places =
+      [...search].length < 3
+        ? 'SEARCH g USING PRIMARY KEY \\(landlord_id=\\? AND gram=\\?\\)'
+        : 'SCAN s VIRTUAL TABLE INDEX 0:M\\d+ \\| SEARCH p USING INTEGER PRIMARY KEY \\(rowid=\\?\\)'
     for (const plan of placed)
       expect(plan).toMatch(
-        /^[^|]*=> SEARCH g USING PRIMARY KEY \(landlord_id=\? AND gram=\?\) \| SEARCH p USING INTEGER PRIMARY KEY \(rowid=\?\) \| SEARCH l USING (COVERING )?INDEX ledger_place \(landlord_id=\? AND community_name=\? AND address=\? AND at>\? AND at<\?\)/,
+        new RegExp(
+          `^[^|]*=> ${places}( \\| SEARCH p USING INTEGER PRIMARY KEY \\(rowid=\\?\\))? \\| SEARCH l USING (COVERING )?INDEX ledger_place \\(landlord_id=\\? AND community_name=\\? AND address=\\? AND at>\\? AND at<\\?\\)`,
+        ),
       )
+    // The count and sums, all time and of the month (one statement for the page and the totals), add up the
+    // places' kept rows and read no movement.
+    expect(kept).toHaveLength(2)
+    for (const plan of kept) {
+      expect(plan).toMatch(new RegExp(`^[^|]*=> ${places}`))
+      expect(plan).not.toMatch(/ledger_place\b|ledger_landlord|TEMP B-TREE/)
+    }
+    expect(
+      kept.filter((p) => p.includes('SEARCH m USING PRIMARY KEY (landlord_id=? AND month=? AND place_id=?)')),
+    ).toHaveLength(1)
   })
 })
 

@@ -6,7 +6,7 @@ import { formatFen } from '../../../domain/money'
 import { MIGRATIONS_DIR } from '../../db'
 import { contains } from '../../paging'
 import { accepted, refusal, testServer, twoLandlords, wholeHouseBody, type TwoLandlords } from '../../testing'
-import { countsByPlace, moneyRepository, walksForPage, type Movement } from './repository'
+import { moneyRepository, monthWalks, walksForPage, type Movement } from './repository'
 import type { BillList } from '../contracts/schemas'
 import type { ReservationRow } from '../reservations/schemas'
 import type { ChargeBill, LedgerRow, LedgerTotals, OverviewRow } from './schemas'
@@ -296,7 +296,7 @@ describe('the ledger', () => {
   })
 })
 
-describe('the ledger searched by one or two characters', () => {
+describe('the ledger searched through its places', () => {
   const w = world()
   const DAY = 86_400_000
   const start = Date.parse('2025-05-01T00:00:00+08:00')
@@ -306,9 +306,10 @@ describe('the ledger searched by one or two characters', () => {
     ['梧桐里', '3幢2单元1室'],
     ['阳光花园', '南区7号'],
     ['Abc苑', 'A座%1'],
+    ['Ünion苑', 'B座'],
   ]
 
-  // Thirty movements over May and June, three at each instant: 22 in the first three places, 4 in each other.
+  // Thirty movements over May and June, three at each instant: 22 in the first three places, 8 in the others.
   beforeAll(() => {
     const repo = moneyRepository(w.t.app.db)
     const landlordB = w.t.app.db
@@ -316,7 +317,7 @@ describe('the ledger searched by one or two characters', () => {
       .pluck()
       .get(w.landlordA) as number
     for (let i = 0; i < 30; i++) {
-      const [communityName, address] = PLACES[i < 22 ? i % 3 : 3 + (i % 2)]
+      const [communityName, address] = PLACES[i < 22 ? i % 3 : 3 + (i % 3)]
       const fen = (i % 4 === 0 ? -1 : 1) * (1000 + i)
       repo.add(w.landlordA, {
         type: 3,
@@ -376,19 +377,24 @@ describe('the ledger searched by one or two characters', () => {
     ['a', 'A座'],
     ['%', '%1'],
     ['1', '1幢'],
+    // Three characters or more, through the places' trigram index: case folded as LIKE folds (ASCII alone,
+    // so the trigram index's wider folding finds 'Ünion' for 'üni', which LIKE then drops), '%' escaped.
+    ['鉴湖景园', 'abc苑'],
+    ['A座%', 'üni'],
+    ['2幢1单元', 'Ünion'],
   ])('pages "%s" and "%s" as a scan does, on either plan', async (...searches) => {
     const plans = new Set<string>()
     for (const search of searches)
       for (const times of ['', '2025-05', '2025-06']) {
         const want = scanned(search, times)
-        const all = scanned('', '').length
+        // The span's own count of matches is kept, a month's too.
+        const span = scanned('', times).length
         const size = {
-          places: new Set(want.map((m) => `${m.c}\u001f${m.d}`)).size,
-          matched: scanned(search, '').length,
-          all,
-          span: times === '' ? all : scanned('', times).length,
+          places: new Set(scanned(search, '').map((m) => `${m.c}\u001f${m.d}`)).size,
+          matched: want.length,
+          all: span,
+          span,
         }
-        size.places = new Set(scanned(search, '').map((m) => `${m.c}\u001f${m.d}`)).size
         for (const [pageNo, pageSize] of [
           [1, 10],
           [2, 10],
@@ -424,6 +430,7 @@ describe('the ledger searched by one or two characters', () => {
       }
     if (searches.includes('幢'))
       expect([...plans].sort()).toEqual(['1 places', '1 walk', '2 places', '2 walk'])
+    if (searches.includes('鉴湖景园')) expect([...plans].sort()).toEqual(['4 places', '4 walk'])
   })
 
   it('chooses the walk when the page is cheap to fill by walking, else the places', () => {
@@ -437,9 +444,11 @@ describe('the ledger searched by one or two characters', () => {
     expect(walksForPage({ ...size, span: 2000 }, 0, 10)).toBe(true)
     expect(walksForPage({ ...size, span: 2000 }, 0, 100)).toBe(false)
     expect(walksForPage({ places: 0, matched: 0, all: 0, span: 0 }, 0, 10)).toBe(false)
-    expect(countsByPlace(size)).toBe(true)
-    expect(countsByPlace({ ...size, matched: 9_995 })).toBe(false)
-    expect(countsByPlace({ ...size, places: 9000 })).toBe(false)
+    // A month's count and sums add up its places' rows unless the text is in most of them.
+    expect(monthWalks(10, 10_000)).toBe(false)
+    expect(monthWalks(4000, 10_000)).toBe(false)
+    expect(monthWalks(5000, 10_000)).toBe(true)
+    expect(monthWalks(0, 0)).toBe(true)
   })
 })
 

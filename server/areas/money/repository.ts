@@ -32,13 +32,10 @@ export interface LedgerFilter {
 }
 
 const like = (s: string | null) => (s === null ? null : contains(s))
-/** The gram of a search too short for the trigram index, or null. */
-const shortGram = (s: string | null) =>
-  s === null || trigramPhrase(s) !== null ? null : (gramsOf(s)?.[0] ?? null)
 
-/** What a search of one or two characters would read, from the kept counts. */
-export interface ShortSearchSize {
-  /** The places holding the text, and their movements. */
+/** What a search would read, from the kept counts of its places. */
+export interface SearchSize {
+  /** The places holding the text, and their movements in the span asked for. */
   places: number
   matched: number
   /** The landlord's movements, and those of the span asked for. */
@@ -47,14 +44,14 @@ export interface ShortSearchSize {
 }
 
 /** The span's matches, if they spread over time as the landlord's movements do. */
-const expectedIn = (n: ShortSearchSize) => (n.all === 0 ? 0 : (n.matched * n.span) / n.all)
+const expectedIn = (n: SearchSize) => (n.all === 0 ? 0 : (n.matched * n.span) / n.all)
 
 /**
  * What reading the span's matches place by place costs, in movements walked: a seek a place, which costs
  * about two (measured at 10,000 places: 4.8 ms for a month by place, 1.6 ms walking its 10,000 movements),
  * and the matches themselves.
  */
-const byPlace = (n: ShortSearchSize) => 2 * n.places + expectedIn(n)
+const byPlace = (n: SearchSize) => 2 * n.places + expectedIn(n)
 
 /**
  * Whether a page walks the ledger in its order (at DESC, id DESC), keeping the movements that match, rather
@@ -63,34 +60,73 @@ const byPlace = (n: ShortSearchSize) => 2 * n.places + expectedIn(n)
  * less than the places' cost. Matches bunched in the past can make the walk read the whole span, as a scan of
  * the span always did.
  */
-export function walksForPage(n: ShortSearchSize, offset: number, limit: number): boolean {
+export function walksForPage(n: SearchSize, offset: number, limit: number): boolean {
   return (offset + limit) * n.span < expectedIn(n) * byPlace(n)
 }
 
-/** Whether a count or sum over the span's matches reads them place by place rather than the whole span. */
-export function countsByPlace(n: ShortSearchSize): boolean {
-  return byPlace(n) < n.span
+/**
+ * Whether a month's count and sums of a one- or two-character search walk the month's movements rather than
+ * add up its places' month rows: a row's seek costs about two movements walked (measured at 10,000 places:
+ * 2.7 ms for a month's 10,000 rows, 1.6 ms walking its 10,000 movements), so a text in most places walks.
+ */
+export function monthWalks(places: number, span: number): boolean {
+  return 2 * places >= span
 }
 
 const SPAN = 'landlord_id = @landlordId AND at >= @from AND at < @to'
 const LEDGER_SEARCH = `(@search IS NULL OR community_name LIKE @search ESCAPE '\\'
   OR address LIKE @search ESCAPE '\\')`
-// A search of three characters or more takes its candidates from the trigram index, then the LIKE. The span's
-// terms are kept off the time index (+), which SQLite would otherwise walk whole, testing every movement.
-const MATCHED = `id IN (SELECT rowid FROM ledger_search WHERE ledger_search MATCH @match)
-  AND +landlord_id = @landlordId AND +at >= @from AND +at < @to AND ${LEDGER_SEARCH}`
-// One or two characters find their places through the places' grams, which hold exactly the places whose
-// community or address holds the text as LIKE finds it (case folded alike, ASCII alone), and read the
-// places' movements as ranges of ledger_place, in that order (CROSS JOIN), which the planner would otherwise
-// turn round to walk all the landlord's movements.
-const PLACED = `FROM ledger_place_grams g CROSS JOIN ledger_places p ON p.id = g.place_id
-  CROSS JOIN ledger l INDEXED BY ledger_place ON l.landlord_id = p.landlord_id AND l.community_name = p.community_name
-   AND l.address = p.address AND l.at >= @from AND l.at < @to
-  WHERE g.landlord_id = @landlordId AND g.gram = @gram AND p.landlord_id = @landlordId`
+// The places a search finds, as p. One or two characters find theirs through the places' grams, which hold
+// exactly the places whose community or address holds the text as LIKE finds it (case folded alike, ASCII
+// alone). Three or more take their candidates from the places' trigram index, which folds case more widely,
+// and keep the LIKE over them.
+const PLACES = {
+  short: {
+    from: 'ledger_place_grams g CROSS JOIN ledger_places p ON p.id = g.place_id',
+    where: 'g.landlord_id = @landlordId AND g.gram = @gram AND p.landlord_id = @landlordId',
+  },
+  // The index first (CROSS JOIN), which the planner would otherwise test against each of the landlord's places.
+  long: {
+    from: 'ledger_place_search s CROSS JOIN ledger_places p ON p.id = s.rowid',
+    where: `s.ledger_place_search MATCH @match AND p.landlord_id = @landlordId
+      AND (p.community_name LIKE @search ESCAPE '\\' OR p.address LIKE @search ESCAPE '\\')`,
+  },
+}
+type Found = keyof typeof PLACES
+// The places' movements, read as ranges of ledger_place in that order (CROSS JOIN), which the planner would
+// otherwise turn round to walk all the landlord's movements.
+const placed = (found: Found) =>
+  `FROM ${PLACES[found].from} CROSS JOIN ledger l INDEXED BY ledger_place ON l.landlord_id = p.landlord_id
+     AND l.community_name = p.community_name AND l.address = p.address AND l.at >= @from AND l.at < @to
+    WHERE ${PLACES[found].where}`
+// The count and sums of the places' movements, from their kept rows: all time on the place, a month on its
+// month row (none when it had no movement then). A sum over places, never over movements.
+const kept = (k: string) => `COUNT(*) AS places, COALESCE(SUM(${k}.movements), 0) AS movements,
+  COALESCE(SUM(${k}.income_fen), 0) AS incomeFen, COALESCE(SUM(${k}.expense_fen), 0) AS expenseFen`
+const keptOf = (found: Found, month: boolean) => {
+  if (!month) return `SELECT ${kept('p')} FROM ${PLACES[found].from} WHERE ${PLACES[found].where}`
+  // One or two characters need no more of a place than its id, which its gram holds.
+  const { from, where } =
+    found === 'short'
+      ? { from: 'ledger_place_grams g', where: 'g.landlord_id = @landlordId AND g.gram = @gram' }
+      : PLACES.long
+  return `SELECT ${kept('m')} FROM ${from} LEFT JOIN ledger_place_months m ON m.landlord_id = @landlordId
+     AND m.place_id = ${found === 'short' ? 'g.place_id' : 'p.id'} AND m.month = @month WHERE ${where}`
+}
 // Income is what came in, expense what went out, each over the amount received when there is one.
 const EFFECTIVE = 'COALESCE(received_fen, amount_fen)'
 const TOTALS = `COALESCE(SUM(CASE WHEN ${EFFECTIVE} > 0 THEN ${EFFECTIVE} END), 0) AS incomeFen,
   COALESCE(SUM(CASE WHEN ${EFFECTIVE} < 0 THEN -${EFFECTIVE} END), 0) AS expenseFen`
+const MOVEMENT = `l.id, l.type, l.amount_fen AS amountFen, l.received_fen AS receivedFen,
+  l.recharge_method AS rechargeMethod, l.community_name AS communityName, l.address,
+  l.renter_name AS renterName, l.renter_phone AS renterPhone, l.at`
+
+interface Kept {
+  places: number
+  movements: number
+  incomeFen: number
+  expenseFen: number
+}
 
 export const moneyRepository = perDb((db: Db) => {
   const s = {
@@ -107,9 +143,10 @@ export const moneyRepository = perDb((db: Db) => {
          FROM ledger WHERE landlord_id = ? ORDER BY at DESC, id DESC`,
     ),
     // The walk over the span in the ledger's order (time, then id, the index's rowid), testing each movement.
-    ledgerCount: db
-      .prepare(`SELECT COUNT(*) FROM ledger INDEXED BY ledger_landlord WHERE ${SPAN} AND ${LEDGER_SEARCH}`)
-      .pluck(),
+    walked: db.prepare(
+      `SELECT COUNT(*) AS movements, ${TOTALS} FROM ledger INDEXED BY ledger_landlord
+        WHERE ${SPAN} AND ${LEDGER_SEARCH}`,
+    ),
     ledger: db.prepare(
       `SELECT id, type, amount_fen AS amountFen, received_fen AS receivedFen, recharge_method AS rechargeMethod,
               community_name AS communityName, address, renter_name AS renterName, renter_phone AS renterPhone, at
@@ -122,32 +159,22 @@ export const moneyRepository = perDb((db: Db) => {
               COALESCE(SUM(movements), 0) AS movements
          FROM ledger_months WHERE landlord_id = @landlordId AND (@month IS NULL OR month = @month)`,
     ),
-    searchedTotals: db.prepare(
-      `SELECT ${TOTALS} FROM ledger INDEXED BY ledger_landlord WHERE ${SPAN} AND ${LEDGER_SEARCH}`,
-    ),
-    matchedCount: db.prepare(`SELECT COUNT(*) FROM ledger WHERE ${MATCHED}`).pluck(),
-    matched: db.prepare(
-      `SELECT id, type, amount_fen AS amountFen, received_fen AS receivedFen, recharge_method AS rechargeMethod,
-              community_name AS communityName, address, renter_name AS renterName, renter_phone AS renterPhone, at
-         FROM ledger WHERE ${MATCHED}
-        ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    matchedTotals: db.prepare(`SELECT ${TOTALS} FROM ledger WHERE ${MATCHED}`),
-    // The places holding a gram and their movements, as kept: one row a place, never a movement.
-    placesOf: db.prepare(
-      `SELECT COUNT(*) AS places, COALESCE(SUM(p.movements), 0) AS movements
-         FROM ledger_place_grams g JOIN ledger_places p ON p.id = g.place_id
-        WHERE g.landlord_id = @landlordId AND g.gram = @gram AND p.landlord_id = @landlordId`,
-    ),
-    placedCount: db.prepare(`SELECT COUNT(*) ${PLACED}`).pluck(),
-    placed: db.prepare(
-      `SELECT l.id, l.type, l.amount_fen AS amountFen, l.received_fen AS receivedFen,
-              l.recharge_method AS rechargeMethod, l.community_name AS communityName, l.address,
-              l.renter_name AS renterName, l.renter_phone AS renterPhone, l.at
-         ${PLACED}
-        ORDER BY l.at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    placedTotals: db.prepare(`SELECT ${TOTALS} ${PLACED}`),
+    gramPlaces: db
+      .prepare('SELECT COUNT(*) FROM ledger_place_grams WHERE landlord_id = @landlordId AND gram = @gram')
+      .pluck(),
+    // A search's places and their kept count and sums, all time and for a month; and a page of their movements.
+    kept: {
+      short: { all: db.prepare(keptOf('short', false)), month: db.prepare(keptOf('short', true)) },
+      long: { all: db.prepare(keptOf('long', false)), month: db.prepare(keptOf('long', true)) },
+    },
+    placed: {
+      short: db.prepare(
+        `SELECT ${MOVEMENT} ${placed('short')} ORDER BY l.at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+      ),
+      long: db.prepare(
+        `SELECT ${MOVEMENT} ${placed('long')} ORDER BY l.at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+      ),
+    },
   }
 
   const paging = (q: { pageNo?: number | null; pageSize?: number | null }) => {
@@ -155,18 +182,39 @@ export const moneyRepository = perDb((db: Db) => {
     return { limit: size, offset: ((q.pageNo ?? 1) - 1) * size }
   }
 
-  const kept = (landlordId: number, month: string | null) =>
-    (s.keptMonths.get({ landlordId, month }) as { movements: number }).movements
+  const keptMonths = (landlordId: number, month: string | null) =>
+    s.keptMonths.get({ landlordId, month }) as { incomeFen: number; expenseFen: number; movements: number }
 
-  const sizeOf = (landlordId: number, f: LedgerFilter, gram: string): ShortSearchSize => {
-    const found = s.placesOf.get({ landlordId, gram }) as { places: number; movements: number }
-    const all = kept(landlordId, null)
-    return {
-      places: found.places,
-      matched: found.movements,
-      all,
-      span: f.month === null ? all : kept(landlordId, f.month),
+  /**
+   * How a search finds its places, with their bound values, or null when the places cannot answer it (a text
+   * holding the gram tables' separator): then it walks the movements.
+   */
+  const foundBy = (search: string) => {
+    const match = trigramPhrase(search)
+    if (match !== null) return { found: 'long' as const, values: { match, search: contains(search) } }
+    const gram = gramsOf(search)?.[0] ?? null
+    return gram === null ? null : { found: 'short' as const, values: { gram } }
+  }
+
+  const walked = (landlordId: number, f: LedgerFilter) =>
+    s.walked.get({ landlordId, from: f.from, to: f.to, search: like(f.search) }) as Omit<Kept, 'places'>
+
+  /** A search's places, and the count and sums of their movements in the span. */
+  const keptOfSearch = (
+    landlordId: number,
+    f: LedgerFilter,
+    by: NonNullable<ReturnType<typeof foundBy>>,
+    span: number,
+  ): Kept => {
+    if (by.found === 'short' && f.month !== null) {
+      const places = s.gramPlaces.get({ landlordId, ...by.values }) as number
+      if (monthWalks(places, span)) return { places, ...walked(landlordId, f) }
     }
+    return s.kept[by.found][f.month === null ? 'all' : 'month'].get({
+      landlordId,
+      month: f.month,
+      ...by.values,
+    }) as Kept
   }
 
   return {
@@ -185,55 +233,36 @@ export const moneyRepository = perDb((db: Db) => {
       q: { pageNo?: number | null; pageSize?: number | null },
     ): { rows: StoredMovement[]; total: number } {
       const where = { landlordId, from: f.from, to: f.to, search: like(f.search) }
-      const match = f.search === null ? null : trigramPhrase(f.search)
-      if (match !== null)
-        return {
-          rows: s.matched.all({ ...where, match, ...paging(q) }) as StoredMovement[],
-          total: s.matchedCount.get({ ...where, match }) as number,
-        }
-      const gram = shortGram(f.search)
-      if (gram !== null) {
-        const size = sizeOf(landlordId, f, gram)
-        const page = paging(q)
+      const page = paging(q)
+      const by = f.search === null ? null : foundBy(f.search)
+      if (by !== null) {
+        const span = keptMonths(landlordId, f.month).movements
+        // The span's own count of matches is known, so its estimate needs no proportion.
+        const found = keptOfSearch(landlordId, f, by, span)
+        const size = { places: found.places, matched: found.movements, all: span, span }
         return {
           rows: (walksForPage(size, page.offset, page.limit)
             ? s.ledger.all({ ...where, ...page })
-            : s.placed.all({ ...where, gram, ...page })) as StoredMovement[],
-          total:
-            f.month === null
-              ? size.matched
-              : countsByPlace(size)
-                ? (s.placedCount.get({ ...where, gram }) as number)
-                : (s.ledgerCount.get(where) as number),
+            : s.placed[by.found].all({ ...where, ...by.values, ...page })) as StoredMovement[],
+          total: found.movements,
         }
       }
       return {
-        rows: s.ledger.all({ ...where, ...paging(q) }) as StoredMovement[],
+        rows: s.ledger.all({ ...where, ...page }) as StoredMovement[],
         total:
-          f.search === null
-            ? (s.keptMonths.get({ landlordId, month: f.month }) as { movements: number }).movements
-            : (s.ledgerCount.get(where) as number),
+          f.search === null ? keptMonths(landlordId, f.month).movements : walked(landlordId, f).movements,
       }
     },
 
     totals(landlordId: number, f: LedgerFilter): { incomeFen: number; expenseFen: number } {
-      if (f.search === null) {
-        const kept = s.keptMonths.get({ landlordId, month: f.month }) as {
-          incomeFen: number
-          expenseFen: number
-        }
-        return { incomeFen: kept.incomeFen, expenseFen: kept.expenseFen }
-      }
-      const where = { landlordId, from: f.from, to: f.to, search: like(f.search) }
-      const match = trigramPhrase(f.search)
-      const gram = shortGram(f.search)
-      return (
-        match !== null
-          ? s.matchedTotals.get({ ...where, match })
-          : gram !== null && countsByPlace(sizeOf(landlordId, f, gram))
-            ? s.placedTotals.get({ ...where, gram })
-            : s.searchedTotals.get(where)
-      ) as { incomeFen: number; expenseFen: number }
+      const by = f.search === null ? null : foundBy(f.search)
+      const sums =
+        f.search === null
+          ? keptMonths(landlordId, f.month)
+          : by !== null
+            ? keptOfSearch(landlordId, f, by, keptMonths(landlordId, f.month).movements)
+            : walked(landlordId, f)
+      return { incomeFen: sums.incomeFen, expenseFen: sums.expenseFen }
     },
   }
 })
