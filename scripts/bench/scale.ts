@@ -987,11 +987,12 @@ function report(results: SizeResult[]): void {
     console.log(
       `${r.units} units: ${r.movements} movements, database ${r.dbMb.toFixed(1)} MB, server RSS ${r.rssMb.toFixed(0)} MB, filled in ${r.fillSeconds.toFixed(1)} s`,
     )
-  const head = ['endpoint'.padEnd(30), ...results.map((r) => `p50@${r.units}`.padStart(10))]
+  const width = Math.max(...big.rows.map((r) => r.name.length))
+  const head = ['endpoint'.padEnd(width), ...results.map((r) => `p50@${r.units}`.padStart(10))]
   head.push('p99@' + big.units, `10c p50`, `10c p99`, mid ? 'growth' : '')
   console.log(`\n${head.join(' ')}   (ms)`)
   big.rows.forEach((row, i) => {
-    const cells = [row.name.padEnd(30), ...results.map((r) => f(r.rows[i].p50).padStart(10))]
+    const cells = [row.name.padEnd(width), ...results.map((r) => f(r.rows[i].p50).padStart(10))]
     cells.push(f(row.p99).padStart(8), f(row.c50).padStart(7), f(row.c99).padStart(7))
     if (mid) cells.push(`${(row.p50 / mid.rows[i].p50).toFixed(2)}x`.padStart(6))
     const slow = row.p50 > 5 || row.c99 > 50 || (mid && row.p50 > 2 * mid.rows[i].p50)
