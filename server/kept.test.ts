@@ -4,6 +4,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { chinaDateTime, todayInChina } from '../domain/calendar'
 import { formatFen } from '../domain/money'
+import { compareListed, type Listed } from './areas/houses/listOrder'
 import { moneyRepository } from './areas/money/repository'
 import type { LedgerRow } from './areas/money/schemas'
 import { migrate } from './db'
@@ -91,10 +92,6 @@ const op = fc.oneof(
 type Op = typeof op extends fc.Arbitrary<infer T> ? T : never
 
 const shown = (r: LedgerRow) => [r.communityName, r.address, r.calculate_amount, r.payTime]
-
-/** SQLite's CAST(text AS INTEGER): the leading integer, else 0. */
-const castInt = (s: string) => Number(/^\s*([+-]?\d+)/.exec(s)?.[1] ?? 0)
-const binary = (a: string, b: string) => Buffer.compare(Buffer.from(a), Buffer.from(b))
 
 describe('kept figures and orders', () => {
   const w = twoLandlords()
@@ -265,22 +262,12 @@ describe('kept figures and orders', () => {
       // The houses' order, page by page, as the order over the communities' names always was.
       const order = db
         .prepare(
-          `SELECT h.id, c.name AS c, h.community_name AS kept, h.building AS b, h.unit AS u, h.room AS r
+          `SELECT h.id, c.name AS community, h.community_name AS kept, h.building, h.unit, h.room
              FROM houses h JOIN communities c ON c.id = h.community_id WHERE h.landlord_id = ? AND h.rent_type = 1`,
         )
-        .all(landlordA) as { id: number; c: string; kept: string; b: string; u: string; r: string }[]
-      for (const h of order) expect(h.kept).toBe(h.c)
-      order.sort(
-        (x, y) =>
-          binary(x.c, y.c) ||
-          castInt(x.b) - castInt(y.b) ||
-          binary(x.b, y.b) ||
-          castInt(x.u) - castInt(y.u) ||
-          binary(x.u, y.u) ||
-          castInt(x.r) - castInt(y.r) ||
-          binary(x.r, y.r) ||
-          x.id - y.id,
-      )
+        .all(landlordA) as (Listed & { kept: string })[]
+      for (const h of order) expect(h.kept).toBe(h.community)
+      order.sort(compareListed)
       const listed: number[] = []
       for (let pageNo = 1; pageNo <= Math.ceil(order.length / 4); pageNo++) {
         const res = await t.get<{ id: number }[]>(WHOLE_LIST, { relateId: 1, pageNo, pageSize: 4 }, a)
@@ -293,7 +280,9 @@ describe('kept figures and orders', () => {
       // search screen's text over the community's name, as a scan of the houses finds.
       for (const search of SEARCHES) {
         const has = (v: string) => lower(v).includes(lower(search))
-        const inList = order.filter((h) => has(h.c) || has(`${h.b}幢${h.u}单元${h.r}室`)).map((h) => h.id)
+        const inList = order
+          .filter((h) => has(h.community) || has(`${h.building}幢${h.unit}单元${h.room}室`))
+          .map((h) => h.id)
         const listRes = await t.get<{ id: number }[]>(
           WHOLE_LIST,
           { relateId: 1, pageNo: 1, pageSize: 100, searchName: search },
@@ -311,7 +300,7 @@ describe('kept figures and orders', () => {
         )
         expect([search, screenRes.body.data.map((r) => r.id)]).toEqual([
           search,
-          order.filter((h) => has(h.c)).map((h) => h.id),
+          order.filter((h) => has(h.community)).map((h) => h.id),
         ])
       }
 

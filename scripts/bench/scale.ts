@@ -30,6 +30,7 @@ import { buildApp } from '../../server/app'
 import { readSettings } from '../../server/config'
 import { openSession } from '../../server/session'
 import { deviceRepository } from '../../server/areas/devices/repository'
+import { compareListed } from '../../server/areas/houses/listOrder'
 import { LET, VACANT } from '../../server/areas/houses/rules'
 import { loadAverage } from './load'
 
@@ -431,13 +432,6 @@ function expectEqual(what: string, got: unknown, want: unknown): void {
   if (g !== w) throw new Error(`${what}: answered ${g.slice(0, 300)}, the rows say ${w.slice(0, 300)}`)
 }
 
-/** SQLite's CAST(text AS INTEGER): the leading integer, else 0. */
-const castInt = (s: string) => {
-  const m = /^\s*([+-]?\d+)/.exec(s)
-  return m ? Number(m[1]) : 0
-}
-const binary = (a: string, b: string) => Buffer.compare(Buffer.from(a), Buffer.from(b))
-
 function endpoints(db: Database.Database, landlordId: number, units: number): Endpoint[] {
   const today = todayInChina(Date.now())
   const until = addDays(today, 30)
@@ -559,17 +553,7 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
            ON c.id = h.community_id WHERE h.landlord_id = ? AND h.rent_type = ?`,
       landlordId,
       kind,
-    ).sort(
-      (a, b) =>
-        binary(a.community, b.community) ||
-        castInt(a.building) - castInt(b.building) ||
-        binary(a.building, b.building) ||
-        castInt(a.unit) - castInt(b.unit) ||
-        binary(a.unit, b.unit) ||
-        castInt(a.room) - castInt(b.room) ||
-        binary(a.room, b.room) ||
-        a.id - b.id,
-    )
+    ).sort(compareListed)
   const houses = housesOf(1)
   const middle = Math.max(1, Math.floor(houses.length / 20))
   const housesWith = (text: string, list = houses) =>
