@@ -605,6 +605,25 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
     }
   })
 
+  // The bill overview searched: the confirmed contracts whose community or address holds the text, their
+  // first page (rows alone: the counts of bills are the unsearched page's concern).
+  const overviewSearch = (text: string, what: string): Endpoint => {
+    const found = confirmed.filter((c) => c.communityName.includes(text) || c.address.includes(text))
+    return {
+      name: `bill overview, ${what}`,
+      method: 'GET',
+      path: `/landlord/contract/chargingPageList?pageNo=1&pageSize=10&communityName=${encodeURIComponent(text)}&landId=`,
+      check(a) {
+        expectEqual(
+          'rows',
+          (a.data as { id: number }[]).map((r) => r.id),
+          found.slice(0, 10).map((c) => c.id),
+        )
+        expectEqual('total', total(a), found.length)
+      },
+    }
+  }
+
   // The dashboard's units and money.
   const units2 = all<{ status: number }>(
     `SELECT status FROM houses WHERE landlord_id = ? AND rent_type = 1
@@ -800,6 +819,10 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
     ledgerTotals('ledger totals, 3+ chars, common', '1单元'),
     ledgerTotals('ledger totals, 3+ chars, common, a month', '1单元', addMonths(today, -1).slice(0, 7)),
     ...houseSearches(everywhere, '1 char all'),
+    overviewSearch(community, 'a community'),
+    overviewSearch(short, '2 chars'),
+    overviewSearch(everywhere, '1 char all'),
+    overviewSearch(rare, 'rare'),
     ...houseSearches(short, '2 chars'),
     ...houseSearches(rare, 'rare'),
     {
