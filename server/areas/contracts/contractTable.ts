@@ -81,21 +81,6 @@ export interface DueLease {
   endDate: string
 }
 
-/** A confirmed contract as the bill overview lists it, with its counts of open bills. */
-export interface OverviewStored {
-  id: number
-  contractNumber: string
-  status: number
-  communityName: string
-  address: string
-  rentFen: number
-  feesFen: number
-  startDate: string
-  endDate: string
-  waitNum: number
-  overDueNum: number
-}
-
 export const IN_FORCE = 2
 /** A contract's last day: its early end's, else its term's. */
 const END = 'COALESCE(c.effective_end, c.end_date)'
@@ -120,10 +105,6 @@ const VALUE_COLUMNS = `rent_type = @rentType, relate_id = @relateId, house_id = 
   deposit_month = @depositMonth, pay_month = @payMonth, rent_fen = @rentFen, fees_fen = @feesFen,
   deposit_fen = @depositFen, already_time = @alreadyTime, is_deposit = @isDeposit, rent_method = @rentMethod,
   advance_days = @advanceDays, fixed_day = @fixedDay, delivery_time = @deliveryTime, public_desc = @publicDesc`
-
-const CONFIRMED = 'c.landlord_id = @landlordId AND c.status >= 2'
-const OVERVIEW_SEARCH = `(@search IS NULL OR c.community_name LIKE @search ESCAPE '\\'
-  OR c.address LIKE @search ESCAPE '\\')`
 
 const keptLeaseEnds = keptWhileUnchanged<ReadonlyMap<number, string>>()
 
@@ -200,25 +181,6 @@ export function contractTable(db: Db) {
     ofHouse: db.prepare(
       `SELECT ${CONTRACT_COLUMNS} FROM contracts c WHERE c.landlord_id = ? AND c.house_id = ?
           AND c.status = ${IN_FORCE} ORDER BY c.start_date, c.id`,
-    ),
-    confirmedCount: db.prepare('SELECT confirmed FROM lease_totals WHERE landlord_id = ?').pluck(),
-    overviewCount: db
-      .prepare(`SELECT COUNT(*) FROM contracts c WHERE ${CONFIRMED} AND ${OVERVIEW_SEARCH}`)
-      .pluck(),
-    // The page's ten contracts come from the index on the stored order first; only they count their bills.
-    overview: db.prepare(
-      `WITH page AS MATERIALIZED (
-         SELECT c.id FROM contracts c INDEXED BY contracts_overview WHERE ${CONFIRMED} AND ${OVERVIEW_SEARCH}
-          ORDER BY c.overview_rank, c.id DESC LIMIT @limit OFFSET @offset)
-       SELECT c.id, c.contract_number AS contractNumber, c.status, c.community_name AS communityName, c.address,
-              c.rent_fen AS rentFen, c.fees_fen AS feesFen, c.start_date AS startDate,
-              COALESCE(c.effective_end, c.end_date) AS endDate,
-              (SELECT COUNT(*) FROM contract_bills b
-                WHERE b.contract_id = c.id AND b.paid = 0 AND b.closed_as IS NULL AND b.due_date >= @today) AS waitNum,
-              (SELECT COUNT(*) FROM contract_bills b
-                WHERE b.contract_id = c.id AND b.paid = 0 AND b.closed_as IS NULL AND b.due_date < @today) AS overDueNum
-         FROM page p JOIN contracts c ON c.id = p.id
-        ORDER BY c.overview_rank, c.id DESC`,
     ),
     // Days kept by the triggers of migration 013.
     expiring: db
@@ -398,25 +360,6 @@ export function contractTable(db: Db) {
         params,
         q,
       )
-    },
-
-    /** Confirmed contracts, in force first, with the counts of their open bills waiting and overdue today. */
-    overview(
-      landlordId: number,
-      search: string | null,
-      today: string,
-      q: PageQuery,
-    ): { rows: OverviewStored[]; total: number } {
-      const where = { landlordId, search: search === null ? null : contains(search) }
-      const size = q.pageSize ?? 10
-      const paging = { limit: size, offset: ((q.pageNo ?? 1) - 1) * size }
-      return {
-        rows: s.overview.all({ ...where, today, ...paging }) as OverviewStored[],
-        total:
-          search === null
-            ? ((s.confirmedCount.get(landlordId) as number | undefined) ?? 0)
-            : (s.overviewCount.get(where) as number),
-      }
     },
 
     expiringCount(landlordId: number, today: string, until: string): number {

@@ -4,22 +4,19 @@ import { perDb, type Db } from '../../db'
 import { billTable } from './billTable'
 import { contractTable } from './contractTable'
 import { moveOutTable } from './moveOutTable'
+import { overviewTable } from './overview'
 
 export { BILL_SETTLED, BILL_VOIDED, type DueBill, type MoneyFigures, type StoredBill } from './billTable'
-export {
-  type ContractFilter,
-  type ContractValues,
-  type DueLease,
-  type OverviewStored,
-  type StoredContract,
-} from './contractTable'
+export { type ContractFilter, type ContractValues, type DueLease, type StoredContract } from './contractTable'
 export type { StoredMoveOut } from './moveOutTable'
+export type { OverviewStored } from './overview'
 
 export const contractRepository = perDb((db: Db) => ({
   transaction<T>(write: () => T): T {
     return db.transaction(write)()
   },
   ...contractTable(db),
+  ...overviewTable(db),
   ...billTable(db),
   ...moveOutTable(db),
 }))

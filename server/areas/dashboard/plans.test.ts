@@ -228,3 +228,49 @@ describe('the house lists searched by a few characters', () => {
     },
   )
 })
+
+describe('the bill overview searched', () => {
+  const GRAMS =
+    /=> (MATERIALIZE page \| )?SEARCH g USING PRIMARY KEY \(landlord_id=\? AND gram=\? AND rank=\?\) \| SEARCH c USING INTEGER PRIMARY KEY \(rowid=\?\)/
+  const TRIGRAMS =
+    /=> (MATERIALIZE page \| )?SCAN s VIRTUAL TABLE INDEX 0:M\d+ \| SEARCH c USING INTEGER PRIMARY KEY \(rowid=\?\)/
+  const STORED = /=> MATERIALIZE page \| SEARCH c USING INDEX contracts_overview \(landlord_id=\?\) \| SCAN p/
+  it.each([
+    // A gram's contracts in the overview's order: its page stops when full.
+    ['鉴', GRAMS, GRAMS],
+    ['1单', GRAMS, GRAMS],
+    // Three characters found in every contract: the page walks the stored order, the count the matches.
+    ['鉴湖景', STORED, TRIGRAMS],
+    // A rarer one: its few matches sorted.
+    ['单元101', TRIGRAMS, TRIGRAMS],
+  ])(
+    '"%s" reads its candidates from the search indexes, never every contract',
+    async (search, page, count) => {
+      const plans = await plansOf(() =>
+        accepted(
+          t.get(
+            '/landlord/contract/chargingPageList',
+            { pageNo: 1, pageSize: 1, communityName: search },
+            token,
+          ),
+        ),
+      )
+      const pages = plans.filter((p) => p.startsWith('WITH page'))
+      const counts = plans.filter((p) => p.startsWith('SELECT COUNT(*)'))
+      expect(pages).toHaveLength(1)
+      expect(counts).toHaveLength(1)
+      expect(pages[0]).toMatch(page)
+      expect(counts[0]).toMatch(count)
+      for (const plan of [...pages, ...counts]) {
+        // Only a rare text's trigram matches are sorted; the gram walk and the stored order never.
+        const [reads, rows = ''] = plan.split(' | SCAN p | ')
+        expect(reads).not.toMatch(
+          page === TRIGRAMS
+            ? /SCAN (?!CONSTANT ROW|s VIRTUAL)/
+            : /SCAN (?!CONSTANT ROW|s VIRTUAL)|TEMP B-TREE/,
+        )
+        expect(rows).not.toMatch(/SCAN /)
+      }
+    },
+  )
+})
