@@ -69,7 +69,14 @@ const pageOf = (found: Found, searched: boolean) =>
     ORDER BY c.overview_rank, c.id DESC`
 
 const countOf = (found: Found) =>
-  `SELECT COUNT(*) FROM ${FOUND[found].from} WHERE ${searchedWhere(found, true)}`
+  `SELECT COUNT(*) FROM ${found === 'all' ? 'contracts c' : FOUND[found].from} WHERE ${searchedWhere(found, true)}`
+
+/**
+ * What counting a gram's candidate costs, in contracts read by the count over every confirmed contract: it
+ * reaches each through a seek, where that count reads them in a row. A gram found in more than that share of
+ * the contracts counts over all of them.
+ */
+const CANDIDATE_COST = 2
 
 /**
  * Whether a page of trigram matches walks the stored order testing LIKE rather than sorting every match: with
@@ -91,6 +98,13 @@ export function overviewTable(db: Db) {
       gram: db.prepare(pageOf('gram', true)),
       trigram: db.prepare(pageOf('trigram', true)),
     },
+    // A gram's confirmed contracts, counted no further than the cap.
+    candidates: db
+      .prepare(
+        `SELECT COUNT(*) FROM (SELECT 1 FROM contract_grams WHERE landlord_id = @landlordId AND gram = @gram
+            AND rank IN (0, 2) LIMIT @cap)`,
+      )
+      .pluck(),
     count: {
       all: db.prepare(countOf('all')).pluck(),
       gram: db.prepare(countOf('gram')).pluck(),
@@ -116,7 +130,9 @@ export function overviewTable(db: Db) {
       const gram = match === null ? (gramsOf(search)?.[0] ?? null) : null
       const of = { today, ...paging }
       if (gram !== null) {
-        const total = s.count.gram.get({ ...like, gram }) as number
+        const cap = Math.floor(confirmed() / CANDIDATE_COST)
+        const few = (s.candidates.get({ landlordId, gram, cap }) as number) < cap
+        const total = (few ? s.count.gram.get({ ...like, gram }) : s.count.all.get(like)) as number
         return { rows: total > paging.offset ? rowsOf(s.page.gram, { ...like, gram, ...of }) : [], total }
       }
       if (match === null) {

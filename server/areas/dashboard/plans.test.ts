@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { todayInChina } from '../../../domain/calendar'
 import { moneyRepository } from '../money/repository'
-import { accepted, testServer, wholeHouseBody, type TestServer } from '../../testing'
+import { accepted, leaseForm, testServer, wholeHouseBody, type TestServer } from '../../testing'
 
 type Run = (this: Database.Statement, ...args: unknown[]) => unknown
 const statement = Object.getPrototypeOf(new Database(':memory:').prepare('SELECT 1')) as Record<
@@ -230,47 +230,66 @@ describe('the house lists searched by a few characters', () => {
 })
 
 describe('the bill overview searched', () => {
+  beforeAll(async () => {
+    // Five more confirmed contracts in a community of their own: eight in all, a gram's candidates counted to four.
+    for (const room of ['201', '202', '203', '204', '205']) {
+      const house = await accepted(
+        t.post<number>(
+          '/landlord/rentSharedHouse/createHouse',
+          wholeHouseBody({ room, community_name: '南湖小区' }),
+          token,
+        ),
+      )
+      const id = await accepted(
+        t.post<number>(
+          '/landlord/contract/uploadContract',
+          leaseForm(house, { startDate: '2026-10-20' }),
+          token,
+        ),
+      )
+      await accepted(t.post('/landlord/contract/confirmContract', { contractId: String(id) }, token))
+    }
+  })
+
   const GRAMS =
     /=> (MATERIALIZE page \| )?SEARCH g USING PRIMARY KEY \(landlord_id=\? AND gram=\? AND rank=\?\) \| SEARCH c USING INTEGER PRIMARY KEY \(rowid=\?\)/
   const TRIGRAMS =
     /=> (MATERIALIZE page \| )?SCAN s VIRTUAL TABLE INDEX 0:M\d+ \| SEARCH c USING INTEGER PRIMARY KEY \(rowid=\?\)/
   const STORED = /=> MATERIALIZE page \| SEARCH c USING INDEX contracts_overview \(landlord_id=\?\) \| SCAN p/
+  // The count over every confirmed contract, for a gram found in more than half of them.
+  const CONFIRMED = /=> SEARCH c USING INDEX contracts_status \(landlord_id=\? AND status>\?\)$/
   it.each([
     // A gram's contracts in the overview's order: its page stops when full.
     ['鉴', GRAMS, GRAMS],
-    ['1单', GRAMS, GRAMS],
-    // Three characters found in every contract: the page walks the stored order, the count the matches.
+    ['3室', GRAMS, GRAMS],
+    ['南', GRAMS, CONFIRMED],
+    // Three characters found in many contracts: the page walks the stored order, the count the matches.
     ['鉴湖景', STORED, TRIGRAMS],
     // A rarer one: its few matches sorted.
     ['单元101', TRIGRAMS, TRIGRAMS],
-  ])(
-    '"%s" reads its candidates from the search indexes, never every contract',
-    async (search, page, count) => {
-      const plans = await plansOf(() =>
-        accepted(
-          t.get(
-            '/landlord/contract/chargingPageList',
-            { pageNo: 1, pageSize: 1, communityName: search },
-            token,
-          ),
+  ])('"%s" reads its candidates from the search indexes', async (search, page, count) => {
+    const plans = await plansOf(() =>
+      accepted(
+        t.get(
+          '/landlord/contract/chargingPageList',
+          { pageNo: 1, pageSize: 1, communityName: search },
+          token,
         ),
-      )
-      const pages = plans.filter((p) => p.startsWith('WITH page'))
-      const counts = plans.filter((p) => p.startsWith('SELECT COUNT(*)'))
-      expect(pages).toHaveLength(1)
-      expect(counts).toHaveLength(1)
-      expect(pages[0]).toMatch(page)
-      expect(counts[0]).toMatch(count)
-      for (const plan of [...pages, ...counts]) {
-        // Only a rare text's trigram matches are sorted; the gram walk and the stored order never.
-        const [reads, rows = ''] = plan.split(' | SCAN p | ')
-        expect(reads).not.toMatch(
-          page === TRIGRAMS
-            ? /SCAN (?!CONSTANT ROW|s VIRTUAL)/
-            : /SCAN (?!CONSTANT ROW|s VIRTUAL)|TEMP B-TREE/,
-        )
-        expect(rows).not.toMatch(/SCAN /)
-      }
-    },
-  )
+      ),
+    )
+    const pages = plans.filter((p) => p.startsWith('WITH page'))
+    const counts = plans.filter((p) => p.startsWith('SELECT COUNT(*) FROM contract'))
+    expect(pages).toHaveLength(1)
+    expect(counts).toHaveLength(1)
+    expect(pages[0]).toMatch(page)
+    expect(counts[0]).toMatch(count)
+    for (const plan of plans) {
+      // Only a rare text's trigram matches are sorted; the gram walk and the stored order never. The gram's
+      // candidates are counted from a subquery that stops at its limit.
+      const [reads, rows = ''] = plan.split(' | SCAN p | ')
+      expect(reads).not.toMatch(/SCAN (?!CONSTANT ROW|s VIRTUAL|\(subquery-1\))/)
+      if (page !== TRIGRAMS) expect(reads).not.toMatch(/TEMP B-TREE/)
+      expect(rows).not.toMatch(/SCAN /)
+    }
+  })
 })
