@@ -284,10 +284,9 @@ describe('the bill overview searched', () => {
     expect(pages[0]).toMatch(page)
     expect(counts[0]).toMatch(count)
     for (const plan of plans) {
-      // Only a rare text's trigram matches are sorted; the gram walk and the stored order never. The gram's
-      // candidates are counted from a subquery that stops at its limit.
+      // Only a rare text's trigram matches are sorted; the gram walk and the stored order never.
       const [reads, rows = ''] = plan.split(' | SCAN p | ')
-      expect(reads).not.toMatch(/SCAN (?!CONSTANT ROW|s VIRTUAL|\(subquery-1\))/)
+      expect(reads).not.toMatch(/SCAN (?!CONSTANT ROW|s VIRTUAL)/)
       if (page !== TRIGRAMS) expect(reads).not.toMatch(/TEMP B-TREE/)
       expect(rows).not.toMatch(/SCAN /)
     }
