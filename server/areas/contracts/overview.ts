@@ -5,8 +5,8 @@
 // LIKE over community and address runs over each candidate and keeps the answer exactly what a LIKE over every
 // contract finds (ASCII letters alone matching either case, `%` and `_` literal). One or two characters walk
 // their gram's contracts of rank 0 then 2 (in force, then ended: the overview's order) and stop once the page
-// is full; three or more take the trigram matches. Either total counts the candidates alone, so a text found
-// in every contract reads them all, as the count over every contract always did.
+// is full; three or more take the trigram matches. Either total counts the candidates alone, but a gram in
+// most contracts counts over all of them, which costs less than its candidates' seeks (CANDIDATE_COST).
 import type { Db, Statement } from '../../db'
 import { contains, type PageQuery } from '../../paging'
 import { gramsOf, trigramPhrase } from '../../search'
