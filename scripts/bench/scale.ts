@@ -609,19 +609,11 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
   // first page (rows alone: the counts of bills are the unsearched page's concern).
   const overviewSearch = (text: string, what: string): Endpoint => {
     const found = confirmed.filter((c) => c.communityName.includes(text) || c.address.includes(text))
-    return {
-      name: `bill overview, ${what}`,
-      method: 'GET',
-      path: `/landlord/contract/chargingPageList?pageNo=1&pageSize=10&communityName=${encodeURIComponent(text)}&landId=`,
-      check(a) {
-        expectEqual(
-          'rows',
-          (a.data as { id: number }[]).map((r) => r.id),
-          found.slice(0, 10).map((c) => c.id),
-        )
-        expectEqual('total', total(a), found.length)
-      },
-    }
+    return firstPage(
+      `bill overview, ${what}`,
+      `/landlord/contract/chargingPageList?pageNo=1&pageSize=10&communityName=${encodeURIComponent(text)}&landId=`,
+      found,
+    )
   }
 
   // The dashboard's units and money.
@@ -655,6 +647,20 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
 
   const total = (a: Answer) => a.total
   const ids = (a: Answer) => (a.data as { id: number }[]).map((r) => r.id)
+  // A first page of ten: its rows those found, in their order, and its total all of them.
+  const firstPage = (name: string, path: string, found: { id: number }[]): Endpoint => ({
+    name,
+    method: 'GET',
+    path,
+    check(a) {
+      expectEqual(
+        'rows',
+        ids(a),
+        found.slice(0, 10).map((c) => c.id),
+      )
+      expectEqual('total', total(a), found.length)
+    },
+  })
   const contractsWith = (text: string) =>
     contracts
       .filter((c) => [c.communityName, c.address, c.name].some((v) => v.includes(text)))
@@ -663,19 +669,11 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
     const found = contractsWith(text)
     const listed = housesWith(text)
     return [
-      {
-        name: `contract search, ${what}`,
-        method: 'GET',
-        path: `/landlord/contract/getPageList?pageNo=1&pageSize=10&communityName=${encodeURIComponent(text)}&landId=`,
-        check(a) {
-          expectEqual(
-            'rows',
-            ids(a),
-            found.slice(0, 10).map((c) => c.id),
-          )
-          expectEqual('total', total(a), found.length)
-        },
-      },
+      firstPage(
+        `contract search, ${what}`,
+        `/landlord/contract/getPageList?pageNo=1&pageSize=10&communityName=${encodeURIComponent(text)}&landId=`,
+        found,
+      ),
       ledgerSearch(`ledger search, ${what}`, text),
       {
         name: `whole-rent search, ${what}`,
@@ -787,19 +785,11 @@ function endpoints(db: Database.Database, landlordId: number, units: number): En
         expectEqual('total', total(a), contracts.length)
       },
     },
-    {
-      name: 'contract search',
-      method: 'GET',
-      path: `/landlord/contract/getPageList?pageNo=1&pageSize=10&communityName=${encodeURIComponent(search)}&landId=`,
-      check(a) {
-        expectEqual(
-          'rows',
-          ids(a),
-          found.slice(0, 10).map((c) => c.id),
-        )
-        expectEqual('total', total(a), found.length)
-      },
-    },
+    firstPage(
+      'contract search',
+      `/landlord/contract/getPageList?pageNo=1&pageSize=10&communityName=${encodeURIComponent(search)}&landId=`,
+      found,
+    ),
     ...shortSearches(short, '2 chars'),
     ...shortSearches(everywhere, '1 char, all'),
     ledgerSearch('ledger search, 1 char, a month', everywhere, addMonths(today, -1).slice(0, 7)),
