@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
-  demoSession,
+  demoCaller,
   expectToast,
   openPhone,
   screen,
@@ -11,7 +11,6 @@ import {
   startStack,
   wholeFlat,
   type Phone,
-  type Session,
   type Stack,
   watchShifts,
 } from './harness'
@@ -34,25 +33,7 @@ afterAll(async () => {
   await stack?.close()
 })
 
-let session: Session | null = null
-
-/** The test's own session of the demo landlord, beside the phone's; it follows the rotated token. */
-async function call<T>(method: 'GET' | 'POST', path: string, fields: Record<string, unknown>): Promise<T> {
-  session ??= await demoSession(stack.baseUrl)
-  const url = new URL(path, stack.baseUrl)
-  const init: RequestInit = { method, headers: { token: session.token } }
-  if (method === 'GET') for (const [k, v] of Object.entries(fields)) url.searchParams.set(k, String(v))
-  else {
-    init.headers = { ...init.headers, 'content-type': 'application/json' }
-    init.body = JSON.stringify(fields)
-  }
-  const res = await fetch(url, init)
-  const fresh = res.headers.get('token')
-  if (fresh) session.token = fresh
-  const envelope = (await res.json()) as { code: number; msg: string; data: T }
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.msg}`)
-  return envelope.data
-}
+const call = demoCaller(() => stack.baseUrl)
 
 // The vendor's stock (the server's fleet): networked electricity meters 1101…001–380 online and 381–400
 // offline, water meters 1201…, Bluetooth electricity meters 1301…. Each test takes numbers of its own.

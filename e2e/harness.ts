@@ -332,6 +332,35 @@ export interface Session {
   token: string
 }
 
+/**
+ * A test's own session of the demo landlord, beside the phone's, for calls to the server: it follows the
+ * rotated token, and with `landId` sends the landlord's id with every call, as the app does.
+ */
+export function demoCaller(baseUrl: () => string, options: { landId?: boolean } = {}) {
+  let session: Session | null = null
+  return async function call<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    fields: Record<string, unknown>,
+  ): Promise<T> {
+    session ??= await demoSession(baseUrl())
+    const url = new URL(path, baseUrl())
+    const all = options.landId ? { landId: session.id, ...fields } : fields
+    const init: RequestInit = { method, headers: { token: session.token } }
+    if (method === 'GET') for (const [k, v] of Object.entries(all)) url.searchParams.set(k, String(v))
+    else {
+      init.headers = { ...init.headers, 'content-type': 'application/json' }
+      init.body = JSON.stringify(all)
+    }
+    const res = await fetch(url, init)
+    const fresh = res.headers.get('token')
+    if (fresh) session.token = fresh
+    const envelope = (await res.json()) as { code: number; msg: string; data: T }
+    if (envelope.code !== 200) throw new Error(`${path}: ${envelope.msg}`)
+    return envelope.data
+  }
+}
+
 /** A fresh demo session, as the app stores it after signing in. */
 export async function demoSession(baseUrl: string): Promise<Session> {
   const res = await fetch(`${baseUrl}/landlord/LandlordLogin`, {

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { addMonths, todayInChina } from '../domain/calendar'
-import { demoSession, expectToast, screen, shot, signedInPhone, type Session } from './harness'
+import { demoCaller, expectToast, screen, shot, signedInPhone } from './harness'
 
 const demo = signedInPhone()
 const page = (): Page => demo.phone.page
@@ -19,26 +19,7 @@ interface Figures {
   depositMoney: string
 }
 
-let session: Session | null = null
-
-/** The test's own session of the demo landlord, beside the phone's; it follows the rotated token. */
-async function call<T>(method: 'GET' | 'POST', path: string, fields: Record<string, unknown>): Promise<T> {
-  session ??= await demoSession(demo.stack.baseUrl)
-  const url = new URL(path, demo.stack.baseUrl)
-  const all = { landId: session.id, ...fields }
-  const init: RequestInit = { method, headers: { token: session.token } }
-  if (method === 'GET') for (const [k, v] of Object.entries(all)) url.searchParams.set(k, String(v))
-  else {
-    init.headers = { ...init.headers, 'content-type': 'application/json' }
-    init.body = JSON.stringify(all)
-  }
-  const res = await fetch(url, init)
-  const fresh = res.headers.get('token')
-  if (fresh) session.token = fresh
-  const envelope = (await res.json()) as { code: number; msg: string; data: T }
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.msg}`)
-  return envelope.data
-}
+const call = demoCaller(() => demo.stack.baseUrl, { landId: true })
 
 let houses = 0
 

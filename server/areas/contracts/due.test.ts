@@ -1,7 +1,7 @@
 // The message centre's due notices: each opening looks only at what has come due since the last, so a bill
 // or a lease already told is not even tried again.
 import { describe, expect, it, vi } from 'vitest'
-import { accepted, testServer, wholeHouseBody } from '../../testing'
+import { accepted, leaseForm, testServer, wholeHouseBody } from '../../testing'
 
 const tried = vi.hoisted(() => [] as string[])
 vi.mock('../messages/notify', async (original) => {
@@ -26,23 +26,7 @@ describe('due notices', () => {
         const house = await accepted(
           t.post<number>('/landlord/rentSharedHouse/createHouse', wholeHouseBody({ room }), token),
         )
-        const form = {
-          type: 1,
-          relateId: String(house),
-          contractType: 1,
-          idType: 1,
-          name: '李四',
-          telPhone: '13900002222',
-          idNumber: '330602199001011234',
-          rentMoney: '2000',
-          depositMoney: '3000',
-          publicMoney: '0',
-          depositMonth: 1,
-          payMonth: 1,
-          rentMethod: 1,
-          advanceDays: '0',
-          ...over,
-        }
+        const form = leaseForm(house, { publicMoney: '0', payMonth: 1, advanceDays: '0', ...over })
         const id = await accepted(t.post<number>('/landlord/contract/uploadContract', form, token))
         await accepted(t.post('/landlord/contract/confirmContract', { contractId: String(id) }, token))
       }

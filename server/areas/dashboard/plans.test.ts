@@ -33,24 +33,13 @@ beforeAll(async () => {
     const house = await accepted(
       t.post<number>('/landlord/rentSharedHouse/createHouse', wholeHouseBody({ room }), token),
     )
-    const form = {
-      type: 1,
-      relateId: String(house),
-      contractType: 1,
-      idType: 1,
-      name: '李四',
-      telPhone: '13900002222',
-      idNumber: '330602199001011234',
+    const form = leaseForm(house, {
       startDate: '2026-10-20',
       rentMonth: '3',
-      rentMoney: '2000',
-      depositMoney: '3000',
       publicMoney: '0',
-      depositMonth: 1,
       payMonth: 1,
-      rentMethod: 1,
       advanceDays: '0',
-    }
+    })
     const id = await accepted(t.post<number>('/landlord/contract/uploadContract', form, token))
     await accepted(t.post('/landlord/contract/confirmContract', { contractId: String(id) }, token))
   }
